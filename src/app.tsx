@@ -1,0 +1,153 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { AppCubit } from './game/cubit';
+import type { AppServices } from './game/services';
+import { S } from './l10n/l10n';
+import {
+  type DialogName,
+  type DialogRoute,
+  isDialog,
+  type PageRoute,
+  type ScreenName,
+} from './navigation/routes';
+import type { RouteStack, StackEntry } from './navigation/stack';
+import { lazyScreen } from './shared/components/lazy';
+import { MessagePopup } from './shared/components/popups';
+import { SettingsPopup } from './shared/components/settings_popup';
+import { AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
+import { kGreen, schemeFromSeed } from './shared/styles/colors';
+import { GameSettingsView } from './views/game_settings/game_settings_view';
+import { HomeView } from './views/home/home_view';
+
+export const IntroView = lazyScreen(() =>
+  import('./views/intro/intro_view').then((module) => module.IntroView),
+);
+
+const pages: Record<ScreenName, ComponentType<{ route: PageRoute }>> = {
+  home: HomeView,
+  intro: IntroView,
+  gameSettings: GameSettingsView,
+};
+
+type DialogComponents = { [K in DialogName]: ComponentType<{ route: Extract<DialogRoute, { dialog: K }> }> };
+
+const dialogs: DialogComponents = {
+  message: ({ route }) => (
+    <MessagePopup title={route.title} onClose={route.onClose}>
+      <p class="message-text">{route.text}</p>
+    </MessagePopup>
+  ),
+  settings: SettingsPopup,
+};
+
+let controller: AppCubit | null = null;
+
+/** The scope creates the one controller on first look-up, then its audio player. */
+function provideController(services: AppServices): AppCubit {
+  if (!controller) {
+    controller = new AppCubit(services);
+    AppCubit.provide(controller);
+    controller.initPlayer();
+  }
+  return controller;
+}
+
+export function MyApp({ services, stack }: { services: AppServices; stack: RouteStack }) {
+  const app = provideController(services);
+  // Rebuild the whole shell on every emission and every change of the stack.
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    const stopApp = app.listen(() => rebuild(undefined));
+    const stopStack = stack.listen(() => rebuild(undefined));
+    return () => {
+      stopApp();
+      stopStack();
+    };
+  }, [app, stack]);
+
+  // The texts of the current language are in place before this drawing.
+  S.loadSync({ languageCode: app.lang });
+  const rtl = app.lang === 'ar';
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = app.lang;
+    root.dir = rtl ? 'rtl' : 'ltr';
+    document.title = 'Quorvale';
+  }, [app.lang, rtl]);
+
+  const scheme = schemeFromSeed(kGreen);
+  return (
+    <AppScopeContext.Provider value={{ app, stack }}>
+      <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={{ ...scheme, fontFamily: fontFor(app.lang) }}>
+        <StackOutlet entries={stack.entries} />
+      </div>
+    </AppScopeContext.Provider>
+  );
+}
+
+/** Draws every entry of the stack: covered pages stay mounted but hidden, dialogs over their page. */
+function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
+  let topPage = 0;
+  entries.forEach((entry, index) => {
+    if (!isDialog(entry.route)) topPage = index;
+  });
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        if (isDialog(entry.route)) {
+          return <DialogHost key={entry.key} route={entry.route} isTop={isTop} />;
+        }
+        const Page = pages[entry.route.screen];
+        const visible = index === topPage;
+        return (
+          <div
+            key={entry.key}
+            class="route-page"
+            hidden={!visible}
+            inert={!isTop}
+            aria-hidden={!isTop}
+            data-screen={entry.route.screen}
+          >
+            <Page route={entry.route} />
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function DialogHost({ route, isTop }: { route: DialogRoute; isTop: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const { app } = useScope();
+  useEffect(() => {
+    // Move the focus into the dialog so that keyboard users land on it.
+    const focusable = box.current?.querySelector<HTMLElement>('input, select, button');
+    (focusable ?? box.current)?.focus({ preventScroll: true });
+  }, []);
+  const latestRoute = useRef(route);
+  latestRoute.current = route;
+  useEffect(() => {
+    if (!isTop) return;
+    // Escape is the keyboard's back action.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      latestRoute.current.onBack();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [isTop]);
+  const barrierRef = useBackgroundTap<HTMLDivElement>(() => {
+    if (latestRoute.current.barrierDismissible) latestRoute.current.onBarrierTap?.();
+  });
+  const Dialog = dialogs[route.dialog] as ComponentType<{ route: DialogRoute }>;
+  return (
+    <div class="dialog-layer" inert={!isTop} data-dialog={route.dialog}>
+      <div class="dialog-barrier" ref={barrierRef} />
+      <div class="dialog-box" ref={box} tabIndex={-1} lang={app.lang}>
+        <Dialog route={route} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,447 @@
+import { canonicalizedLocale, intl, message } from './intl';
+import { initializeMessagesSync } from './messages_all';
+
+/** A language, with a country where one matters (zh_CN). */
+export interface Locale {
+  languageCode: string;
+  countryCode?: string | null;
+}
+
+/** Every message key, in table order. */
+export const messageKeys = [
+  'accessDenied',
+  'add',
+  'amount',
+  'camera',
+  'cancel',
+  'cardScannedM',
+  'cardScannedT',
+  'challange',
+  'choose',
+  'climateActionCompleted',
+  'climateActionM',
+  'climateActionNotCompleted',
+  'climateActionT',
+  'confirm',
+  'existM',
+  'existT',
+  'exit',
+  'extend',
+  'extendTimeM',
+  'extendTimeT',
+  'finish',
+  'goBack',
+  'lang',
+  'languange',
+  'leave',
+  'leaveM',
+  'leaveT',
+  'lowBudgetM',
+  'lowBudgetT',
+  'master',
+  'music',
+  'notScannedM',
+  'notScannedTitle',
+  'numPlayer',
+  'passcode',
+  'receiver',
+  'scanClick',
+  'scanMaster',
+  'scanPassTitle',
+  'scanT',
+  'settings',
+  'simpleMode',
+  'skip',
+  'soundEffects',
+  'start',
+  'startScan',
+  'team',
+  'teamName',
+  'time',
+  'tranferNotSuccessM',
+  'tranferNotSuccessT',
+  'tranferSuccessM',
+  'tranferSuccessT',
+  'transactionT',
+  'vote',
+  'voteAddedM',
+  'voteAddedT',
+  'voteDeniedT',
+  'voteNotSuccessM',
+  'voteNotSuccessT',
+  'voteScan',
+  'voteSuccessM',
+  'voteSuccessT',
+  'votedM',
+  'votedStarted',
+  'wonM',
+  'wrongCodeM',
+  'wrongCodeTitle',
+  'wrongMasterCodeM',
+  'wrongPassAgainM',
+] as const;
+
+export type MessageKey = (typeof messageKeys)[number];
+
+function localeName(locale: Locale): string {
+  const country = locale.countryCode ?? '';
+  return canonicalizedLocale(country === '' ? locale.languageCode : `${locale.languageCode}_${country}`);
+}
+
+/**
+ * The message catalogue's accessor. Each member reads its text in the facility's current locale,
+ * so every instance gives the language loaded last; the English default stands in wherever that
+ * locale has no text.
+ */
+export class S {
+  private static last: S | null = null;
+
+  /** The instance made by the last load, or null before the first. */
+  static get current(): S | null {
+    return S.last;
+  }
+
+  /**
+   * Loads a language at once (the tables are compiled in). The root calls this on every render so
+   * the texts follow the chosen language before anything is drawn.
+   */
+  static loadSync(locale: Locale): S {
+    const name = localeName(locale);
+    // A locale without a table still loads: every message then shows its English default.
+    initializeMessagesSync(name);
+    intl.defaultLocale = name;
+    const loaded = new S();
+    S.last = loaded;
+    return loaded;
+  }
+
+  /**
+   * The promise form of `loadSync`. The work is done before returning, so a load that is not
+   * awaited can never land after a later one and switch the language back.
+   */
+  static load(locale: Locale): Promise<S> {
+    return Promise.resolve(S.loadSync(locale));
+  }
+
+  /** The loaded catalogue; loading none first is a programming error. */
+  static of(_context?: unknown): S {
+    const loaded = S.last;
+    if (loaded === null) throw new Error('No message catalogue loaded: call S.load before S.of');
+    return loaded;
+  }
+
+  static maybeOf(_context?: unknown): S | null {
+    return S.last;
+  }
+
+  get accessDenied(): string {
+    return message('Access Deined', 'accessDenied');
+  }
+
+  get add(): string {
+    return message('add', 'add');
+  }
+
+  get amount(): string {
+    return message('Amount', 'amount');
+  }
+
+  get camera(): string {
+    return message('Camera', 'camera');
+  }
+
+  get cancel(): string {
+    return message('Cancel', 'cancel');
+  }
+
+  cardScannedM(arg: string): string {
+    return message(`Card ${arg} scanned successfully!`, 'cardScannedM', arg);
+  }
+
+  get cardScannedT(): string {
+    return message('Project completed', 'cardScannedT');
+  }
+
+  get challange(): string {
+    return message('Challange', 'challange');
+  }
+
+  get choose(): string {
+    return message('Choose Language', 'choose');
+  }
+
+  get climateActionCompleted(): string {
+    return message('Climate Action Completed', 'climateActionCompleted');
+  }
+
+  get climateActionM(): string {
+    return message(
+      'Climate action card scanned. Scan The President ID to confirm the card.',
+      'climateActionM',
+    );
+  }
+
+  get climateActionNotCompleted(): string {
+    return message('Climate Action not done', 'climateActionNotCompleted');
+  }
+
+  get climateActionT(): string {
+    return message('Climate Action', 'climateActionT');
+  }
+
+  get confirm(): string {
+    return message('Confirm', 'confirm');
+  }
+
+  get existM(): string {
+    return message('The Project has been already built. Try another one!', 'existM');
+  }
+
+  get existT(): string {
+    return message('Project Exists', 'existT');
+  }
+
+  get exit(): string {
+    return message('Exit', 'exit');
+  }
+
+  get extend(): string {
+    return message('Extend 10 mins', 'extend');
+  }
+
+  get extendTimeM(): string {
+    return message('Please enter the President ID to extend the timer', 'extendTimeM');
+  }
+
+  get extendTimeT(): string {
+    return message('Extend Time', 'extendTimeT');
+  }
+
+  get finish(): string {
+    return message('Finish', 'finish');
+  }
+
+  get goBack(): string {
+    return message('Go Back', 'goBack');
+  }
+
+  get lang(): string {
+    return message('Change Language', 'lang');
+  }
+
+  get languange(): string {
+    return message('Languange', 'languange');
+  }
+
+  get leave(): string {
+    return message('Leave Game', 'leave');
+  }
+
+  get leaveM(): string {
+    return message(
+      'The current progress will NOT be saved. Are you sure you want to leave the current game?',
+      'leaveM',
+    );
+  }
+
+  get leaveT(): string {
+    return message('Leave Game?', 'leaveT');
+  }
+
+  get lowBudgetM(): string {
+    return message('Try another project within your budget', 'lowBudgetM');
+  }
+
+  get lowBudgetT(): string {
+    return message('Low Budget', 'lowBudgetT');
+  }
+
+  get master(): string {
+    return message('President', 'master');
+  }
+
+  get music(): string {
+    return message('Music', 'music');
+  }
+
+  get notScannedM(): string {
+    return message('Try a Project Card', 'notScannedM');
+  }
+
+  get notScannedTitle(): string {
+    return message('Invalid Card', 'notScannedTitle');
+  }
+
+  get numPlayer(): string {
+    return message('No. Players', 'numPlayer');
+  }
+
+  get passcode(): string {
+    return message('Player ID', 'passcode');
+  }
+
+  get receiver(): string {
+    return message('Receiver', 'receiver');
+  }
+
+  get scanClick(): string {
+    return message('Click here and scan..', 'scanClick');
+  }
+
+  get scanMaster(): string {
+    return message('Enter President ID..', 'scanMaster');
+  }
+
+  get scanPassTitle(): string {
+    return message('Scan Player ID', 'scanPassTitle');
+  }
+
+  get scanT(): string {
+    return message('Scan Card', 'scanT');
+  }
+
+  get settings(): string {
+    return message('Settings', 'settings');
+  }
+
+  get simpleMode(): string {
+    return message('Simple Mode', 'simpleMode');
+  }
+
+  get skip(): string {
+    return message('Skip', 'skip');
+  }
+
+  get soundEffects(): string {
+    return message('Sound Effects', 'soundEffects');
+  }
+
+  get start(): string {
+    return message('Start', 'start');
+  }
+
+  get startScan(): string {
+    return message('Scan President ID to start the game.', 'startScan');
+  }
+
+  get team(): string {
+    return message('Player', 'team');
+  }
+
+  get teamName(): string {
+    return message('Player Name', 'teamName');
+  }
+
+  get time(): string {
+    return message('Game Time', 'time');
+  }
+
+  get tranferNotSuccessM(): string {
+    return message('Transfer is not done, please try again', 'tranferNotSuccessM');
+  }
+
+  get tranferNotSuccessT(): string {
+    return message('Transfer Failed', 'tranferNotSuccessT');
+  }
+
+  get tranferSuccessM(): string {
+    return message('Transfer is done successfully', 'tranferSuccessM');
+  }
+
+  get tranferSuccessT(): string {
+    return message('Money Transfered', 'tranferSuccessT');
+  }
+
+  get transactionT(): string {
+    return message('Transfer Money', 'transactionT');
+  }
+
+  get vote(): string {
+    return message('Add Vote', 'vote');
+  }
+
+  voteAddedM(arg: string): string {
+    return message(`${arg} voted for the project`, 'voteAddedM', arg);
+  }
+
+  get voteAddedT(): string {
+    return message('Vote Added', 'voteAddedT');
+  }
+
+  get voteDeniedT(): string {
+    return message('Vote Denied', 'voteDeniedT');
+  }
+
+  get voteNotSuccessM(): string {
+    return message("The project didn't get the minimum votes.", 'voteNotSuccessM');
+  }
+
+  get voteNotSuccessT(): string {
+    return message('Project rejected', 'voteNotSuccessT');
+  }
+
+  get voteScan(): string {
+    return message('scan team card to submit card...', 'voteScan');
+  }
+
+  get voteSuccessM(): string {
+    return message('More than half of the players voted for the project to be complete.', 'voteSuccessM');
+  }
+
+  get voteSuccessT(): string {
+    return message('Project accepted', 'voteSuccessT');
+  }
+
+  get votedM(): string {
+    return message('You have already voted.', 'votedM');
+  }
+
+  votedStarted(arg: string): string {
+    return message(`Vote Started by Pllayer ${arg}`, 'votedStarted', arg);
+  }
+
+  wonM(arg: string): string {
+    return message(`Player ${arg} has won the game`, 'wonM', arg);
+  }
+
+  get wrongCodeM(): string {
+    return message('The scanned Player ID is not valid', 'wrongCodeM');
+  }
+
+  get wrongCodeTitle(): string {
+    return message('Access Deined', 'wrongCodeTitle');
+  }
+
+  get wrongMasterCodeM(): string {
+    return message('The entered Player ID is not the President ID', 'wrongMasterCodeM');
+  }
+
+  get wrongPassAgainM(): string {
+    return message('The scanned Player ID is not valid', 'wrongPassAgainM');
+  }
+}
+
+/** The loader of `S` that the app's root registers for its locales. */
+export class AppLocalizationDelegate {
+  readonly supportedLocales: readonly Locale[] = [
+    { languageCode: 'en' },
+    { languageCode: 'ar' },
+    { languageCode: 'zh' },
+    { languageCode: 'zh', countryCode: 'CN' },
+  ];
+
+  /** Only the language decides: en_GB and zh_TW are served by the en and zh tables. */
+  isSupported(locale: Locale): boolean {
+    return this.supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationDelegate = new AppLocalizationDelegate();

@@ -1,0 +1,59 @@
+import type { JsonMap } from './json';
+import { Points } from './points_model';
+
+/** One team of the running game. */
+export class UserModel {
+  id: number;
+  letter: string;
+  name: string;
+  balance: number;
+  score: number;
+  wallet: number;
+  turn: number;
+  cards: unknown[];
+  points: Points;
+  isTakingVote: number;
+  secretKey: string;
+
+  constructor(fields: {
+    id: number;
+    letter: string;
+    secretKey: string;
+    name?: string;
+    balance?: number;
+    score?: number;
+    wallet?: number;
+    turn?: number;
+    cards?: unknown[];
+    points?: Points;
+    isTakingVote?: number;
+  }) {
+    this.id = fields.id;
+    this.letter = fields.letter;
+    this.name = fields.name ?? '';
+    this.balance = fields.balance ?? 0;
+    this.score = fields.score ?? 0;
+    this.wallet = fields.wallet ?? 300_000_000;
+    this.turn = fields.turn ?? 0;
+    this.cards = fields.cards ?? [];
+    this.points = fields.points ?? new Points();
+    this.isTakingVote = fields.isTakingVote ?? 3;
+    this.secretKey = fields.secretKey;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      is_taking_vote: this.isTakingVote,
+      name: this.name,
+      letter: this.letter,
+      balance: this.balance,
+      score: this.score,
+      wallet: this.wallet,
+      secretKey: this.secretKey,
+      turn: this.turn,
+      cards: this.cards as JsonMap[],
+      points: this.points.toJson(),
+    };
+  }
+}

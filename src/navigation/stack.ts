@@ -1,0 +1,136 @@
+import { isDialog, type Route } from './routes';
+
+export interface StackEntry {
+  /** Unique per entry, stable while it is on the stack: the UI keys components by it. */
+  readonly key: number;
+  readonly route: Route;
+  /** Put there by `navigateAndFinish`: the system back action does nothing on it. */
+  readonly refusesBack: boolean;
+  /** Settles when the entry leaves the stack. */
+  readonly removed: Promise<void>;
+}
+
+interface MutableEntry extends StackEntry {
+  resolveRemoved: () => void;
+}
+
+type StackListener = (entries: readonly StackEntry[]) => void;
+
+/**
+ * The one navigation stack of the app: pages and dialogs alike. This is what operations call
+ * "context": through it they push screens, open dialogs and close the top screen.
+ */
+export class RouteStack {
+  #entries: MutableEntry[] = [];
+  #nextKey = 1;
+  #listeners = new Set<StackListener>();
+
+  constructor(initial?: Route) {
+    if (initial) this.#entries.push(this.#makeEntry(initial, false));
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.#entries;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.#entries[this.#entries.length - 1];
+  }
+
+  get length(): number {
+    return this.#entries.length;
+  }
+
+  listen(listener: StackListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Puts a route on top; the returned promise settles when that route leaves the stack. */
+  push(route: Route): Promise<void> {
+    const entry = this.#makeEntry(route, false);
+    this.#entries.push(entry);
+    this.#notify();
+    return entry.removed;
+  }
+
+  /** Puts a route on top and removes every other entry; the new page refuses the back action. */
+  replaceAll(route: Route): Promise<void> {
+    const old = this.#entries;
+    const entry = this.#makeEntry(route, true);
+    this.#entries = [entry];
+    for (const removed of old) removed.resolveRemoved();
+    this.#notify();
+    return entry.removed;
+  }
+
+  /** Closes whatever is on top, page or dialog. Returns false when the stack had nothing to close. */
+  pop(): boolean {
+    if (this.#entries.length <= 1) {
+      // The last page stays: the app never shows an empty screen.
+      return false;
+    }
+    const entry = this.#entries.pop() as MutableEntry;
+    entry.resolveRemoved();
+    this.#notify();
+    return true;
+  }
+
+  /** Removes one given entry wherever it is (a page or dialog that closes itself). */
+  remove(key: number): boolean {
+    const index = this.#entries.findIndex((entry) => entry.key === key);
+    if (index < 0 || this.#entries.length <= 1) return false;
+    const [entry] = this.#entries.splice(index, 1);
+    entry?.resolveRemoved();
+    this.#notify();
+    return true;
+  }
+
+  /** Whether the system back action would do anything here. */
+  get handlesBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (isDialog(top.route)) return true;
+    return top.refusesBack || this.#entries.length > 1;
+  }
+
+  /**
+   * The system back action (browser back button or gesture). A dialog takes its own way out;
+   * a page put there by `navigateAndFinish` refuses; any other page is closed.
+   */
+  systemBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (isDialog(top.route)) {
+      top.route.onBack();
+      return;
+    }
+    if (top.refusesBack) return;
+    this.pop();
+  }
+
+  #makeEntry(route: Route, refusesBack: boolean): MutableEntry {
+    let resolveRemoved = () => {};
+    const removed = new Promise<void>((resolve) => {
+      resolveRemoved = resolve;
+    });
+    return { key: this.#nextKey++, route, refusesBack, removed, resolveRemoved };
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener(this.#entries);
+  }
+}
+
+/** The navigation handle that operations take first. */
+export type NavContext = RouteStack;
+
+/** Pushes a screen on top; closing it returns to the one below. */
+export function navigateTo(context: NavContext, route: Route): Promise<void> {
+  return context.push(route);
+}
+
+/** Pushes a screen and removes all others; the new page refuses the system back action. */
+export function navigateAndFinish(context: NavContext, route: Route): Promise<void> {
+  return context.replaceAll(route);
+}

@@ -1,0 +1,71 @@
+import type { ComponentChildren } from 'preact';
+import { asset } from '../assets';
+import { fontFor, useBackgroundTap, useScope } from '../hooks';
+import { ImageBtn } from './image_btn';
+
+let titleIds = 0;
+const nextTitleId = () => `dialog-title-${++titleIds}`;
+
+export interface MessagePopupProps {
+  title: string;
+  children: ComponentChildren;
+  onClose: () => void;
+}
+
+/** A result or an error: title, content and a close control; no buttons. */
+export function MessagePopup({ title, children, onClose }: MessagePopupProps) {
+  const { app } = useScope();
+  const titleId = nextTitleId();
+  return (
+    <div class="popup message-popup" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div class="popup-title-line">
+        <h2 id={titleId} class="popup-title" style={{ fontFamily: fontFor(app.lang) }}>
+          {title}
+        </h2>
+        <button type="button" class="popup-close" aria-label={closeLabel(app.lang)} onClick={onClose}>
+          <img src={asset('images/x.png')} alt="" style={{ height: '35px' }} draggable={false} />
+        </button>
+      </div>
+      <div class="popup-content">{children}</div>
+    </div>
+  );
+}
+
+function closeLabel(lang: string): string {
+  if (lang === 'ar') return 'إغلاق';
+  if (lang === 'zh') return '关闭';
+  return 'Close';
+}
+
+export interface ConfirmationPopupProps {
+  title: string;
+  children: ComponentChildren;
+  onConfirm: () => void;
+  onCancel: () => void;
+  /** A tap anywhere on the pop-up (some dialogs play a click or move the focus then). */
+  onTap?: () => void;
+}
+
+/** A question: title, content and the "confirm" and "cancel" picture buttons. */
+export function ConfirmationPopup({ title, children, onConfirm, onCancel, onTap }: ConfirmationPopupProps) {
+  const titleId = nextTitleId();
+  const popupRef = useBackgroundTap<HTMLDivElement>(() => onTap?.());
+  return (
+    <div
+      class="popup confirmation-popup"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      ref={popupRef}
+    >
+      <h2 id={titleId} class="popup-title confirmation-title">
+        {title}
+      </h2>
+      <div class="popup-content confirmation-content">{children}</div>
+      <div class="popup-buttons">
+        <ImageBtn imageName="confirm" height={33} onTap={onConfirm} />
+        <ImageBtn imageName="cancel" height={33} onTap={onCancel} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { Fragment } from 'preact';
+import { useReducer } from 'preact/hooks';
+import type { SettingsDialog } from '../../navigation/routes';
+import { fontFor, useScope } from '../hooks';
+import { ConfirmationPopup } from './popups';
+import { Select } from './select';
+import { Switch } from './switch';
+
+/** The settings dialog: language (applied on confirm) and three switches (applied at once). */
+export function SettingsPopup({ route }: { route: SettingsDialog }) {
+  const { app } = useScope();
+  // The switches change the controller's options without an emission; redraw the dialog ourselves.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const texts = app.texts;
+  const rows = [
+    { label: texts.camera, checked: app.camera, onChange: route.onCameraSwitched, name: 'camera' },
+    {
+      label: texts.soundEffects,
+      checked: app.soundEffects,
+      onChange: route.onSoundEffectsSwitched,
+      name: 'sound',
+    },
+    { label: texts.music, checked: app.music, onChange: route.onMusicSwitched, name: 'music' },
+  ];
+  return (
+    <ConfirmationPopup title={texts.settings} onConfirm={route.onConfirm} onCancel={route.onCancel}>
+      <div class="settings-grid">
+        <span class="settings-label" style={{ fontWeight: 600, fontFamily: fontFor(app.lang) }}>
+          {texts.languange}
+        </span>
+        <Select
+          label={texts.languange}
+          hint="---"
+          width={130}
+          class="centered-items"
+          items={app.languageItems}
+          value={route.selectedLang as 'en' | 'ar' | 'zh' | null}
+          onChange={route.onLanguageChosen}
+        />
+        {rows.map((row) => (
+          <Fragment key={row.name}>
+            <span class="settings-label">{row.label}</span>
+            <Switch
+              checked={row.checked}
+              // "Camera" has no Chinese text; the switch still needs a name.
+              label={row.label || row.name}
+              onChange={(value) => {
+                row.onChange(value);
+                redraw(undefined);
+              }}
+            />
+          </Fragment>
+        ))}
+      </div>
+    </ConfirmationPopup>
+  );
+}

@@ -1,0 +1,84 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { asset } from '../../shared/assets';
+import { FadeInImageWidget } from '../../shared/components/fade_in';
+import { ImageBtn } from '../../shared/components/image_btn';
+import { useScope } from '../../shared/hooks';
+
+const PAGE_COUNT = 7;
+const pageNumbers = Array.from({ length: PAGE_COUNT }, (_, index) => index + 1);
+
+/** The game's journey in seven pictures, paged by swiping; leads to the game settings screen. */
+export function IntroView() {
+  const { app, stack } = useScope();
+  const [currentPage, setCurrentPage] = useState(0);
+  const viewport = useRef<HTMLDivElement>(null);
+  const carousel = useRef<EmblaCarouselType | null>(null);
+  const rtl = app.lang === 'ar';
+  const lastPage = currentPage === PAGE_COUNT - 1;
+
+  useEffect(() => {
+    if (!viewport.current) return;
+    const embla = EmblaCarousel(viewport.current, {
+      loop: false,
+      direction: rtl ? 'rtl' : 'ltr',
+      startIndex: carousel.current?.selectedScrollSnap() ?? 0,
+      duration: 24,
+    });
+    carousel.current = embla;
+    const onSelect = () => setCurrentPage(embla.selectedScrollSnap());
+    embla.on('select', onSelect);
+    onSelect();
+    return () => {
+      embla.off('select', onSelect);
+      embla.destroy();
+    };
+  }, [rtl]);
+
+  const openSettings = () => void stack.push({ kind: 'page', screen: 'gameSettings' });
+  const texts = app.texts;
+
+  return (
+    <div class="page background intro-page">
+      <div class="intro-top" dir="ltr">
+        <button type="button" class="skip-button" onClick={openSettings} aria-label={texts.skip}>
+          {lastPage ? '' : texts.skip}
+        </button>
+      </div>
+      <FadeInImageWidget
+        class="intro-carousel-box"
+        child={
+          <div class="intro-carousel">
+            <div class="embla" ref={viewport} dir={rtl ? 'rtl' : 'ltr'}>
+              <div class="embla-container">
+                {pageNumbers.map((number) => (
+                  <div class="embla-slide" key={number} aria-hidden={number - 1 !== currentPage}>
+                    <img
+                      class="journey-page"
+                      src={asset(`images/journey/${app.lang}/${number}.png`)}
+                      alt={`${number} / ${PAGE_COUNT}`}
+                      draggable={false}
+                    />
+                  </div>
+                ))}
+              </div>
+            </div>
+            <div class="intro-dots" dir={rtl ? 'rtl' : 'ltr'}>
+              {pageNumbers.map((number) => (
+                <button
+                  type="button"
+                  key={number}
+                  class={number - 1 === currentPage ? 'intro-dot active' : 'intro-dot'}
+                  aria-label={`${number} / ${PAGE_COUNT}`}
+                  aria-current={number - 1 === currentPage ? 'step' : undefined}
+                  onClick={() => carousel.current?.scrollTo(number - 1)}
+                />
+              ))}
+            </div>
+          </div>
+        }
+      />
+      <div class="intro-bottom">{lastPage ? <ImageBtn imageName="finish" onTap={openSettings} /> : null}</div>
+    </div>
+  );
+}
