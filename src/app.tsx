@@ -11,13 +11,32 @@ import {
   type ScreenName,
 } from './navigation/routes';
 import type { RouteStack, StackEntry } from './navigation/stack';
+import {
+  CardPopup,
+  CodeEntryPopup,
+  ExitScannerPopup,
+  MissionPopup,
+  PasscodePopup,
+  QuestionPopup,
+  TransferPopup,
+} from './shared/components/dialogs';
 import { lazyScreen } from './shared/components/lazy';
 import { MessagePopup } from './shared/components/popups';
 import { SettingsPopup } from './shared/components/settings_popup';
 import { AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
+import { ActionsView } from './views/dashboard/actions_view';
+import { DashboardView } from './views/dashboard/dashboard_view';
 import { GameSettingsView } from './views/game_settings/game_settings_view';
 import { HomeView } from './views/home/home_view';
+import {
+  AndroidScanView,
+  MasterScanView,
+  PasscodeScanView,
+  ScanView,
+  VoteScanView,
+} from './views/scan/scan_views';
+import { VoteView } from './views/vote/vote_view';
 
 export const IntroView = lazyScreen(() =>
   import('./views/intro/intro_view').then((module) => module.IntroView),
@@ -27,6 +46,14 @@ const pages: Record<ScreenName, ComponentType<{ route: PageRoute }>> = {
   home: HomeView,
   intro: IntroView,
   gameSettings: GameSettingsView,
+  dashboard: DashboardView,
+  actions: ActionsView,
+  passcodeScan: PasscodeScanView,
+  androidScan: AndroidScanView,
+  typedScan: ScanView,
+  masterScan: MasterScanView,
+  vote: VoteView,
+  voteScan: VoteScanView,
 };
 
 type DialogComponents = { [K in DialogName]: ComponentType<{ route: Extract<DialogRoute, { dialog: K }> }> };
@@ -38,6 +65,13 @@ const dialogs: DialogComponents = {
     </MessagePopup>
   ),
   settings: SettingsPopup,
+  question: QuestionPopup,
+  codeEntry: CodeEntryPopup,
+  exitScanner: ExitScannerPopup,
+  passcode: PasscodePopup,
+  transfer: TransferPopup,
+  card: CardPopup,
+  mission: MissionPopup,
 };
 
 let controller: AppCubit | null = null;

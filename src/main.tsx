@@ -1,8 +1,11 @@
 import { render } from 'preact';
-import { MyApp } from './app';
+import { IntroView, MyApp } from './app';
+import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
 import { RouteStack } from './navigation/stack';
 import { howlerPlayerFactory, installAudioUnlock } from './platform/audio';
+import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
+import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { Bloc } from './state/cubit';
 import { MemoryDebugLog } from './state/debug-log';
 import { MyBlocObserver } from './state/observer';
@@ -18,7 +21,28 @@ function main(): void {
   bindHistory(stack);
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
-  render(<MyApp services={{ createPlayer: howlerPlayerFactory(), log }} stack={stack} />, root);
+  const services = {
+    createPlayer: howlerPlayerFactory(),
+    log,
+    files: browserFileStore(log),
+    assets: fetchAssetBundle(),
+    openDatabase: lazyDatabaseOpener,
+    delay: realDelay,
+  };
+  render(<MyApp services={services} stack={stack} />, root);
+  preloadLater();
+}
+
+/** Once the home screen is up, fetch what the next screens need while the game master reads it. */
+function preloadLater(): void {
+  const idle = (callback: () => void) =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(callback, { timeout: 3000 })
+      : setTimeout(callback, 1500);
+  idle(() => {
+    void IntroView.preload();
+    void preloadDatabase();
+  });
 }
 
 main();

@@ -6,8 +6,27 @@ import type { MessageDialog, SettingsDialog } from '../navigation/routes';
 import type { NavContext } from '../navigation/stack';
 import { Cubit } from '../state/cubit';
 import type { DebugLog } from '../state/debug-log';
-import type { AppServices, AudioPlayer } from './services';
+import { openPasscodeDialog, scanPasscode, scanQRPasscode } from './access';
+import { scanCard } from './card-play';
+import { copyDatabase, getCards } from './catalogue';
+import { onClockTick } from './clock';
+import { gameConfig } from './config';
+import type { GameConfig } from './config-rules';
+import {
+  endOfGame,
+  extendTimer,
+  finishGame,
+  getHighest,
+  leaveScan,
+  openLeaveConfirmation,
+} from './end-of-game';
+import { finishMission, mission } from './missions';
+import { initiateRoom } from './roster';
+import { setBalance, setPoints } from './scoring';
+import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { type AppStateName, type AppStates, state } from './states';
+import { transaction, transferMoney } from './transfers';
+import { addvote, startVote, submitVote } from './votes';
 
 export interface LanguageItem {
   text: string;
@@ -53,10 +72,14 @@ export class AppCubit extends Cubit<AppStates> {
   repeatCount64 = 0;
 
   readonly services: AppServices;
+  readonly config: GameConfig;
+  /** The catalogue load under way, if any; a card code that arrives meanwhile waits for it. */
+  cardsLoading: Promise<void> | null = null;
 
   constructor(services: AppServices) {
     super(state('AppInitial'));
     this.services = services;
+    this.config = services.config ?? gameConfig;
   }
 
   override get kindName(): string {
@@ -150,6 +173,139 @@ export class AppCubit extends Cubit<AppStates> {
       onBack: () => dialog.onBarrierTap?.(),
     };
     void context.push(dialog);
+  }
+
+  // Card catalogue
+
+  /** Makes the working copy of the catalogue when needed. */
+  _copyDatabase(): Promise<void> {
+    return copyDatabase(this);
+  }
+
+  /** Loads the card catalogue; failures are reported in the message pop-up. */
+  getCards(context: NavContext): Promise<void> {
+    const load = getCards(this, context);
+    this.cardsLoading = load.finally(() => {
+      if (this.cardsLoading === tracked) this.cardsLoading = null;
+    });
+    const tracked = this.cardsLoading;
+    return load;
+  }
+
+  // Game start, clock and end of game
+
+  initiateRoom(context: NavContext, minutes: number, roster: UserModel[]): void {
+    initiateRoom(this, context, minutes, roster);
+  }
+
+  onClockTick(timeLeftMs: number): void {
+    onClockTick(this, timeLeftMs);
+  }
+
+  getHighest(): void {
+    getHighest(this);
+  }
+
+  /** The steps that run wherever a game ends, after the ranking. */
+  endOfGame(): void {
+    endOfGame(this);
+  }
+
+  finishGame(context: NavContext, code: string | null, scanner: ScannerHandle): Promise<void> {
+    return finishGame(this, context, code, scanner);
+  }
+
+  extendTimer(context: NavContext): void {
+    extendTimer(this, context);
+  }
+
+  leaveScan(context: NavContext): void {
+    leaveScan(this, context);
+  }
+
+  /** The dashboard's "finish" with the camera on. */
+  confirmLeave(context: NavContext): void {
+    openLeaveConfirmation(this, context);
+  }
+
+  // A team's turn
+
+  /** A tap on a team's row of the dashboard. */
+  teamRowTapped(context: NavContext, teamIndex: number): void {
+    this.sound('sounds/click.mp3');
+    if (!this.camera) openPasscodeDialog(this, context, teamIndex, false);
+    else if (this.simpleMode) this.openCameraCardScan(context, teamIndex);
+    else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamIndex });
+  }
+
+  /** The row's QR-code icon opens a camera screen whatever the camera option says. */
+  teamQrTapped(context: NavContext, teamIndex: number): void {
+    if (this.simpleMode) this.openCameraCardScan(context, teamIndex);
+    else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamIndex });
+  }
+
+  openCameraCardScan(context: NavContext, teamIndex: number): void {
+    void context.push({ kind: 'page', screen: 'androidScan', team: teamIndex });
+  }
+
+  scanPasscode(context: NavContext, teamIndex: number, entry: string): void {
+    scanPasscode(this, context, teamIndex, entry);
+  }
+
+  scanQRPasscode(context: NavContext, teamIndex: number, code: string | null): void {
+    scanQRPasscode(this, context, teamIndex, code);
+  }
+
+  scanCard(teamIndex: number, code: string, context: NavContext): Promise<void> {
+    return scanCard(this, teamIndex, code, context);
+  }
+
+  mission(context: NavContext, teamIndex: number, card: CardModel): Promise<void> {
+    return mission(this, context, teamIndex, card);
+  }
+
+  finishMission(
+    context: NavContext,
+    teamIndex: number,
+    card: CardModel,
+    code: string | null,
+    scanner: ScannerHandle,
+  ): Promise<void> {
+    return finishMission(this, context, teamIndex, card, code, scanner);
+  }
+
+  startVote(context: NavContext, card: CardModel, voter: number): void {
+    startVote(this, context, card, voter);
+  }
+
+  addvote(
+    context: NavContext,
+    code: string | null,
+    options: { controller?: ScannerHandle } = {},
+  ): Promise<void> {
+    return addvote(this, context, code, options.controller);
+  }
+
+  submitVote(context: NavContext): void {
+    submitVote(this, context);
+  }
+
+  transaction(context: NavContext, senderId: number): void {
+    transaction(this, context, senderId);
+  }
+
+  transferMoney(amount: number, receiver: UserModel, senderId: number): void {
+    transferMoney(this, amount, receiver, senderId);
+  }
+
+  // Team scoring
+
+  setPoints(teamIndex: number, card: CardModel): Promise<void> {
+    return setPoints(this, teamIndex, card);
+  }
+
+  setBalance(teamIndex: number): void {
+    setBalance(this, teamIndex);
   }
 
   /** Opens the settings dialog: language, camera, sound effects and music. */

@@ -1,4 +1,5 @@
 import type { DebugLog } from '../state/debug-log';
+import type { GameConfig } from './config-rules';
 
 /** A player of sound assets. `play` settles once the sound has started (not when it ends). */
 export interface AudioPlayer {
@@ -15,4 +16,48 @@ export type AudioPlayerFactory = () => AudioPlayer;
 export interface AppServices {
   createPlayer: AudioPlayerFactory;
   log: DebugLog;
+  files: FileStore;
+  assets: AssetBundle;
+  openDatabase: SqlOpener;
+  /** Settles after `ms` milliseconds (the pause before a won game ends). */
+  delay: (ms: number) => Promise<void>;
+  /** The code settings; the build's own when not given. */
+  config?: GameConfig;
+}
+
+export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The platform's file system, as far as the card catalogue needs it. Paths use "/" separators. */
+export interface FileStore {
+  /** Where the working copy of the database lives; rejects when the platform gives none. */
+  databaseDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file and settles once the bytes are flushed to storage. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The app's shipped assets, read whole; `path` is "assets/databases/data.sqlite". */
+export interface AssetBundle {
+  load(path: string): Promise<Uint8Array>;
+}
+
+/** The rows of one query, each a map from column name to value. */
+export type SqlRow = Record<string, string | number | Uint8Array | null | bigint>;
+
+/** An SQLite database opened from a file's bytes. */
+export interface SqlDatabase {
+  userVersion(): number;
+  setUserVersion(version: number): void;
+  query(sql: string): SqlRow[];
+  /** The database's bytes as they stand, for writing back. */
+  export(): Uint8Array;
+  close(): void;
+}
+
+export type SqlOpener = (bytes: Uint8Array) => Promise<SqlDatabase>;
+
+/** The camera scanner's handle, as the operations that settle a scanned code release it. */
+export interface ScannerHandle {
+  release(): Promise<void>;
 }

@@ -8,7 +8,15 @@ import type { AppCubit } from '../game/cubit';
 export type PageRoute =
   | { kind: 'page'; screen: 'home' }
   | { kind: 'page'; screen: 'intro' }
-  | { kind: 'page'; screen: 'gameSettings' };
+  | { kind: 'page'; screen: 'gameSettings' }
+  | { kind: 'page'; screen: 'dashboard' }
+  | { kind: 'page'; screen: 'actions'; team: number }
+  | { kind: 'page'; screen: 'passcodeScan'; team: number }
+  | { kind: 'page'; screen: 'androidScan'; team: number }
+  | { kind: 'page'; screen: 'typedScan'; team: number }
+  | { kind: 'page'; screen: 'masterScan'; team: number; card: import('../models/card_model').CardModel }
+  | { kind: 'page'; screen: 'vote'; vote: import('../models/vote_model').VoteModel }
+  | { kind: 'page'; screen: 'voteScan' };
 
 /** What every dialog has: how the barrier behaves and its own way out for the system back action. */
 interface DialogBase {
@@ -40,7 +48,89 @@ export interface SettingsDialog extends DialogBase {
   onCancel: () => void;
 }
 
-export type DialogRoute = MessageDialog | SettingsDialog;
+/** A question with "confirm" and "cancel" and one paragraph of text (the leave confirmation). */
+export interface QuestionDialog extends DialogBase {
+  dialog: 'question';
+  title: string;
+  text: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * A question that takes a code in a hidden entry (the extension asks for the President ID).
+ * `onEntryChanged` sees every change of the field and says whether to empty it.
+ */
+export interface CodeEntryDialog extends DialogBase {
+  dialog: 'codeEntry';
+  title: string;
+  text: string | null;
+  hint: string;
+  onEntryChanged: (text: string) => boolean;
+  onConfirm: (text: string) => void;
+  onCancel: () => void;
+  /** A tap anywhere on the pop-up. */
+  onTap: () => void;
+}
+
+/** The passcode entry dialog and its retry form. */
+export interface PasscodeDialog extends DialogBase {
+  dialog: 'passcode';
+  team: number;
+  retry: boolean;
+  onEntryChanged: (text: string) => boolean;
+  onConfirm: (text: string) => void;
+  onCancel: () => void;
+  onTap: () => void;
+}
+
+/** The transfer dialog: receiver and amount, drawn anew on every emission. */
+export interface TransferDialog extends DialogBase {
+  dialog: 'transfer';
+  sender: number;
+  receiver: import('../models/user_model').UserModel | null;
+  amount: number | null;
+  onReceiverChosen: (position: number) => void;
+  onAmountChosen: (amount: number) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** The card pop-up: the card's picture with "confirm" and "cancel". */
+export interface CardDialog extends DialogBase {
+  dialog: 'card';
+  card: import('../models/card_model').CardModel;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** The mission dialog: the master code confirms a climate-action card. */
+export interface MissionDialog extends DialogBase {
+  dialog: 'mission';
+  team: number;
+  card: import('../models/card_model').CardModel;
+  onEntryChanged: (text: string) => boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  onTap: () => void;
+}
+
+/** The full-screen exit scanner: the master card ends the game. */
+export interface ExitScannerDialog extends DialogBase {
+  dialog: 'exitScanner';
+  onClose: () => void;
+}
+
+export type DialogRoute =
+  | MessageDialog
+  | SettingsDialog
+  | QuestionDialog
+  | CodeEntryDialog
+  | PasscodeDialog
+  | TransferDialog
+  | CardDialog
+  | MissionDialog
+  | ExitScannerDialog;
 
 export type Route = PageRoute | DialogRoute;
 

@@ -79,17 +79,24 @@ export async function renderPng(svg, { width, palette = true, background, colour
   });
   const png = resvg.render().asPng();
   return sharp(png)
-    .png(palette ? { palette: true, colours, dither, compressionLevel: 9, effort: 10 } : { compressionLevel: 9 })
+    .png(
+      palette ? { palette: true, colours, dither, compressionLevel: 9, effort: 10 } : { compressionLevel: 9 },
+    )
     .toBuffer();
 }
 
-/** Renders an SVG document to JPEG bytes (for photographic backgrounds). */
-export async function renderJpeg(svg, { width, quality = 78 } = {}) {
+/**
+ * Renders an SVG document to JPEG bytes (for photographic backgrounds). `blur` (a Gaussian sigma in
+ * pixels) softens hard vector edges: calmer behind text, and fewer bytes.
+ */
+export async function renderJpeg(svg, { width, quality = 78, blur = 0 } = {}) {
   const resvg = new Resvg(svg, {
     fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
     font: FONT_OPTIONS,
   });
-  return sharp(resvg.render().asPng()).jpeg({ quality, mozjpeg: true }).toBuffer();
+  let image = sharp(resvg.render().asPng()).removeAlpha();
+  if (blur > 0) image = image.blur(blur);
+  return image.jpeg({ quality, mozjpeg: true }).toBuffer();
 }
 
 /**

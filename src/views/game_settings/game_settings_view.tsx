@@ -1,13 +1,96 @@
+import { useMemo, useReducer, useRef } from 'preact/hooks';
+import { GameSettingsModel } from '../../game/roster';
+import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
-import { useScope } from '../../shared/hooks';
+import { Select } from '../../shared/components/select';
+import { Switch } from '../../shared/components/switch';
+import { useBackgroundTap, useScope, useViewport } from '../../shared/hooks';
 
-/** Where a game is prepared; until its controls arrive it only leads back to the introduction. */
+/** Where the game master prepares a game: simple mode, teams, time, names; then start. */
 export function GameSettingsView() {
-  const { stack } = useScope();
+  const { app, stack } = useScope();
+  const { width, height } = useViewport();
+  const model = useMemo(() => new GameSettingsModel(app), [app]);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const focusTarget = useRef<HTMLDivElement>(null);
+  const pageRef = useBackgroundTap<HTMLDivElement>(() => {
+    // Moving the focus away closes the on-screen keyboard.
+    (document.activeElement as HTMLElement | null)?.blur();
+    focusTarget.current?.focus();
+  });
+  const texts = app.texts;
+  const letters = [...app.config.teamLetters];
   return (
-    <div class="page background game-settings-page">
+    <div class="page background game-settings-page" ref={pageRef}>
+      <div ref={focusTarget} tabIndex={-1} class="focus-target" />
       <div class="settings-panel">
-        <ImageBtn imageName="back" onTap={() => stack.pop()} />
+        <img
+          class="settings-logo"
+          src={asset(app.lang === 'ar' ? 'images/logo-ar.png' : 'images/logo.png')}
+          alt="Quorvale"
+          draggable={false}
+        />
+        <div class="settings-row">
+          <span class="settings-row-label">{texts.simpleMode}</span>
+          <Switch
+            checked={app.simpleMode}
+            label={texts.simpleMode}
+            onChange={(value) => {
+              app.simpleMode = value ?? false;
+              app.log.write(`simple mode: ${app.simpleMode}`);
+              redraw(undefined);
+            }}
+          />
+        </div>
+        <div class="settings-row">
+          <span class="settings-row-label">{texts.numPlayer}</span>
+          <Select
+            label={texts.numPlayer}
+            hint=""
+            items={model.teamCountItems.map((count) => ({ text: String(count), value: count }))}
+            value={model.teamCount}
+            onChange={(count) => {
+              model.chooseTeamCount(count);
+              redraw(undefined);
+            }}
+          />
+        </div>
+        <div class="settings-row">
+          <span class="settings-row-label">{texts.time}</span>
+          <Select
+            label={texts.time}
+            hint=""
+            items={model.timeItems.map((minutes) => ({ text: `${minutes} mins`, value: minutes }))}
+            value={model.selectedTime}
+            onChange={(minutes) => {
+              model.chooseTime(minutes);
+              redraw(undefined);
+            }}
+          />
+        </div>
+        <div class="team-list">
+          {(model.roster ?? []).map((team, slot) => (
+            // A new roster is a new list: its fields start empty, so key them by the roster too.
+            <div class="settings-row team-row" key={`${model.rosterVersion}-${team.id}`}>
+              <label class="settings-row-label" for={`team-name-${slot}`}>
+                {`${texts.team} ${letters[slot] ?? ''}`}
+              </label>
+              <input
+                id={`team-name-${slot}`}
+                class="text-field"
+                type="text"
+                autoComplete="off"
+                enterKeyHint="next"
+                placeholder={texts.teamName}
+                style={{ width: `${Math.round(width * 0.45)}px` }}
+                onInput={(event) => model.typeName(slot, (event.currentTarget as HTMLInputElement).value)}
+              />
+            </div>
+          ))}
+        </div>
+        <div style={{ height: '50px', flex: 'none' }} />
+        <ImageBtn imageName="start" onTap={() => model.start(stack)} />
+        <div style={{ height: `${Math.round(height * 0.08)}px`, flex: 'none' }} />
       </div>
     </div>
   );

@@ -1,18 +1,32 @@
 import { AppCubit } from '../../../src/game/cubit';
+import { type AppServices, realDelay } from '../../../src/game/services';
 import type { AppStateName } from '../../../src/game/states';
 import { S } from '../../../src/l10n/l10n';
 import { RouteStack } from '../../../src/navigation/stack';
+import { MemoryFileStore } from '../../../src/platform/files';
+import { sqlJsOpener } from '../../../src/platform/sqlite';
 import { Bloc } from '../../../src/state/cubit';
 import { MemoryDebugLog } from '../../../src/state/debug-log';
 import { MyBlocObserver } from '../../../src/state/observer';
+import { publicAssets } from './node-files';
 import { RecordingAudio } from './recording-audio';
 
+const openDatabase = sqlJsOpener();
+
 /** A controller as the app's root makes it, with Node services, the real stack and a state log. */
-export function makeApp() {
+export function makeApp(services: Partial<AppServices> = {}) {
   const log = new MemoryDebugLog();
   Bloc.observer = new MyBlocObserver(log);
   const audio = new RecordingAudio();
-  const app = new AppCubit({ createPlayer: audio.factory, log });
+  const app = new AppCubit({
+    createPlayer: audio.factory,
+    log,
+    files: new MemoryFileStore(),
+    assets: publicAssets(),
+    openDatabase,
+    delay: realDelay,
+    ...services,
+  });
   AppCubit.provide(app);
   app.initPlayer();
   S.loadSync({ languageCode: 'en' });

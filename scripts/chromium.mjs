@@ -1,0 +1,145 @@
+// Finds the Chromium that playwright-core drives. Nothing can download a browser here, so we use the
+// system's: CHROMIUM_PATH, else the usual names on PATH, installing Debian's package as a last resort.
+//
+//   node scripts/chromium.mjs            prints the executable, or says how to install it
+//   node scripts/chromium.mjs --install  installs it with apt-get first when missing (root only)
+
+import { spawnSync } from 'node:child_process';
+import { accessSync, closeSync, constants, openSync, readSync, realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+const DEBIAN_BINARY = '/usr/lib/chromium/chromium';
+const INSTALL_HINT =
+  'Chromium not found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
+
+export const AUTOPLAY_ARG = '--autoplay-policy=no-user-gesture-required';
+
+export const DEFAULT_ARGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  AUTOPLAY_ARG,
+]);
+
+const isRoot = () => process.getuid?.() === 0;
+
+function isExecutableFile(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, name);
+    if (isExecutableFile(file)) return file;
+  }
+  return undefined;
+}
+
+function isScript(file) {
+  const fd = openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(2);
+    return readSync(fd, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
+  } finally {
+    closeSync(fd);
+  }
+}
+
+// Debian's /usr/bin/chromium is a shell wrapper that adds its own flags from /etc/chromium.d; Playwright
+// should start the browser itself so that the flags and the process it kills are the ones it chose.
+function realBinary(file) {
+  const resolved = realpathSync(file);
+  if (isScript(resolved) && isExecutableFile(DEBIAN_BINARY)) return DEBIAN_BINARY;
+  return resolved;
+}
+
+function lookUp() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutableFile(fromEnv)) {
+      throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`);
+    }
+    return realBinary(fromEnv);
+  }
+  for (const name of NAMES) {
+    const file = onPath(name);
+    if (file) return realBinary(file);
+  }
+  return undefined;
+}
+
+function installWithApt() {
+  console.log(
+    'Chromium not found: installing Debian\'s "chromium" package (apt-get update && apt-get install -y chromium).',
+  );
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update'], ['install', '-y', 'chromium']]) {
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (result.status !== 0) {
+      throw new Error(`apt-get ${args.join(' ')} failed; ${INSTALL_HINT}`);
+    }
+  }
+}
+
+/**
+ * @param {{ install?: boolean }} [options] install: when nothing is found, install Debian's package
+ *   (only as root with apt-get available)
+ * @returns {string} absolute path of the Chromium executable
+ */
+export function findChromium({ install = false } = {}) {
+  const found = lookUp();
+  if (found) return found;
+  if (install && isRoot() && onPath('apt-get')) {
+    installWithApt();
+    const installed = lookUp();
+    if (installed) return installed;
+  }
+  throw new Error(INSTALL_HINT);
+}
+
+/**
+ * Chromium's command line for the tests. `autoplay: false` drops the autoplay flag, for tests that must
+ * unlock audio with a real click; `extraArgs` adds flags such as the fake camera's; `withoutArgs` drops
+ * any default flag.
+ *
+ * @param {{ autoplay?: boolean, extraArgs?: readonly string[], withoutArgs?: readonly string[] }} [options]
+ * @returns {string[]}
+ */
+export function chromiumArgs({ autoplay = true, extraArgs = [], withoutArgs = [] } = {}) {
+  const dropped = new Set(withoutArgs);
+  if (!autoplay) dropped.add(AUTOPLAY_ARG);
+  const args = DEFAULT_ARGS.filter((arg) => !dropped.has(arg));
+  // Chromium refuses to start its sandbox as root.
+  if (isRoot()) args.push('--no-sandbox');
+  return [...args, ...extraArgs];
+}
+
+/**
+ * Options for playwright-core's `chromium.launch()`.
+ *
+ * @param {{ executablePath: string, headless?: boolean, autoplay?: boolean,
+ *   extraArgs?: readonly string[], withoutArgs?: readonly string[] }} options
+ */
+export function launchOptions({ executablePath, headless = true, ...argOptions }) {
+  return { executablePath, headless, args: chromiumArgs(argOptions) };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    console.log(findChromium({ install: process.argv.includes('--install') }));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}

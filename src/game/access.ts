@@ -1,0 +1,96 @@
+import type { PasscodeDialog } from '../navigation/routes';
+import { type NavContext, navigateTo } from '../navigation/stack';
+import type { AppCubit } from './cubit';
+import { closeRoute } from './cubit';
+
+/** A code opens a team when it is the team's passcode, the master code, or the team has none. */
+export function opensTeam(app: AppCubit, teamIndex: number, code: string | null): boolean {
+  const team = app.users[teamIndex];
+  if (!team) return false;
+  return team.secretKey === '' || code === team.secretKey || code === app.config.masterCode;
+}
+
+const chars = (text: string) => [...text];
+
+/**
+ * A team passcode is submitted as its fifth character arrives, the master code as its sixth: a
+ * five-character entry that is the master code's beginning waits for more.
+ */
+export function entryIsComplete(app: AppCubit, text: string): boolean {
+  const masterPrefix = chars(app.config.masterCode).slice(0, 5).join('');
+  return (chars(text).length === 5 && text !== masterPrefix) || text === app.config.masterCode;
+}
+
+/** The passcode entry dialog for a team (`retry` is the form opened after a wrong entry). */
+export function openPasscodeDialog(
+  app: AppCubit,
+  context: NavContext,
+  teamIndex: number,
+  retry: boolean,
+): void {
+  const submit = (entry: string) => scanPasscode(app, context, teamIndex, entry);
+  const dialog: PasscodeDialog = {
+    kind: 'dialog',
+    dialog: 'passcode',
+    team: teamIndex,
+    retry,
+    barrierDismissible: false,
+    onEntryChanged: (entry) => {
+      if (!entryIsComplete(app, entry)) return false;
+      if (retry) app.sound('sounds/access-denied.mp3');
+      submit(entry);
+      return true;
+    },
+    onConfirm: (entry) => {
+      if (retry) {
+        app.sound('sounds/click.mp3');
+        app.sound('sounds/access-denied.mp3');
+      }
+      submit(entry);
+    },
+    onCancel: () => {
+      if (retry) app.sound('sounds/click.mp3');
+      closeRoute(context, dialog);
+    },
+    onTap: () => {
+      if (retry) app.sound('sounds/click.mp3');
+    },
+    // The system back action takes the cancel path, so nothing is left half open.
+    onBack: () => dialog.onCancel(),
+  };
+  void context.push(dialog);
+}
+
+/** Checks a typed entry; opens the team's actions, or the retry dialog. */
+export function scanPasscode(app: AppCubit, context: NavContext, teamIndex: number, entry: string): void {
+  if (opensTeam(app, teamIndex, entry)) {
+    context.pop();
+    app.sound('sounds/access-granted.mp3');
+    void navigateTo(context, { kind: 'page', screen: 'actions', team: teamIndex });
+    return;
+  }
+  context.pop();
+  app.sound('sounds/access-denied.mp3');
+  openPasscodeDialog(app, context, teamIndex, true);
+}
+
+/** Checks a scanned code on the passcode scanning screen. */
+export function scanQRPasscode(
+  app: AppCubit,
+  context: NavContext,
+  teamIndex: number,
+  code: string | null,
+): void {
+  const texts = app.texts;
+  if (opensTeam(app, teamIndex, code)) {
+    context.pop();
+    app.sound('sounds/access-granted.mp3');
+    app.isProcessingScan = false;
+    void navigateTo(context, { kind: 'page', screen: 'actions', team: teamIndex });
+    return;
+  }
+  app.sound('sounds/access-denied.mp3');
+  context.pop();
+  app.isProcessingScan = false;
+  app.showMessagePopup(context, texts.accessDenied, texts.wrongPassAgainM);
+}

@@ -1,0 +1,182 @@
+import type { CardModel } from '../models/card_model';
+import type { CardDialog } from '../navigation/routes';
+import type { NavContext } from '../navigation/stack';
+import type { AppCubit } from './cubit';
+import { closeRoute } from './cubit';
+
+export const isVoteCard = (id: number) => id === 62 || id === 63 || id === 64;
+export const isChallengeCard = (id: number) => id === 65 || id === 66 || id === 68 || id === 69;
+export const isMissionCard = (id: number) => id >= 70 && id <= 74;
+export const isSpecialCard = (id: number) => id === 80 || id === 81;
+
+export type RepeatCounter =
+  'repeatCount62' | 'repeatCount63' | 'repeatCount64' | 'repeatCount80' | 'repeatCount81';
+
+/** The counter of a card that may be played more than once (twice each). */
+export function repeatCounterOf(id: number): RepeatCounter | null {
+  switch (id) {
+    case 62:
+      return 'repeatCount62';
+    case 63:
+      return 'repeatCount63';
+    case 64:
+      return 'repeatCount64';
+    case 80:
+      return 'repeatCount80';
+    case 81:
+      return 'repeatCount81';
+    default:
+      return null;
+  }
+}
+
+export const REPEAT_LIMIT = 2;
+
+/** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
+export function failsBudget(app: AppCubit, teamIndex: number, card: CardModel): boolean {
+  const team = app.users[teamIndex];
+  if (!team) return true;
+  return card.cost > team.wallet && card.id !== 0;
+}
+
+/** The card's name in the current language; a name missing there shows the English one. */
+export function cardName(app: AppCubit, card: CardModel): string {
+  if (app.lang === 'ar') return card.nameAr || card.name;
+  if (app.lang === 'en') return card.name;
+  return card.nameZh || card.name;
+}
+
+/** A challenge card reads out its description: Arabic for Arabic, English for every other language. */
+export function challengeText(app: AppCubit, card: CardModel): string {
+  return app.lang === 'ar' ? card.descriptionAr || card.description : card.description;
+}
+
+/**
+ * Plays a team's card: finds it by its code, refuses it if it was already built (within the
+ * repeat allowances), and shows it in the card pop-up with the handlers of its class.
+ */
+export async function scanCard(
+  app: AppCubit,
+  teamIndex: number,
+  code: string,
+  context: NavContext,
+): Promise<void> {
+  app.emitState('CardScanInitial');
+  // A code that arrives while the catalogue is still loading waits for it, rather than being
+  // called "not a card".
+  if (app.cardsLoading) await app.cardsLoading;
+  const texts = app.texts;
+  const card = app.cards.find((candidate) => candidate.uid === code);
+  if (!card) {
+    app.showMessagePopup(context, texts.notScannedTitle, texts.notScannedM);
+    app.emitState('CardScanError');
+    return;
+  }
+
+  let played = app.scannedCards.includes(card);
+  const counter = repeatCounterOf(card.id);
+  if (counter && app[counter] < REPEAT_LIMIT) {
+    app[counter] += 1;
+    played = false;
+  }
+  if (played) {
+    context.pop();
+    app.sound('sounds/error.mp3');
+    app.showMessagePopup(context, texts.existT, texts.existM);
+    return;
+  }
+
+  app.sound('sounds/card.mp3');
+  if (isSpecialCard(card.id)) {
+    context.pop();
+    openCardPopup(app, context, teamIndex, card, 'special');
+  } else {
+    openCardPopup(app, context, teamIndex, card, 'confirmation');
+  }
+}
+
+function openCardPopup(
+  app: AppCubit,
+  context: NavContext,
+  teamIndex: number,
+  card: CardModel,
+  handlers: 'confirmation' | 'special',
+): void {
+  const texts = app.texts;
+  const close = () => closeRoute(context, dialog);
+  const record = () => {
+    app.scannedCards.push(card);
+    app.emitState('CardScanSuccess');
+  };
+
+  const confirmationCancel = () => {
+    app.sound('sounds/click.mp3');
+    close();
+    app.isProcessingScan = false;
+  };
+  const confirmationConfirm = () => {
+    app.sound('sounds/click.mp3');
+    close();
+    if (failsBudget(app, teamIndex, card)) {
+      app.sound('sounds/error.mp3');
+      app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
+      app.isProcessingScan = false;
+      app.emitState('CardScanError');
+      return;
+    }
+    if (isVoteCard(card.id) && !app.simpleMode) {
+      app.startVote(context, card, teamIndex);
+      app.isProcessingScan = false;
+    } else if (isMissionCard(card.id)) {
+      void app.mission(context, teamIndex, card);
+    } else {
+      const challenge = isChallengeCard(card.id);
+      if (challenge) app.sound('sounds/challenge-card.mp3');
+      void app.setPoints(teamIndex, card);
+      app.isProcessingScan = false;
+      context.pop();
+      if (!app.simpleMode) context.pop();
+      if (challenge) app.showMessagePopup(context, texts.challange, challengeText(app, card));
+      else app.showMessagePopup(context, texts.cardScannedT, texts.cardScannedM(cardName(app, card)));
+    }
+    record();
+  };
+
+  const specialCancel = () => {
+    app.sound('sounds/click.mp3');
+    const counter = repeatCounterOf(card.id);
+    if (counter) app[counter] -= 1;
+    close();
+    app.isProcessingScan = false;
+  };
+  const specialConfirm = () => {
+    app.sound('sounds/click.mp3');
+    close();
+    if (failsBudget(app, teamIndex, card)) {
+      app.sound('sounds/error.mp3');
+      app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
+      app.isProcessingScan = false;
+      app.emitState('CardScanError');
+    } else {
+      app.sound('sounds/challenge-card.mp3');
+      void app.setPoints(teamIndex, card);
+      app.isProcessingScan = false;
+      if (!app.simpleMode) context.pop();
+    }
+    // A special card refused for its cost still counts as played.
+    record();
+  };
+
+  const onCancel = handlers === 'special' ? specialCancel : confirmationCancel;
+  const dialog: CardDialog = {
+    kind: 'dialog',
+    dialog: 'card',
+    card,
+    barrierDismissible: false,
+    onConfirm: handlers === 'special' ? specialConfirm : confirmationConfirm,
+    onCancel,
+    // The back action is a cancel: the scanner guard and a special card's allowance are handled so.
+    onBack: onCancel,
+  };
+  void context.push(dialog);
+}

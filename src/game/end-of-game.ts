@@ -1,0 +1,176 @@
+import type { CodeEntryDialog, ExitScannerDialog, QuestionDialog } from '../navigation/routes';
+import { type NavContext, navigateAndFinish } from '../navigation/stack';
+import type { AppCubit } from './cubit';
+import { closeRoute } from './cubit';
+import { hasWinningTracks } from './scoring';
+import type { ScannerHandle } from './services';
+
+/**
+ * Ranks the teams in place: teams whose three tracks are equal at 2 or more first (by score
+ * among themselves), then every other team by score; equal teams keep their order.
+ */
+export function getHighest(app: AppCubit): void {
+  const ranked = app.users
+    .map((team, position) => ({ team, position, balanced: hasWinningTracks(team.points) }))
+    .sort((a, b) => {
+      if (a.balanced !== b.balanced) return a.balanced ? -1 : 1;
+      if (a.team.score !== b.team.score) return b.team.score - a.team.score;
+      return a.position - b.position;
+    });
+  ranked.forEach((entry, index) => {
+    app.users[index] = entry.team;
+  });
+  app.emitState('GameFinished');
+}
+
+/** What happens wherever a game ends, after the ranking. */
+export function endOfGame(app: AppCubit): void {
+  app.isGameRunning = false;
+  const winner = app.users[0];
+  if (winner) app.sound(`sounds/win-${winner.letter.toLowerCase()}.mp3`);
+  app.refresh();
+}
+
+/** The master card shown to the exit scanner ends the game at once; any other code is refused. */
+export async function finishGame(
+  app: AppCubit,
+  context: NavContext,
+  code: string | null,
+  scanner: ScannerHandle,
+): Promise<void> {
+  const texts = app.texts;
+  if (code === app.config.masterCode) {
+    context.pop();
+    await releaseQuietly(app, scanner);
+    getHighest(app);
+    endOfGame(app);
+    app.isProcessingScan = false;
+    return;
+  }
+  context.pop();
+  await releaseQuietly(app, scanner);
+  app.sound('sounds/access-denied.mp3');
+  app.isProcessingScan = false;
+  app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
+}
+
+async function releaseQuietly(app: AppCubit, scanner: ScannerHandle): Promise<void> {
+  try {
+    await scanner.release();
+  } catch (error) {
+    app.log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Slot order: each team's letter's position in the configured letters; unknown letters last. */
+export function slotOrder(app: AppCubit): void {
+  const position = (letter: string) => {
+    const index = app.config.teamLetters.indexOf(letter);
+    return index < 0 ? 10 : index;
+  };
+  const sorted = [...app.users].sort((a, b) => position(a.letter) - position(b.letter));
+  sorted.forEach((team, index) => {
+    app.users[index] = team;
+  });
+}
+
+/**
+ * The extension dialog. It asks for the President ID, so the extension is guarded by it: a
+ * hidden entry checked against the master code; a wrong code is answered as the exit scanner
+ * answers one.
+ */
+export function extendTimer(app: AppCubit, context: NavContext): void {
+  const texts = app.texts;
+  const submit = (entry: string) => {
+    if (entry === app.config.masterCode) {
+      app.isGameRunning = true;
+      app.gameTime = 10;
+      slotOrder(app);
+      app.sound('sounds/access-granted.mp3');
+      void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
+      app.emitState('GameExtended');
+      return;
+    }
+    closeRoute(context, dialog);
+    app.sound('sounds/access-denied.mp3');
+    app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
+  };
+  const dialog: CodeEntryDialog = {
+    kind: 'dialog',
+    dialog: 'codeEntry',
+    title: texts.extendTimeT,
+    text: texts.extendTimeM,
+    hint: texts.scanMaster,
+    barrierDismissible: true,
+    onEntryChanged: (entry) => {
+      // A reader types the whole code at once; the sixth character decides, as in a mission.
+      if ([...entry].length !== [...app.config.masterCode].length) return false;
+      app.sound('sounds/click.mp3');
+      submit(entry);
+      return true;
+    },
+    onConfirm: (entry) => {
+      app.sound('sounds/click.mp3');
+      submit(entry);
+    },
+    onCancel: () => {
+      app.sound('sounds/click.mp3');
+      closeRoute(context, dialog);
+    },
+    onTap: () => app.sound('sounds/click.mp3'),
+    onBarrierTap: () => closeRoute(context, dialog),
+    onBack: () => closeRoute(context, dialog),
+  };
+  void context.push(dialog);
+}
+
+/** Abandons the game and returns to the home screen, with every game field reset. */
+export function leaveScan(app: AppCubit, context: NavContext): void {
+  app.sound('sounds/access-granted.mp3');
+  void navigateAndFinish(context, { kind: 'page', screen: 'home' });
+  app.users = [];
+  app.gameTime = 0;
+  app.cards = [];
+  app.currentVoteId = 0;
+  app.repeatCount62 = 0;
+  app.repeatCount63 = 0;
+  app.repeatCount64 = 0;
+  app.repeatCount80 = 0;
+  app.repeatCount81 = 0;
+  app.scannedCards = [];
+  app.votes = [];
+  app.isGameRunning = true;
+  app.isProcessingScan = false;
+  app.emitState('AppInitial');
+}
+
+/** "finish" with the camera on: are you sure? Then the exit scanner takes the master card. */
+export function openLeaveConfirmation(app: AppCubit, context: NavContext): void {
+  const texts = app.texts;
+  const dialog: QuestionDialog = {
+    kind: 'dialog',
+    dialog: 'question',
+    title: texts.leaveT,
+    text: texts.leaveM,
+    barrierDismissible: true,
+    onConfirm: () => {
+      app.sound('sounds/click.mp3');
+      closeRoute(context, dialog);
+      const scanner: ExitScannerDialog = {
+        kind: 'dialog',
+        dialog: 'exitScanner',
+        barrierDismissible: false,
+        onClose: () => closeRoute(context, scanner),
+        onBack: () => closeRoute(context, scanner),
+      };
+      void context.push(scanner);
+    },
+    onCancel: () => {
+      app.sound('sounds/click.mp3');
+      closeRoute(context, dialog);
+    },
+    onBarrierTap: () => closeRoute(context, dialog),
+    onBack: () => closeRoute(context, dialog),
+  };
+  void context.push(dialog);
+}

@@ -1,0 +1,97 @@
+import type { CardModel } from '../models/card_model';
+import type { MissionDialog } from '../navigation/routes';
+import { type NavContext, navigateTo } from '../navigation/stack';
+import type { AppCubit } from './cubit';
+import { closeRoute } from './cubit';
+import type { ScannerHandle } from './services';
+
+/**
+ * A climate-action card: the game master confirms it with the master code, typed in the dialog
+ * (camera off) or read on the master scanning screen. Completes when the dialog is closed.
+ */
+export async function mission(
+  app: AppCubit,
+  context: NavContext,
+  teamIndex: number,
+  card: CardModel,
+): Promise<void> {
+  app.emitState('MissionInitial');
+  const texts = app.texts;
+  let closed: Promise<void>;
+  try {
+    context.pop();
+    if (!app.simpleMode) context.pop();
+    const masterLength = [...app.config.masterCode].length;
+    const dialog: MissionDialog = {
+      kind: 'dialog',
+      dialog: 'mission',
+      team: teamIndex,
+      card,
+      barrierDismissible: false,
+      onTap: () => app.sound('sounds/click.mp3'),
+      onCancel: () => {
+        app.sound('sounds/click.mp3');
+        closeRoute(context, dialog);
+        app.emitState('MissionFaild');
+        app.isProcessingScan = false;
+      },
+      onConfirm: () => {
+        app.sound('sounds/click.mp3');
+        if (!app.camera) return;
+        closeRoute(context, dialog);
+        app.isProcessingScan = false;
+        void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamIndex, card });
+      },
+      onEntryChanged: (entry) => {
+        if ([...entry].length !== masterLength) return false;
+        if (entry === app.config.masterCode) {
+          closeRoute(context, dialog);
+          void app.setPoints(teamIndex, card);
+          app.sound('sounds/access-granted.mp3');
+        } else {
+          app.sound('sounds/access-denied.mp3');
+          closeRoute(context, dialog);
+          app.showMessagePopup(context, texts.climateActionNotCompleted, texts.wrongMasterCodeM);
+        }
+        // The guard of a scan that led here ends with the mission.
+        app.isProcessingScan = false;
+        return true;
+      },
+      onBack: () => dialog.onCancel(),
+    };
+    closed = context.push(dialog);
+  } catch (error) {
+    app.log.write(error instanceof Error ? error.message : String(error));
+    app.emitState('MissionFaild');
+    return;
+  }
+  await closed;
+}
+
+/** The master card read on the master scanning screen settles the mission, right or wrong. */
+export async function finishMission(
+  app: AppCubit,
+  context: NavContext,
+  teamIndex: number,
+  card: CardModel,
+  code: string | null,
+  scanner: ScannerHandle,
+): Promise<void> {
+  const texts = app.texts;
+  if (code === app.config.masterCode) {
+    try {
+      await scanner.release();
+    } catch (error) {
+      app.log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    context.pop();
+    app.sound('sounds/access-granted.mp3');
+    void app.setPoints(teamIndex, card);
+    app.isProcessingScan = false;
+    return;
+  }
+  context.pop();
+  app.sound('sounds/access-denied.mp3');
+  app.isProcessingScan = false;
+  app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
+}

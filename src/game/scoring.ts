@@ -1,0 +1,45 @@
+import type { CardModel } from '../models/card_model';
+import type { AppCubit } from './cubit';
+
+/** Rounds to the nearest whole number, halves away from zero. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** Recomputes a team's balance (how evenly its points are spread, in percent) and its score. */
+export function setBalance(app: AppCubit, teamIndex: number): void {
+  const team = app.users[teamIndex];
+  if (!team) throw new Error(`no team at position ${teamIndex}`);
+  const { economy, environment, society } = team.points;
+  const sorted = [economy, environment, society].sort((a, b) => a - b) as [number, number, number];
+  const [min, , max] = sorted;
+  const total = economy + environment + society;
+  team.balance = total > 0 ? roundHalfAwayFromZero((total * 100) / (3 * max)) : 0;
+  team.score = total - (max - min);
+}
+
+/** A team whose three tracks are equal and at least 2 each has won. */
+export function hasWinningTracks(points: { economy: number; environment: number; society: number }): boolean {
+  return points.economy === points.environment && points.environment === points.society && points.society > 1;
+}
+
+/**
+ * Puts a granted card's value into the team's record and tests for a win. A won game ends two
+ * seconds later, after the caller has shown its message and recorded the card.
+ */
+export async function setPoints(app: AppCubit, teamIndex: number, card: CardModel): Promise<void> {
+  const team = app.users[teamIndex];
+  if (!team) throw new Error(`no team at position ${teamIndex}`);
+  if (!card.points) return;
+  team.points.economy += card.points.economy;
+  team.points.environment += card.points.environment;
+  team.points.society += card.points.society;
+  team.wallet += card.profit - card.cost;
+  setBalance(app, teamIndex);
+  if (hasWinningTracks(team.points)) {
+    app.getHighest();
+    await app.services.delay(2000);
+    app.endOfGame();
+  }
+  app.emitState('PointsSet');
+}

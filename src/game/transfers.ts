@@ -1,0 +1,70 @@
+import type { UserModel } from '../models/user_model';
+import type { TransferDialog } from '../navigation/routes';
+import type { NavContext } from '../navigation/stack';
+import type { AppCubit } from './cubit';
+import { closeRoute } from './cubit';
+
+/** The fixed amounts on offer: $100M to $900M. */
+export const transferAmounts: readonly number[] = Object.freeze(
+  Array.from({ length: 9 }, (_, index) => (index + 1) * 100_000_000),
+);
+
+export const amountText = (amount: number) => `$${Math.trunc(amount / 1_000_000)}M`;
+export const receiverText = (team: UserModel) => `${team.letter} - ${team.name}`;
+
+/** Opens the transfer dialog for the sending team; returns at once. */
+export function transaction(app: AppCubit, context: NavContext, senderId: number): void {
+  const texts = app.texts;
+  const dialog: TransferDialog = {
+    kind: 'dialog',
+    dialog: 'transfer',
+    sender: senderId,
+    receiver: null,
+    amount: null,
+    barrierDismissible: false,
+    onReceiverChosen: (position) => {
+      dialog.receiver = app.users[position] ?? null;
+      app.emitState('OptionChanged');
+    },
+    onAmountChosen: (amount) => {
+      dialog.amount = amount;
+      app.emitState('OptionChanged');
+    },
+    onCancel: () => {
+      app.sound('sounds/click.mp3');
+      app.emitState('TransactionFaild');
+      closeRoute(context, dialog);
+    },
+    onConfirm: () => {
+      app.sound('sounds/click.mp3');
+      const sender = app.users[senderId];
+      const { amount, receiver } = dialog;
+      if (amount !== null && sender && sender.wallet >= amount && receiver) {
+        transferMoney(app, amount, receiver, senderId);
+        app.emitState('TransactionSuccess');
+        closeRoute(context, dialog);
+        context.pop();
+        app.showMessagePopup(context, texts.tranferSuccessT, texts.tranferSuccessM);
+        return;
+      }
+      closeRoute(context, dialog);
+      app.showMessagePopup(context, texts.tranferNotSuccessT, texts.tranferNotSuccessM);
+      app.sound('sounds/error.mp3');
+      app.emitState('TransactionFaild');
+    },
+    onBack: () => dialog.onCancel(),
+  };
+  void context.push(dialog);
+}
+
+/** Moves money from the sender's wallet to the receiver's; to oneself it changes nothing. */
+export function transferMoney(app: AppCubit, amount: number, receiver: UserModel, senderId: number): void {
+  const sender = app.users[senderId];
+  if (!sender) throw new Error(`no team at position ${senderId}`);
+  sender.wallet -= amount;
+  const receiverIndex = app.users.indexOf(receiver);
+  const target = app.users[receiverIndex];
+  if (target) target.wallet += amount;
+  app.sound('sounds/transfer.mp3');
+  app.emitState('MoneyTransfer');
+}

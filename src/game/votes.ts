@@ -1,0 +1,128 @@
+import { CardModel } from '../models/card_model';
+import { localIsoTimestamp, VoteModel } from '../models/vote_model';
+import { type NavContext, navigateTo } from '../navigation/stack';
+import type { AppCubit } from './cubit';
+import type { ScannerHandle } from './services';
+
+/** The running vote: the first record whose id is the current vote id. */
+export function runningVote(app: AppCubit): VoteModel | undefined {
+  return app.votes.find((vote) => vote.voteId === app.currentVoteId);
+}
+
+/** Votes needed to pass: more than half of the teams, compared exactly. */
+export function votePasses(votes: number, teams: number): boolean {
+  return votes > teams / 2;
+}
+
+/** Starts a vote on a played vote card and opens the vote screen. */
+export function startVote(
+  app: AppCubit,
+  context: NavContext,
+  card: CardModel,
+  voter: number,
+  now = new Date(),
+): void {
+  app.emitState('VoteInitial');
+  try {
+    const last = app.votes[app.votes.length - 1];
+    const vote = new VoteModel({
+      voter,
+      voteId: last ? last.voteId + 1 : 0,
+      card: card.toJson(),
+      startTime: localIsoTimestamp(now),
+      endTime: localIsoTimestamp(new Date(now.getTime() + 60_000)),
+    });
+    app.currentVoteId = vote.voteId;
+    context.pop();
+    void navigateTo(context, { kind: 'page', screen: 'vote', vote });
+    app.sound('sounds/vote-start.mp3');
+    app.votes.push(vote);
+  } catch (error) {
+    app.log.write(error instanceof Error ? error.message : String(error));
+    app.emitState('VoteError');
+  }
+}
+
+async function releaseScanner(app: AppCubit, scanner: ScannerHandle | undefined): Promise<void> {
+  if (!scanner) return;
+  try {
+    await scanner.release();
+  } catch (error) {
+    app.log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Records one vote: a team's passcode once per vote, the master code every time it is given. */
+export async function addvote(
+  app: AppCubit,
+  context: NavContext,
+  code: string | null,
+  controller?: ScannerHandle,
+): Promise<void> {
+  const vote = runningVote(app);
+  if (!vote) {
+    app.log.write('a vote code arrived with no vote running');
+    app.isProcessingScan = false;
+    return;
+  }
+  const texts = app.texts;
+  let accepted: { master: boolean; letter: string } | null = null;
+  for (const team of app.users) {
+    if (code !== null && team.secretKey === code && !vote.votes.includes(code)) {
+      accepted = { master: false, letter: team.letter };
+      break;
+    }
+    if (code === app.config.masterCode) {
+      accepted = { master: true, letter: '' };
+      break;
+    }
+  }
+
+  if (accepted && code !== null) {
+    vote.votes.push(code);
+    app.sound('sounds/card.mp3');
+    if (app.camera) {
+      context.pop();
+      await releaseScanner(app, controller);
+      const voterName = accepted.master ? texts.master : `${texts.team} ${accepted.letter}`;
+      app.showMessagePopup(context, texts.voteAddedT, texts.voteAddedM(voterName));
+    }
+    app.isProcessingScan = false;
+    app.emitState('VoteAdded');
+    return;
+  }
+
+  const alreadyVoted = code !== null && vote.votes.includes(code);
+  app.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
+  if (app.camera) {
+    context.pop();
+    await releaseScanner(app, controller);
+  }
+  if (alreadyVoted) app.showMessagePopup(context, texts.voteDeniedT, texts.votedM);
+  else app.showMessagePopup(context, texts.wrongCodeTitle, texts.wrongCodeM);
+  app.isProcessingScan = false;
+}
+
+/** Counts the running vote and applies it: more than half of the teams pass the project. */
+export function submitVote(app: AppCubit, context: NavContext): void {
+  const vote = runningVote(app);
+  if (!vote) {
+    app.log.write('a vote was submitted with no vote running');
+    return;
+  }
+  const texts = app.texts;
+  if (votePasses(vote.votes.length, app.users.length)) {
+    void app.setPoints(vote.voter, CardModel.fromJson(vote.card));
+    context.pop();
+    context.pop();
+    app.showMessagePopup(context, texts.voteSuccessT, texts.voteSuccessM);
+    app.sound('sounds/accepted.mp3');
+    app.emitState('VoteSucess');
+    return;
+  }
+  context.pop();
+  context.pop();
+  app.sound('sounds/vote-denied.mp3');
+  app.showMessagePopup(context, texts.voteNotSuccessT, texts.voteNotSuccessM);
+  app.emitState('VoteFaild');
+}

@@ -1,0 +1,60 @@
+import { useEffect, useRef } from 'preact/hooks';
+
+export interface CodeFieldProps {
+  hint: string;
+  label: string;
+  /** Sees every change of the text; returns true to empty the field. */
+  onChange: (text: string) => boolean | undefined;
+  /** Enter, as a hand-held reader sends it after a code. */
+  onEnter?: (text: string) => void;
+  autoFocus?: boolean;
+  class?: string;
+  focusRef?: { current: HTMLInputElement | null };
+}
+
+/**
+ * A one-line entry whose characters show as "•", for passcodes and card codes typed by hand or
+ * by a reader device that types what it scans.
+ */
+export function CodeField({
+  hint,
+  label,
+  onChange,
+  onEnter,
+  autoFocus = true,
+  class: className,
+  focusRef,
+}: CodeFieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (focusRef) focusRef.current = input.current;
+    if (autoFocus) input.current?.focus({ preventScroll: true });
+  }, [autoFocus, focusRef]);
+  return (
+    <input
+      ref={input}
+      class={className ? `code-field ${className}` : 'code-field'}
+      type="password"
+      inputMode="text"
+      autoComplete="off"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellcheck={false}
+      aria-label={label}
+      placeholder={hint}
+      onInput={(event) => {
+        const field = event.currentTarget as HTMLInputElement;
+        if (onChange(field.value)) field.value = '';
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        if (onEnter) {
+          const field = event.currentTarget as HTMLInputElement;
+          const text = field.value;
+          onEnter(text);
+        }
+      }}
+    />
+  );
+}

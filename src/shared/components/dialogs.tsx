@@ -1,0 +1,208 @@
+import { useRef } from 'preact/hooks';
+import { cardName } from '../../game/card-play';
+import { amountText, receiverText, transferAmounts } from '../../game/transfers';
+import type {
+  CardDialog,
+  CodeEntryDialog,
+  ExitScannerDialog,
+  MissionDialog,
+  PasscodeDialog,
+  QuestionDialog,
+  TransferDialog,
+} from '../../navigation/routes';
+import { asset } from '../assets';
+import { wholeNumber } from '../format';
+import { fontFor, useScope, useViewport } from '../hooks';
+import { CodeField } from './code_field';
+import { ImageBtn } from './image_btn';
+import { ConfirmationPopup } from './popups';
+import { Select } from './select';
+
+export function QuestionPopup({ route }: { route: QuestionDialog }) {
+  const { app } = useScope();
+  return (
+    <ConfirmationPopup title={route.title} onConfirm={route.onConfirm} onCancel={route.onCancel}>
+      <p class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
+        {route.text}
+      </p>
+    </ConfirmationPopup>
+  );
+}
+
+export function CodeEntryPopup({ route }: { route: CodeEntryDialog }) {
+  const { app } = useScope();
+  const field = useRef<HTMLInputElement | null>(null);
+  return (
+    <ConfirmationPopup
+      title={route.title}
+      onConfirm={() => route.onConfirm(field.current?.value ?? '')}
+      onCancel={route.onCancel}
+      onTap={() => {
+        route.onTap();
+        field.current?.focus();
+      }}
+    >
+      {route.text !== null && (
+        <p class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
+          {route.text}
+        </p>
+      )}
+      <div style={{ height: '20px' }} />
+      <CodeField
+        hint={route.hint}
+        label={route.hint}
+        focusRef={field}
+        onChange={route.onEntryChanged}
+        onEnter={(text) => route.onConfirm(text)}
+      />
+    </ConfirmationPopup>
+  );
+}
+
+/** The exit scanner page; the master card read here ends the game. */
+export function ExitScannerPopup({ route }: { route: ExitScannerDialog }) {
+  const { app, stack } = useScope();
+  const texts = app.texts;
+  const masterLength = [...app.config.masterCode].length;
+  const noScanner = { release: async () => {} };
+  return (
+    <div class="exit-scanner">
+      <div class="exit-scanner-top">
+        <ImageBtn imageName="x" height={30} onTap={route.onClose} />
+      </div>
+      <div class="exit-scanner-panel">
+        <CodeField
+          hint={texts.scanMaster}
+          label={texts.scanMaster}
+          class="exit-code-field"
+          onChange={(text) => {
+            if ([...text].length !== masterLength || app.isProcessingScan) return false;
+            app.isProcessingScan = true;
+            void app.finishGame(stack, text, noScanner);
+            return true;
+          }}
+          onEnter={(text) => {
+            if (app.isProcessingScan || text.length === 0) return;
+            app.isProcessingScan = true;
+            void app.finishGame(stack, text, noScanner);
+          }}
+        />
+      </div>
+      <div />
+    </div>
+  );
+}
+
+export function PasscodePopup({ route }: { route: PasscodeDialog }) {
+  const { app } = useScope();
+  const field = useRef<HTMLInputElement | null>(null);
+  const texts = app.texts;
+  return (
+    <ConfirmationPopup
+      title={texts.scanPassTitle}
+      onConfirm={() => route.onConfirm(field.current?.value ?? '')}
+      onCancel={route.onCancel}
+      onTap={() => {
+        route.onTap();
+        field.current?.focus();
+      }}
+    >
+      {route.retry && (
+        <p class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
+          {texts.wrongPassAgainM}
+        </p>
+      )}
+      <CodeField
+        hint=""
+        label={`${texts.scanPassTitle} ${app.users[route.team]?.letter ?? ''}`}
+        focusRef={field}
+        onChange={route.onEntryChanged}
+        onEnter={(text) => route.onConfirm(text)}
+      />
+    </ConfirmationPopup>
+  );
+}
+
+export function TransferPopup({ route }: { route: TransferDialog }) {
+  const { app } = useScope();
+  const { width } = useViewport();
+  const texts = app.texts;
+  const sender = app.users[route.sender];
+  const receiverPosition = route.receiver ? app.users.indexOf(route.receiver) : -1;
+  return (
+    <ConfirmationPopup title={texts.transactionT} onConfirm={route.onConfirm} onCancel={route.onCancel}>
+      <div class="transfer-content">
+        {width <= 600 && sender && (
+          <p class="transfer-wallet" style={{ fontFamily: fontFor(app.lang) }}>
+            {`${wholeNumber(sender.wallet / 1_000_000)}M`}
+          </p>
+        )}
+        <Select
+          label={texts.receiver}
+          hint={texts.receiver}
+          items={app.users.map((team, position) => ({ text: receiverText(team), value: position }))}
+          value={receiverPosition < 0 ? null : receiverPosition}
+          onChange={route.onReceiverChosen}
+        />
+        <Select
+          label={texts.amount}
+          hint={texts.amount}
+          items={transferAmounts.map((amount) => ({ text: amountText(amount), value: amount }))}
+          value={route.amount}
+          onChange={route.onAmountChosen}
+        />
+      </div>
+    </ConfirmationPopup>
+  );
+}
+
+/** The card pop-up: the card's picture (it carries everything printed on the card), confirm, cancel. */
+export function CardPopup({ route }: { route: CardDialog }) {
+  const { app } = useScope();
+  const { height } = useViewport();
+  return (
+    <div class="card-popup">
+      <img
+        class="card-picture"
+        src={asset(`images/cards/${app.lang}/${route.card.name}.png`)}
+        alt={cardName(app, route.card)}
+        style={{ height: `${height * 0.75}px` }}
+        draggable={false}
+      />
+      <div class="card-buttons">
+        <ImageBtn imageName="confirm" height={33} onTap={route.onConfirm} />
+        <ImageBtn imageName="cancel" height={33} onTap={route.onCancel} />
+      </div>
+    </div>
+  );
+}
+
+export function MissionPopup({ route }: { route: MissionDialog }) {
+  const { app } = useScope();
+  const field = useRef<HTMLInputElement | null>(null);
+  const texts = app.texts;
+  return (
+    <ConfirmationPopup
+      title={texts.climateActionT}
+      onConfirm={route.onConfirm}
+      onCancel={route.onCancel}
+      onTap={() => {
+        route.onTap();
+        field.current?.focus();
+      }}
+    >
+      <p class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
+        {texts.climateActionM}
+      </p>
+      <div style={{ height: '20px' }} />
+      {!app.camera && (
+        <CodeField
+          hint={texts.scanMaster}
+          label={texts.scanMaster}
+          focusRef={field}
+          onChange={route.onEntryChanged}
+        />
+      )}
+    </ConfirmationPopup>
+  );
+}

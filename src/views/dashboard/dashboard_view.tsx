@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { browserTimers, GameClock } from '../../game/clock';
+import { asset } from '../../shared/assets';
+import { ImageBtn } from '../../shared/components/image_btn';
+import { myGlobals } from '../../shared/globals';
+import { useScope, useViewport } from '../../shared/hooks';
+import { CountdownDigits } from './widgets/countdown';
+import { AndroidDashboardListViewItem } from './widgets/team_row';
+import { AndroidCounterReplacement } from './widgets/winner';
+
+/**
+ * The game clock of one dashboard: starts when first shown, from the game time, and keeps its
+ * count across redraws. A new dashboard (after an extension) has a clock of its own.
+ */
+function useGameClock(minutes: number, onTick: (timeLeftMs: number) => void): number {
+  const [secondsLeft, setSecondsLeft] = useState(minutes * 60);
+  const latestTick = useRef(onTick);
+  latestTick.current = onTick;
+  useEffect(() => {
+    const clock = new GameClock(browserTimers, (timeLeftMs) => {
+      setSecondsLeft(Math.trunc(timeLeftMs / 1000));
+      latestTick.current(timeLeftMs);
+    });
+    clock.start(minutes * 60_000);
+    // A tablet that slept or hid the page wakes its timers late: read the clock at once.
+    const wake = () => clock.check();
+    document.addEventListener('visibilitychange', wake);
+    window.addEventListener('pageshow', wake);
+    return () => {
+      clock.stop();
+      document.removeEventListener('visibilitychange', wake);
+      window.removeEventListener('pageshow', wake);
+    };
+    // The clock starts once per dashboard, from the time it was opened with.
+  }, []);
+  return secondsLeft;
+}
+
+export function DashboardView() {
+  const { app, stack } = useScope();
+  const { width, height } = useViewport();
+  const secondsLeft = useGameClock(app.gameTime, (timeLeftMs) => app.onClockTick(timeLeftMs));
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    myGlobals()._scaffoldKey.current = page.current;
+    return () => {
+      if (myGlobals()._scaffoldKey.current === page.current) myGlobals()._scaffoldKey.current = null;
+    };
+  }, []);
+
+  if (app.users.length === 0) {
+    return (
+      <div class="page background" ref={page}>
+        <div class="progress" role="progressbar" aria-busy="true" />
+      </div>
+    );
+  }
+  const wide = width > 600;
+  return (
+    <div class="page background dashboard-page" ref={page}>
+      <div class="dashboard-column">
+        {app.isGameRunning ? (
+          <>
+            <div style={{ height: `${height * 0.03}px`, flex: 'none' }} />
+            <img
+              class="dashboard-logo"
+              src={asset(app.lang === 'ar' ? 'images/logo-ar.png' : 'images/logo.png')}
+              alt="Quorvale"
+              style={{ height: `${height * (wide ? 0.3 : 0.25)}px` }}
+              draggable={false}
+            />
+            <div style={{ height: '10px', flex: 'none' }} />
+            <div class="game-clock">
+              {secondsLeft > 0 ? <CountdownDigits seconds={secondsLeft} /> : <AndroidCounterReplacement />}
+            </div>
+          </>
+        ) : (
+          <AndroidCounterReplacement />
+        )}
+        <div style={{ height: `${height * 0.02}px`, flex: 'none' }} />
+        <div class="team-table">
+          <div class="team-header" aria-hidden="true">
+            <span class="team-letter-space" />
+            <span class="team-box header-box">
+              <span class="team-tracks">
+                <img src={asset('images/ind-ec.png')} alt="" />
+                <img src={asset('images/ind-en.png')} alt="" />
+                <img src={asset('images/ind-sr.png')} alt="" />
+              </span>
+              <span class="team-wallet">
+                <img class="money-icon" src={asset('images/money.png')} alt="" />
+              </span>
+              <span class="team-end" />
+            </span>
+          </div>
+          <ul class="team-rows">
+            {app.users.map((team, position) => (
+              <li key={team.id}>
+                <AndroidDashboardListViewItem position={position} />
+              </li>
+            ))}
+          </ul>
+        </div>
+        <div class="dashboard-buttons">
+          {app.isGameRunning ? (
+            <ImageBtn
+              imageName="finish"
+              onTap={() => (app.camera ? app.confirmLeave(stack) : app.leaveScan(stack))}
+            />
+          ) : (
+            <>
+              <ImageBtn
+                imageName="exit"
+                onTap={() => {
+                  app.sound('sounds/click.mp3');
+                  app.leaveScan(stack);
+                }}
+              />
+              <ImageBtn
+                imageName="extend"
+                onTap={() => {
+                  app.sound('sounds/click.mp3');
+                  app.extendTimer(stack);
+                }}
+              />
+            </>
+          )}
+        </div>
+        <div style={{ height: `${height * 0.1}px`, flex: 'none' }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import type { PageRoute } from '../../navigation/routes';
+import { CodeField } from '../../shared/components/code_field';
+import { ImageBtn } from '../../shared/components/image_btn';
+import { ScannerPanel } from '../../shared/components/scanner_panel';
+import { useBackgroundTap, useScope } from '../../shared/hooks';
+
+type RouteOf<S extends PageRoute['screen']> = Extract<PageRoute, { screen: S }>;
+
+function ScanFrame({
+  title,
+  children,
+  onBack,
+  narrow,
+}: {
+  title: string;
+  children: ComponentChildren;
+  onBack: () => void;
+  narrow?: boolean;
+}) {
+  return (
+    <div class="page background scan-page">
+      <div class={narrow ? 'scan-column narrow' : 'scan-column'}>
+        <h1 class="scan-title">{title}</h1>
+        <div style={{ height: '16px' }} />
+        <div class="scan-reader">{children}</div>
+        {narrow && <div style={{ height: '16px' }} />}
+        <ImageBtn imageName="back" onTap={onBack} />
+      </div>
+    </div>
+  );
+}
+
+/** The camera card scanning screen: the panel hands each card code to the card play rules. */
+export function AndroidScanView({ route }: { route: PageRoute }) {
+  const { app, stack } = useScope();
+  const { team } = route as RouteOf<'androidScan'>;
+  return (
+    <ScanFrame title={app.texts.scanT} onBack={() => stack.pop()}>
+      <ScannerPanel
+        rule="card"
+        label={app.texts.scanClick}
+        onCode={(code) => void app.scanCard(team, code, stack)}
+      />
+    </ScanFrame>
+  );
+}
+
+/** The typed card screen: a code of exactly 20 characters is played; longer pastes never are. */
+export function ScanView({ route }: { route: PageRoute }) {
+  const { app, stack } = useScope();
+  const { team } = route as RouteOf<'typedScan'>;
+  const field = useRef<HTMLInputElement | null>(null);
+  const pageRef = useBackgroundTap<HTMLDivElement>(() => field.current?.focus());
+  return (
+    <div ref={pageRef} class="scan-tap-area">
+      <ScanFrame
+        title={app.texts.scanT}
+        narrow
+        onBack={() => {
+          app.sound('sounds/click.mp3');
+          stack.pop();
+        }}
+      >
+        <CodeField
+          hint={app.texts.scanClick}
+          label={app.texts.scanClick}
+          focusRef={field}
+          onChange={(text) => {
+            if ([...text].length !== 20) return false;
+            void app.scanCard(team, text, stack);
+            return true;
+          }}
+        />
+      </ScanFrame>
+    </div>
+  );
+}
+
+/** The master scanning screen: the master card confirms a climate-action mission. */
+export function MasterScanView({ route }: { route: PageRoute }) {
+  const { app, stack } = useScope();
+  const { team, card } = route as RouteOf<'masterScan'>;
+  const noScanner = { release: async () => {} };
+  return (
+    <ScanFrame title={app.texts.scanT} onBack={() => stack.pop()}>
+      <ScannerPanel
+        rule="master"
+        label={app.texts.scanMaster}
+        onCode={(code) => void app.finishMission(stack, team, card, code, noScanner)}
+      />
+    </ScanFrame>
+  );
+}
+
+/** A team shows its ID card to prove who it is. */
+export function PasscodeScanView({ route }: { route: PageRoute }) {
+  const { app, stack } = useScope();
+  const { team } = route as RouteOf<'passcodeScan'>;
+  // The guard is cleared whenever this screen is drawn.
+  app.isProcessingScan = false;
+  return (
+    <ScanFrame title={app.texts.scanPassTitle} onBack={() => stack.pop()}>
+      <ScannerPanel
+        rule="passcode"
+        label={app.texts.scanPassTitle}
+        onCode={(code) => app.scanQRPasscode(stack, team, code)}
+      />
+    </ScanFrame>
+  );
+}
+
+/** Reads one team's ID card for the running vote. */
+export function VoteScanView() {
+  const { app, stack } = useScope();
+  app.isProcessingScan = false;
+  const noScanner = { release: async () => {} };
+  return (
+    <ScanFrame title={app.texts.passcode} onBack={() => stack.pop()}>
+      <ScannerPanel
+        rule="passcode"
+        label={app.texts.passcode}
+        onCode={(code) => void app.addvote(stack, code, { controller: noScanner })}
+      />
+    </ScanFrame>
+  );
+}

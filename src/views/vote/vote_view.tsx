@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { entryIsComplete } from '../../game/access';
+import { browserTimers, GameClock } from '../../game/clock';
+import type { PageRoute } from '../../navigation/routes';
+import { CodeField } from '../../shared/components/code_field';
+import { ImageBtn } from '../../shared/components/image_btn';
+import { useBackgroundTap, useScope } from '../../shared/hooks';
+import { CountdownDigits } from '../dashboard/widgets/countdown';
+
+const VOTE_SECONDS = 60;
+const WARNING_SECOND = 30;
+
+/** The vote screen: one minute of votes, then the result. */
+export function VoteView({ route }: { route: PageRoute }) {
+  const { app, stack } = useScope();
+  const { vote } = route as Extract<PageRoute, { screen: 'vote' }>;
+  const [secondsLeft, setSecondsLeft] = useState(VOTE_SECONDS);
+  const field = useRef<HTMLInputElement | null>(null);
+  const pageRef = useBackgroundTap<HTMLDivElement>(() => field.current?.focus());
+
+  useEffect(() => {
+    // The countdown keeps running while the vote scanning screen lies over this one.
+    const clock = new GameClock(
+      browserTimers,
+      (timeLeftMs) => {
+        const seconds = Math.trunc(timeLeftMs / 1000);
+        setSecondsLeft(seconds);
+        if (seconds === WARNING_SECOND) app.sound('sounds/voting-time.mp3');
+        if (seconds === 0) app.submitVote(stack);
+      },
+      [WARNING_SECOND],
+    );
+    clock.start(VOTE_SECONDS * 1000);
+    const wake = () => clock.check();
+    document.addEventListener('visibilitychange', wake);
+    return () => {
+      clock.stop();
+      document.removeEventListener('visibilitychange', wake);
+    };
+  }, [app, stack]);
+
+  const texts = app.texts;
+  const proposer = app.users.find((team) => team.id === vote.voter);
+  const handIn = (text: string) => void app.addvote(stack, text);
+  return (
+    <div class="page background vote-page" ref={pageRef}>
+      <div class="vote-panel">
+        <CountdownDigits seconds={secondsLeft} class="vote-countdown" />
+        <p class="vote-started">{texts.votedStarted(proposer?.letter ?? '')}</p>
+        {app.camera ? (
+          <ImageBtn
+            imageName="vote"
+            onTap={() => {
+              app.sound('sounds/click.mp3');
+              void stack.push({ kind: 'page', screen: 'voteScan' });
+            }}
+          />
+        ) : (
+          <div class="vote-typed-row">
+            <span class="vote-count" aria-live="polite">
+              {vote.votes.length}
+            </span>
+            <CodeField
+              hint={texts.voteScan}
+              label={texts.voteScan}
+              class="vote-code-field"
+              focusRef={field}
+              onChange={(text) => {
+                if (!entryIsComplete(app, text)) return false;
+                handIn(text);
+                return true;
+              }}
+              onEnter={(text) => {
+                handIn(text);
+                if (field.current) field.current.value = '';
+              }}
+            />
+            <button
+              type="button"
+              class="vote-add"
+              aria-label={texts.add}
+              onClick={() => {
+                handIn(field.current?.value ?? '');
+                if (field.current) field.current.value = '';
+              }}
+            >
+              <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
+                <path
+                  fill="currentColor"
+                  d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2z"
+                />
+              </svg>
+            </button>
+          </div>
+        )}
+        <ImageBtn
+          imageName="finish"
+          onTap={() => {
+            app.sound('sounds/click.mp3');
+            app.submitVote(stack);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

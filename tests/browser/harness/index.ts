@@ -1,0 +1,172 @@
+// What every browser test needs: a Chromium per test file, pages on the preview server of the
+// production build, and a record of what each page did wrong or fetched from elsewhere.
+
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { type ChromiumArgOptions, launchOptions } from '../../../scripts/chromium.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** the preview server's origin, e.g. http://localhost:41234 */
+    baseURL: string;
+    chromiumPath: string;
+  }
+}
+
+export const baseURL = (): string => inject('baseURL');
+
+export const FAKE_CAMERA_ARGS = (y4mFile: string): string[] => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${y4mFile}`,
+];
+
+export interface LaunchBrowserOptions extends ChromiumArgOptions {
+  headless?: boolean;
+}
+
+export function launchBrowser(options: LaunchBrowserOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions({ executablePath: inject('chromiumPath'), ...options }));
+}
+
+/** Launches one browser for the calling test file and closes it after the file's last test. */
+export function useBrowser(options: LaunchBrowserOptions = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser)
+      throw new Error('The browser is not launched yet: call useBrowser() at the top of the file.');
+    return browser;
+  };
+}
+
+export interface AppPageOptions {
+  viewport?: { width: number; height: number };
+  locale?: string;
+  /** CPU slowdown factor applied through the DevTools protocol, e.g. 4 for a cheap tablet */
+  cpuThrottle?: number;
+  /** installs Playwright's fake clock before the first navigation, starting at `time` */
+  clock?: { time?: number | string | Date };
+  /** anything else for the browser context: permissions, hasTouch, deviceScaleFactor… */
+  contextOptions?: BrowserContextOptions;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** every URL the page, its workers and its service worker asked for, in order */
+  requests: string[];
+  /** console messages of type error */
+  consoleErrors: string[];
+  /** uncaught exceptions and unhandled rejections in the page */
+  pageErrors: string[];
+  /** requests that failed on the network or came back with an HTTP error status */
+  failedRequests: string[];
+  /** requests to any origin other than the app's own */
+  externalRequests(): string[];
+  close(): Promise<void>;
+}
+
+// Only network schemes can leave the device; data:, blob: and the like stay inside the page.
+const NETWORK_SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:']);
+
+export function isExternal(url: string, appOrigin: string): boolean {
+  const parsed = new URL(url);
+  return NETWORK_SCHEMES.has(parsed.protocol) && parsed.origin !== appOrigin;
+}
+
+// The preview server answers a missing file with index.html and status 200, as a single-page app's host
+// does; a file name that is not .html coming back as HTML is such a miss.
+export function isAppShellFallback(url: string, headers: Record<string, string>): boolean {
+  const { pathname } = new URL(url);
+  const fileName = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return (
+    (headers['content-type'] ?? '').startsWith('text/html') &&
+    /\.[A-Za-z0-9]+$/.test(fileName) &&
+    !/\.html?$/i.test(fileName)
+  );
+}
+
+export async function newAppPage(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
+  const origin = baseURL();
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    locale: options.locale ?? 'en-US',
+    ...options.contextOptions,
+    baseURL: origin,
+  });
+  const requests: string[] = [];
+  const consoleErrors: string[] = [];
+  const pageErrors: string[] = [];
+  const failedRequests: string[] = [];
+
+  // Context-wide, so that requests made by the service worker are recorded too.
+  context.on('request', (request) => {
+    requests.push(request.url());
+  });
+  context.on('requestfailed', (request) => {
+    failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`);
+  });
+  context.on('response', (response) => {
+    const request = response.request();
+    if (response.status() >= 400) {
+      failedRequests.push(`${request.method()} ${response.url()}: HTTP ${response.status()}`);
+    } else if (
+      request.resourceType() !== 'document' &&
+      isAppShellFallback(response.url(), response.headers())
+    ) {
+      failedRequests.push(
+        `${request.method()} ${response.url()}: not in the build (answered with index.html)`,
+      );
+    }
+  });
+
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => {
+    pageErrors.push(error.stack ?? `${error.name}: ${error.message}`);
+  });
+  page.on('websocket', (socket) => {
+    requests.push(socket.url());
+  });
+
+  if (options.cpuThrottle !== undefined && options.cpuThrottle !== 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+  }
+  if (options.clock) {
+    await page.clock.install(options.clock.time === undefined ? {} : { time: options.clock.time });
+  }
+
+  return {
+    page,
+    context,
+    requests,
+    consoleErrors,
+    pageErrors,
+    failedRequests,
+    externalRequests: () => requests.filter((url) => isExternal(url, origin)),
+    close: () => context.close(),
+  };
+}
+
+/** Opens a path of the app and waits for the load event; a page the server refuses is an error. */
+export async function gotoApp(page: Page, path = '/'): Promise<void> {
+  const response = await page.goto(path, { waitUntil: 'load' });
+  if (response && !response.ok()) {
+    throw new Error(`${path} answered HTTP ${response.status()}.`);
+  }
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests drive Chromium from Node against the production build (see tests/browser/harness/).
+export default defineConfig({
+  test: {
+    include: ['tests/browser/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['tests/browser/harness/global-setup.ts'],
+    // Each file runs its own Chromium; four at a time keep an 8-core machine responsive.
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: 4,
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    teardownTimeout: 30_000,
+    retry: 0,
+  },
+});
