@@ -112,7 +112,7 @@ describe('AppCubit', () => {
   });
 
   it('refuses to hand out the player before initPlayer', () => {
-    const bare = new AppCubit({ createPlayer: env.audio.factory, log: new MemoryDebugLog() });
+    const bare = new AppCubit({ ...env.app.services, log: new MemoryDebugLog() });
     expect(() => bare.player).toThrow(/initPlayer/);
   });
 
