@@ -55,7 +55,7 @@ const messages = {
   tranferNotSuccessT: 'فشل التحويل',
   tranferSuccessM: 'تم التحويل بنجاح',
   tranferSuccessT: 'تم تحويل المال',
-  transactionT: 'تحويل المال',
+  transactionT: 'تحويل الأموال',
   vote: 'أضف صوتاً',
   voteAddedM: (arg: string) => `صوت ${arg} لصالح المشروع`,
   voteAddedT: 'تمت إضافة الصوت',

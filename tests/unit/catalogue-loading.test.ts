@@ -127,7 +127,7 @@ describe('loading the card catalogue', () => {
 
   it('loads two rows with the same uid, in table order', async () => {
     const twin = cardRow();
-    const rows = [twin, { ...cardRow(), uid: twin.uid }];
+    const rows = [twin, { ...cardRow(), uid: twin.uid ?? null }];
     const env = makeApp({ assets: publicAssets({ [ASSET]: await buildCatalogue(rows) }) });
     await env.app.getCards(env.stack);
     expect(env.app.cards.map((card) => card.uid)).toEqual([twin.uid, twin.uid]);

@@ -267,8 +267,8 @@ describe('ending, extending and leaving a game', () => {
 
   it('the master code on the exit scanner ranks, ends the game and releases the camera', async () => {
     const env = makeApp();
-    startGame(env, 2);
-    env.app.users[1]!.score = 4;
+    const [, second] = startGame(env, 2);
+    if (second) second.score = 4;
     env.app.confirmLeave(env.stack);
     (top(env.stack) as QuestionDialog).onConfirm();
     expect(screens(env)).toEqual(['dashboard', 'exitScanner']);
