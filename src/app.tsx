@@ -23,7 +23,7 @@ import {
 import { lazyScreen } from './shared/components/lazy';
 import { MessagePopup } from './shared/components/popups';
 import { SettingsPopup } from './shared/components/settings_popup';
-import { AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
+import { ActiveContext, AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
 import { ActionsView } from './views/dashboard/actions_view';
 import { DashboardView } from './views/dashboard/dashboard_view';
@@ -143,7 +143,9 @@ function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
             aria-hidden={!isTop}
             data-screen={entry.route.screen}
           >
-            <Page route={entry.route} />
+            <ActiveContext.Provider value={isTop}>
+              <Page route={entry.route} />
+            </ActiveContext.Provider>
           </div>
         );
       })}
@@ -155,9 +157,10 @@ function DialogHost({ route, isTop }: { route: DialogRoute; isTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const { app } = useScope();
   useEffect(() => {
-    // Move the focus into the dialog so that keyboard users land on it.
-    const focusable = box.current?.querySelector<HTMLElement>('input, select, button');
-    (focusable ?? box.current)?.focus({ preventScroll: true });
+    // Move the focus into the dialog: its entry field if it has one, else the dialog itself.
+    // Never a button: the Enter that a reader sends after a code would press it.
+    const field = box.current?.querySelector<HTMLElement>('input');
+    (field ?? box.current)?.focus({ preventScroll: true });
   }, []);
   const latestRoute = useRef(route);
   latestRoute.current = route;
@@ -180,7 +183,9 @@ function DialogHost({ route, isTop }: { route: DialogRoute; isTop: boolean }) {
     <div class="dialog-layer" inert={!isTop} data-dialog={route.dialog}>
       <div class="dialog-barrier" ref={barrierRef} />
       <div class="dialog-box" ref={box} tabIndex={-1} lang={app.lang}>
-        <Dialog route={route} />
+        <ActiveContext.Provider value={isTop}>
+          <Dialog route={route} />
+        </ActiveContext.Provider>
       </div>
     </div>
   );

@@ -73,3 +73,10 @@ export function useBackgroundTap<T extends HTMLElement>(handler: () => void) {
   }, []);
   return ref;
 }
+
+/** Whether the page or dialog around a component is the top of the stack (the one in use). */
+export const ActiveContext = createContext(true);
+
+export function useActive(): boolean {
+  return useContext(ActiveContext);
+}

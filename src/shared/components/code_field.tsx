@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { useActive } from '../hooks';
 
 export interface CodeFieldProps {
   hint: string;
@@ -26,10 +27,15 @@ export function CodeField({
   focusRef,
 }: CodeFieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const active = useActive();
   useEffect(() => {
     if (focusRef) focusRef.current = input.current;
-    if (autoFocus) input.current?.focus({ preventScroll: true });
-  }, [autoFocus, focusRef]);
+  }, [focusRef]);
+  useEffect(() => {
+    // Focused when shown, and again whenever its screen is back on top (after a pop-up), so a
+    // reader can type the next code straight away.
+    if (autoFocus && active) input.current?.focus({ preventScroll: true });
+  }, [autoFocus, active]);
   return (
     <input
       ref={input}
@@ -49,11 +55,10 @@ export function CodeField({
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
-        if (onEnter) {
-          const field = event.currentTarget as HTMLInputElement;
-          const text = field.value;
-          onEnter(text);
-        }
+        const field = event.currentTarget as HTMLInputElement;
+        // A reader ends each code with Enter after the code itself was taken: an empty field
+        // has nothing to hand in.
+        if (onEnter && field.value.length > 0) onEnter(field.value);
       }}
     />
   );
