@@ -83,6 +83,18 @@ export const messageKeys = [
 
 export type MessageKey = (typeof messageKeys)[number];
 
+/** The camera panel's messages: what went wrong with the camera, and the typed-entry hint. */
+export const cameraMessageKeys = [
+  'cameraDenied',
+  'cameraMissing',
+  'cameraBusy',
+  'cameraInsecure',
+  'cameraUnavailable',
+  'cameraTypeHint',
+] as const;
+
+export type CameraMessageKey = (typeof cameraMessageKeys)[number];
+
 function localeName(locale: Locale): string {
   const country = locale.countryCode ?? '';
   return canonicalizedLocale(country === '' ? locale.languageCode : `${locale.languageCode}_${country}`);
@@ -418,6 +430,33 @@ export class S {
 
   get wrongPassAgainM(): string {
     return message('The scanned Player ID is not valid', 'wrongPassAgainM');
+  }
+
+  get cameraDenied(): string {
+    return message(
+      "Camera access was refused. Allow it in the browser's settings, or enter the code below.",
+      'cameraDenied',
+    );
+  }
+
+  get cameraMissing(): string {
+    return message('No camera was found on this device. Enter the code below.', 'cameraMissing');
+  }
+
+  get cameraBusy(): string {
+    return message('The camera is in use by another app. Close it, or enter the code below.', 'cameraBusy');
+  }
+
+  get cameraInsecure(): string {
+    return message('The camera needs a secure (HTTPS) page. Enter the code below.', 'cameraInsecure');
+  }
+
+  get cameraUnavailable(): string {
+    return message('The camera cannot be started here. Enter the code below.', 'cameraUnavailable');
+  }
+
+  get cameraTypeHint(): string {
+    return message('Type or scan the code..', 'cameraTypeHint');
   }
 }
 

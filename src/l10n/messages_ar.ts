@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { MessageKey } from './l10n';
+import type { CameraMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'تم رفض الوصول',
@@ -72,6 +72,13 @@ const messages = {
   wrongCodeTitle: 'تم رفض الوصول',
   wrongMasterCodeM: 'هوية اللاعب المدخلة ليست هوية الرئيس',
   wrongPassAgainM: 'هوية اللاعب الممسوحة غير صالحة',
-} satisfies Record<MessageKey, MessageEntry>;
+  // The camera panel's own messages.
+  cameraDenied: 'تم رفض الوصول إلى الكاميرا. اسمح به من إعدادات المتصفح، أو أدخل الرمز أدناه.',
+  cameraMissing: 'لم يتم العثور على كاميرا في هذا الجهاز. أدخل الرمز أدناه.',
+  cameraBusy: 'الكاميرا مستخدمة من تطبيق آخر. أغلقه، أو أدخل الرمز أدناه.',
+  cameraInsecure: 'تحتاج الكاميرا إلى صفحة آمنة. أدخل الرمز أدناه.',
+  cameraUnavailable: 'لا يمكن تشغيل الكاميرا هنا. أدخل الرمز أدناه.',
+  cameraTypeHint: 'اكتب الرمز أو امسحه..',
+} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

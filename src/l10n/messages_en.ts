@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { MessageKey } from './l10n';
+import type { CameraMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'Access Deined',
@@ -72,6 +72,13 @@ const messages = {
   wrongCodeTitle: 'Access Deined',
   wrongMasterCodeM: 'The entered Player ID is not the President ID',
   wrongPassAgainM: 'The scanned Player ID is not valid',
-} satisfies Record<MessageKey, MessageEntry>;
+  // The camera panel's own messages.
+  cameraDenied: "Camera access was refused. Allow it in the browser's settings, or enter the code below.",
+  cameraMissing: 'No camera was found on this device. Enter the code below.',
+  cameraBusy: 'The camera is in use by another app. Close it, or enter the code below.',
+  cameraInsecure: 'The camera needs a secure (HTTPS) page. Enter the code below.',
+  cameraUnavailable: 'The camera cannot be started here. Enter the code below.',
+  cameraTypeHint: 'Type or scan the code..',
+} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

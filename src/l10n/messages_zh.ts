@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { MessageKey } from './l10n';
+import type { CameraMessageKey, MessageKey } from './l10n';
 
 // `add`, `choose` and `exit` stay English and `camera` is empty: that is how the Chinese
 // catalogue ships, and the screens are laid out for it.
@@ -74,6 +74,13 @@ const messages = {
   wrongCodeTitle: '拒绝访问',
   wrongMasterCodeM: '输入的玩家ID不是总统ID',
   wrongPassAgainM: '扫描的玩家ID无效',
-} satisfies Record<MessageKey, MessageEntry>;
+  // The camera panel's own messages.
+  cameraDenied: '摄像头访问被拒绝。请在浏览器设置中允许，或在下方输入代码。',
+  cameraMissing: '此设备上未找到摄像头。请在下方输入代码。',
+  cameraBusy: '摄像头正被其他应用使用。请关闭该应用，或在下方输入代码。',
+  cameraInsecure: '摄像头需要安全的网页连接。请在下方输入代码。',
+  cameraUnavailable: '此处无法启动摄像头。请在下方输入代码。',
+  cameraTypeHint: '输入或扫描代码..',
+} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -10,12 +10,14 @@ import type {
   QuestionDialog,
   TransferDialog,
 } from '../../navigation/routes';
+import { useCameraHandle } from '../../views/scan/use_camera';
 import { asset } from '../assets';
 import { wholeNumber } from '../format';
 import { fontFor, useScope, useViewport } from '../hooks';
 import { CodeField } from './code_field';
 import { ImageBtn } from './image_btn';
 import { ConfirmationPopup } from './popups';
+import { ScannerPanel } from './scanner_panel';
 import { Select } from './select';
 
 export function QuestionPopup({ route }: { route: QuestionDialog }) {
@@ -62,30 +64,18 @@ export function CodeEntryPopup({ route }: { route: CodeEntryDialog }) {
 /** The exit scanner page; the master card read here ends the game. */
 export function ExitScannerPopup({ route }: { route: ExitScannerDialog }) {
   const { app, stack } = useScope();
-  const texts = app.texts;
-  const masterLength = [...app.config.masterCode].length;
-  const noScanner = { release: async () => {} };
+  const scanner = useCameraHandle();
   return (
     <div class="exit-scanner">
       <div class="exit-scanner-top">
         <ImageBtn imageName="x" height={30} onTap={route.onClose} />
       </div>
       <div class="exit-scanner-panel">
-        <CodeField
-          hint={texts.scanMaster}
-          label={texts.scanMaster}
-          class="exit-code-field"
-          onChange={(text) => {
-            if ([...text].length !== masterLength || app.isProcessingScan) return false;
-            app.isProcessingScan = true;
-            void app.finishGame(stack, text, noScanner);
-            return true;
-          }}
-          onEnter={(text) => {
-            if (app.isProcessingScan || text.length === 0) return;
-            app.isProcessingScan = true;
-            void app.finishGame(stack, text, noScanner);
-          }}
+        <ScannerPanel
+          scanner={scanner}
+          rule="master"
+          ignoreEmpty
+          onCode={(code) => void app.finishGame(stack, code, scanner)}
         />
       </div>
       <div />

@@ -1,25 +1,69 @@
-import { useScope } from '../hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { S } from '../../l10n/l10n';
+import type { CameraFailure, CameraScanner, CameraState } from '../../platform/camera';
+import { useScope, useViewport } from '../hooks';
 import { CodeField } from './code_field';
+import { QRScannerOverlay } from './qr_overlay';
 
 export type CodeRule = 'card' | 'passcode' | 'master';
 
 export interface ScannerPanelProps {
-  /** What a complete typed code looks like here. */
+  /** The camera handle the screen made for this showing; the panel never releases it. */
+  scanner: CameraScanner;
+  /** What a complete typed code looks like here, for the entry offered when there is no camera. */
   rule: CodeRule;
   /** Hands one code on; called only while no other code is being handled. */
-  onCode: (code: string) => void;
-  label: string;
+  onCode: (code: string | null) => void;
+  /** Card and exit panels ignore a code without text; the others pass it on as an absent code. */
+  ignoreEmpty: boolean;
 }
 
 const CARD_CODE_LENGTH = 20;
+const SQUARE = 300;
+const OVERLAY_BOX = 250;
+
+function failureText(texts: S, reason: CameraFailure): string {
+  switch (reason) {
+    case 'denied':
+      return texts.cameraDenied;
+    case 'missing':
+      return texts.cameraMissing;
+    case 'busy':
+      return texts.cameraBusy;
+    case 'insecure':
+      return texts.cameraInsecure;
+    case 'unavailable':
+      return texts.cameraUnavailable;
+  }
+}
 
 /**
- * The framed reading area of a scanning screen. A code read here is handed on once, under the
- * controller's guard: every further code is dropped until its handling has cleared the guard.
- * Codes arrive from a hand-held reader or the keyboard into a hidden entry.
+ * The camera's live picture in a rounded square under the framing overlay. The first code of a
+ * detection is handed on under the controller's guard: every further detection is dropped until
+ * the handling of that code has cleared it. Without a camera the panel says why and takes the
+ * code typed, or from a hand-held reader, instead.
  */
-export function ScannerPanel({ rule, onCode, label }: ScannerPanelProps) {
+export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPanelProps) {
   const { app } = useScope();
+  const screen = useViewport();
+  const video = useRef<HTMLVideoElement>(null);
+  const [state, setState] = useState<CameraState>(scanner.state);
+  const latest = useRef(onCode);
+  latest.current = onCode;
+
+  useEffect(() => {
+    scanner.onState(setState);
+    scanner.onDetect((codes) => {
+      if (app.isProcessingScan) return;
+      const first = codes[0] ?? null;
+      if ((first === null || first === '') && ignoreEmpty) return;
+      app.isProcessingScan = true;
+      latest.current(first === '' ? null : first);
+    });
+    if (video.current) void scanner.start(video.current);
+    setState(scanner.state);
+  }, [scanner, app, ignoreEmpty]);
+
   const master = app.config.masterCode;
   const complete = (text: string) => {
     const length = [...text].length;
@@ -30,24 +74,42 @@ export function ScannerPanel({ rule, onCode, label }: ScannerPanelProps) {
   const handOn = (text: string) => {
     if (app.isProcessingScan) return;
     app.isProcessingScan = true;
-    onCode(text);
+    latest.current(text);
+  };
+
+  const texts = app.texts;
+  const failed = state.kind === 'failed';
+  const box = {
+    width: Math.min(OVERLAY_BOX, screen.width - 64),
+    height: Math.min(OVERLAY_BOX, screen.width - 64),
   };
   return (
-    <div class="scanner-panel">
-      <div class="scanner-square">
-        <CodeField
-          hint={label}
-          label={label}
-          class="scanner-code-field"
-          onChange={(text) => {
-            if (!complete(text)) return false;
-            handOn(text);
-            return true;
-          }}
-          onEnter={(text) => {
-            if (text.length > 0) handOn(text);
-          }}
-        />
+    <div class="scanner-panel" data-camera={state.kind}>
+      <div class="scanner-square" style={{ maxWidth: `${SQUARE}px` }}>
+        <video ref={video} class="scanner-video" muted playsInline autoPlay hidden={failed} />
+        {!failed && (
+          <div class="scanner-overlay-box">
+            <QRScannerOverlay overlayColour="transparent" box={box} screen={screen} />
+          </div>
+        )}
+        {failed && (
+          <div class="scanner-fallback">
+            <p class="scanner-message" role="status">
+              {failureText(texts, state.reason)}
+            </p>
+            <CodeField
+              hint={texts.cameraTypeHint}
+              label={texts.cameraTypeHint}
+              class="scanner-code-field"
+              onChange={(text) => {
+                if (!complete(text)) return false;
+                handOn(text);
+                return true;
+              }}
+              onEnter={handOn}
+            />
+          </div>
+        )}
       </div>
     </div>
   );

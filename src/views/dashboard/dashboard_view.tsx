@@ -42,6 +42,11 @@ export function DashboardView() {
   const secondsLeft = useGameClock(app.gameTime, (timeLeftMs) => app.onClockTick(timeLeftMs));
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // The QR decoder (and its wasm) is fetched in the background once a game is on the table.
+    const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 800));
+    idle(() => {
+      if (app.camera) void import('../../platform/qr-decoder').then((module) => module.qrDecoder());
+    });
     myGlobals()._scaffoldKey.current = page.current;
     return () => {
       if (myGlobals()._scaffoldKey.current === page.current) myGlobals()._scaffoldKey.current = null;

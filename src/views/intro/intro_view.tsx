@@ -24,6 +24,8 @@ export function IntroView() {
       direction: rtl ? 'rtl' : 'ltr',
       startIndex: carousel.current?.selectedScrollSnap() ?? 0,
       duration: 24,
+      // Covered pages are not laid out; measuring one then would lose the page on view.
+      watchResize: (_api, entries) => entries.every((entry) => entry.contentRect.width > 0),
     });
     carousel.current = embla;
     const onSelect = () => setCurrentPage(embla.selectedScrollSnap());

@@ -5,6 +5,7 @@ import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { ScannerPanel } from '../../shared/components/scanner_panel';
 import { useBackgroundTap, useScope } from '../../shared/hooks';
+import { useCameraHandle } from './use_camera';
 
 type RouteOf<S extends PageRoute['screen']> = Extract<PageRoute, { screen: S }>;
 
@@ -36,12 +37,14 @@ function ScanFrame({
 export function AndroidScanView({ route }: { route: PageRoute }) {
   const { app, stack } = useScope();
   const { team } = route as RouteOf<'androidScan'>;
+  const scanner = useCameraHandle();
   return (
     <ScanFrame title={app.texts.scanT} onBack={() => stack.pop()}>
       <ScannerPanel
+        scanner={scanner}
         rule="card"
-        label={app.texts.scanClick}
-        onCode={(code) => void app.scanCard(team, code, stack)}
+        ignoreEmpty
+        onCode={(code) => void app.scanCard(team, code ?? '', stack)}
       />
     </ScanFrame>
   );
@@ -82,13 +85,14 @@ export function ScanView({ route }: { route: PageRoute }) {
 export function MasterScanView({ route }: { route: PageRoute }) {
   const { app, stack } = useScope();
   const { team, card } = route as RouteOf<'masterScan'>;
-  const noScanner = { release: async () => {} };
+  const scanner = useCameraHandle();
   return (
     <ScanFrame title={app.texts.scanT} onBack={() => stack.pop()}>
       <ScannerPanel
+        scanner={scanner}
         rule="master"
-        label={app.texts.scanMaster}
-        onCode={(code) => void app.finishMission(stack, team, card, code, noScanner)}
+        ignoreEmpty={false}
+        onCode={(code) => void app.finishMission(stack, team, card, code, scanner)}
       />
     </ScanFrame>
   );
@@ -98,13 +102,15 @@ export function MasterScanView({ route }: { route: PageRoute }) {
 export function PasscodeScanView({ route }: { route: PageRoute }) {
   const { app, stack } = useScope();
   const { team } = route as RouteOf<'passcodeScan'>;
+  const scanner = useCameraHandle();
   // The guard is cleared whenever this screen is drawn.
   app.isProcessingScan = false;
   return (
     <ScanFrame title={app.texts.scanPassTitle} onBack={() => stack.pop()}>
       <ScannerPanel
+        scanner={scanner}
         rule="passcode"
-        label={app.texts.scanPassTitle}
+        ignoreEmpty={false}
         onCode={(code) => app.scanQRPasscode(stack, team, code)}
       />
     </ScanFrame>
@@ -114,14 +120,15 @@ export function PasscodeScanView({ route }: { route: PageRoute }) {
 /** Reads one team's ID card for the running vote. */
 export function VoteScanView() {
   const { app, stack } = useScope();
+  const scanner = useCameraHandle();
   app.isProcessingScan = false;
-  const noScanner = { release: async () => {} };
   return (
     <ScanFrame title={app.texts.passcode} onBack={() => stack.pop()}>
       <ScannerPanel
+        scanner={scanner}
         rule="passcode"
-        label={app.texts.passcode}
-        onCode={(code) => void app.addvote(stack, code, { controller: noScanner })}
+        ignoreEmpty={false}
+        onCode={(code) => void app.addvote(stack, code, { controller: scanner })}
       />
     </ScanFrame>
   );
