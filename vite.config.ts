@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { parseConfig } from './src/game/config-rules.ts';
 
 const configFile = fileURLToPath(new URL('./quorvale.config.json', import.meta.url));
@@ -23,7 +24,38 @@ function checkCodeSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [checkCodeSettings()],
+  plugins: [
+    checkCodeSettings(),
+    // Installable and offline: every file of the app is precached on the first visit.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/**/*', 'icons/*'],
+      manifest: {
+        name: 'Quorvale',
+        short_name: 'Quorvale',
+        description: "The game master's dashboard for the table-top game of community projects.",
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        orientation: 'any',
+        background_color: '#2AB673',
+        theme_color: '#2AB673',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,mp3,sqlite,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // Vite's own hashed output goes to static/, apart from the app's assets/ folder.
   build: {
     assetsDir: 'static',
