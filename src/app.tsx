@@ -75,6 +75,8 @@ const dialogs: DialogComponents = {
 };
 
 let controller: AppCubit | null = null;
+const scheme = schemeFromSeed(kGreen);
+let loadedLang: string | null = null;
 
 /** The scope creates the one controller on first look-up, then its audio player. */
 function provideController(services: AppServices): AppCubit {
@@ -99,8 +101,12 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
     };
   }, [app, stack]);
 
-  // The texts of the current language are in place before this drawing.
-  S.loadSync({ languageCode: app.lang });
+  // The texts of the current language are in place before this drawing (loading the language
+  // already current would change nothing, so it is skipped on the many redraws of a game).
+  if (loadedLang !== app.lang || S.current === null) {
+    S.loadSync({ languageCode: app.lang });
+    loadedLang = app.lang;
+  }
   const rtl = app.lang === 'ar';
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -109,7 +115,6 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
     document.title = 'Quorvale';
   }, [app.lang, rtl]);
 
-  const scheme = schemeFromSeed(kGreen);
   return (
     <AppScopeContext.Provider value={{ app, stack }}>
       <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={{ ...scheme, fontFamily: fontFor(app.lang) }}>

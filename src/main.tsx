@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { IntroView, MyApp } from './app';
+import { AppCubit } from './game/cubit';
 import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
 import { RouteStack } from './navigation/stack';
@@ -30,6 +31,11 @@ function main(): void {
     delay: realDelay,
   };
   render(<MyApp services={services} stack={stack} />, root);
+  // For the developer console and the benchmarks: the controller, the stack and the debug log.
+  Object.defineProperty(window, '__quorvale', {
+    value: { app: () => AppCubit.get(), stack, log },
+    enumerable: false,
+  });
   preloadLater();
 }
 

@@ -78,6 +78,8 @@ export function verifiedLocale<F>(
   test: (localeName: string) => boolean,
   onFailure: (name: string) => F,
 ): string | F {
+  // The name as given is the first candidate; most lookups end here, before any canonicalising.
+  if (name !== '' && test(name)) return name;
   const canonical = canonicalizedLocale(name);
   const [language = '', ...rest] = canonical.split('_');
   const candidates = [name, canonical, language];
@@ -102,6 +104,8 @@ export function verifiedLocale<F>(
 /** The registry of loaded locales: each registered name with the table its finder gave. */
 export class CompositeMessageLookup {
   private readonly available = new Map<string, MessageLookup>();
+  // Every lookup resolves the current locale; the answer only changes when a locale is added.
+  private readonly resolved = new Map<string, MessageLookup | null>();
 
   localeExists(localeName: string): boolean {
     return this.available.has(localeName);
@@ -115,18 +119,25 @@ export class CompositeMessageLookup {
   addLocale(localeName: string, findLocale: LocaleFinder): void {
     if (this.localeExists(localeName)) return;
     const table = findLocale(localeName);
-    if (table !== null) this.available.set(localeName, table);
+    if (table !== null) {
+      this.available.set(localeName, table);
+      this.resolved.clear();
+    }
   }
 
   /** The table for a locale name, resolved against the registered names with the usual fallbacks. */
   tableFor(localeName: string | null): MessageLookup | null {
     if (localeName === null) return null;
+    const known = this.resolved.get(localeName);
+    if (known !== undefined) return known;
     const resolved = verifiedLocale(
       localeName,
       (candidate) => this.localeExists(candidate),
       () => null,
     );
-    return resolved === null ? null : (this.available.get(resolved) ?? null);
+    const table = resolved === null ? null : (this.available.get(resolved) ?? null);
+    this.resolved.set(localeName, table);
+    return table;
   }
 
   lookupMessage(defaultText: string, localeName: string | null, key: string, arg?: string): string {

@@ -1,5 +1,7 @@
+import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { browserTimers, GameClock } from '../../game/clock';
+import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { myGlobals } from '../../shared/globals';
@@ -34,6 +36,22 @@ function useGameClock(minutes: number, onTick: (timeLeftMs: number) => void): nu
     // The clock starts once per dashboard, from the time it was opened with.
   }, []);
   return secondsLeft;
+}
+
+/** Everything a team's row shows; a row whose figures did not change is not drawn again. */
+function rowSnapshot(team: UserModel, lang: string, wide: boolean): string {
+  const { economy, environment, society } = team.points;
+  return `${team.letter}|${team.name}|${economy}|${environment}|${society}|${team.wallet}|${team.score}|${lang}|${wide}`;
+}
+
+class TeamRow extends Component<{ position: number; snapshot: string }> {
+  override shouldComponentUpdate(next: { position: number; snapshot: string }): boolean {
+    return next.snapshot !== this.props.snapshot || next.position !== this.props.position;
+  }
+
+  override render() {
+    return <AndroidDashboardListViewItem position={this.props.position} />;
+  }
 }
 
 export function DashboardView() {
@@ -101,7 +119,7 @@ export function DashboardView() {
           <ul class="team-rows">
             {app.users.map((team, position) => (
               <li key={team.id}>
-                <AndroidDashboardListViewItem position={position} />
+                <TeamRow position={position} snapshot={rowSnapshot(team, app.lang, wide)} />
               </li>
             ))}
           </ul>

@@ -1,0 +1,162 @@
+// The game on the table, on a slow tablet: game start to painted dashboard, the catalogue's
+// copy + open + read, and one redraw of a 10-team dashboard per controller emission.
+//
+//   node bench/game.mjs [--runs 10] [--cpu 4] [--no-build]
+//
+// Everything runs in Chromium against the production build under a CPU slowdown applied through
+// the DevTools protocol. Figures go to the terminal and to bench/results/game.json.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { findChromium, launchOptions } from '../scripts/chromium.mjs';
+import { buildApp, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    cpu: { type: 'string', default: '4' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Number(values.runs);
+const cpuRate = Number(values.cpu);
+
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const summary = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] };
+};
+
+async function freshPage(browser, url, teams) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.goto(url);
+  await page.waitForSelector('[data-button=new-game]', { timeout: 30_000 });
+  await page.click('[data-button=new-game]');
+  await page.click('.skip-button');
+  await page.selectOption('select[aria-label="No. Players"]', { label: String(teams) });
+  return { context, page };
+}
+
+/** From the tap on "start" to the frame that shows the dashboard's team rows. */
+async function gameStart(browser, url) {
+  const { context, page } = await freshPage(browser, url, 4);
+  await page.evaluate(() => {
+    window.__startTap = 0;
+    document.addEventListener('click', () => (window.__startTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.click('[data-button=start]');
+  const ms = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const rows = document.querySelectorAll('[data-screen=dashboard] .team-row');
+          if (rows.length === 4) requestAnimationFrame(() => resolve(performance.now() - window.__startTap));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  // The catalogue load started with the game: read how long it took from the debug log's order.
+  await context.close();
+  return ms;
+}
+
+/** The catalogue load as the game start runs it: first copy in a fresh context, then the kept copy. */
+async function catalogueLoad(browser, url) {
+  const { context, page } = await freshPage(browser, url, 2);
+  const timing = await page.evaluate(async () => {
+    const { app, stack } = window.__quorvale;
+    const controller = app();
+    const first0 = performance.now();
+    await controller.getCards(stack);
+    const first = performance.now() - first0;
+    const again0 = performance.now();
+    await controller.getCards(stack);
+    const again = performance.now() - again0;
+    return { first, again, cards: controller.cards.length };
+  });
+  await context.close();
+  return timing;
+}
+
+/** A 10-team dashboard: time from an emission to the end of the redraw it causes. */
+async function redraw(browser, url) {
+  const { context, page } = await freshPage(browser, url, 10);
+  await page.click('[data-button=start]');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-screen=dashboard] .team-row').length === 10,
+  );
+  const samples = await page.evaluate(async () => {
+    const controller = window.__quorvale.app();
+    const times = [];
+    for (let index = 0; index < 120; index += 1) {
+      // Change a row's figures, as a played card does, then emit.
+      controller.users[index % 10].wallet -= 1_000_000;
+      const t0 = performance.now();
+      controller.refresh();
+      const t1 = performance.now();
+      // Preact renders in a microtask; this await resolves after it.
+      await Promise.resolve();
+      await Promise.resolve();
+      times.push([performance.now() - t0, t1 - t0]);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return times.slice(20);
+  });
+  console.log(
+    'emission alone (observer, log, listeners): median',
+    summary(samples.map((sample) => sample[1])).median.toFixed(2),
+    'ms',
+  );
+  await context.close();
+  return samples;
+}
+
+if (!values['no-build']) {
+  const { seconds } = await buildApp();
+  console.log(`built in ${seconds.toFixed(1)} s`);
+}
+const preview = await startPreview();
+const browser = await chromium.launch(launchOptions({ executablePath: findChromium({ install: false }) }));
+try {
+  const starts = [];
+  const loads = [];
+  for (let run = 0; run < runs; run += 1) {
+    starts.push(await gameStart(browser, preview.url));
+    loads.push(await catalogueLoad(browser, preview.url));
+  }
+  const redraws = (await redraw(browser, preview.url)).map((sample) => sample[0]);
+  const results = {
+    cpuSlowdown: cpuRate,
+    runs,
+    gameStartToDashboardMs: summary(starts),
+    catalogueFirstCopyOpenReadMs: summary(loads.map((load) => load.first)),
+    catalogueKeptCopyOpenReadMs: summary(loads.map((load) => load.again)),
+    cards: loads[0]?.cards,
+    tenTeamRedrawPerEmissionMs: summary(redraws),
+  };
+  const fmt = (value) => `${value.toFixed(1)} ms`;
+  console.log(`\nCPU slowdown ${cpuRate}×, ${runs} runs`);
+  for (const [name, figure] of Object.entries(results)) {
+    if (figure && typeof figure === 'object') {
+      console.log(
+        `${name.padEnd(34)} median ${fmt(figure.median)}  p95 ${fmt(figure.p95)}  max ${fmt(figure.max)}`,
+      );
+    }
+  }
+  const out = path.join(repoRoot, 'bench', 'results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(path.join(out, 'game.json'), `${JSON.stringify(results, null, 2)}\n`);
+} finally {
+  await browser.close();
+  await preview.close();
+}
