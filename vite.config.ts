@@ -53,6 +53,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // The first visit is already served offline-ready: the worker takes the page over at once.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],
