@@ -103,6 +103,32 @@ export async function addvote(
   app.isProcessingScan = false;
 }
 
+/**
+ * Closes the vote screen and the team's actions screen below it, back to the dashboard. When the
+ * minute runs out while something lies over the vote screen (a pop-up, the vote scanning screen),
+ * that goes too: closing "the top screen twice" would leave the vote's team screen open.
+ */
+function closeVoteScreens(app: AppCubit, context: NavContext): void {
+  const entries = context.entries;
+  let voteIndex = -1;
+  for (let index = entries.length - 1; index >= 0; index -= 1) {
+    const route = entries[index]?.route;
+    if (route?.kind === 'page' && route.screen === 'vote') {
+      voteIndex = index;
+      break;
+    }
+  }
+  if (voteIndex < 0) {
+    context.pop();
+    context.pop();
+    return;
+  }
+  if (entries.length - 1 > voteIndex) app.isProcessingScan = false;
+  while (context.length > voteIndex) context.pop();
+  const below = context.top?.route;
+  if (below?.kind === 'page' && below.screen === 'actions') context.pop();
+}
+
 /** Counts the running vote and applies it: more than half of the teams pass the project. */
 export function submitVote(app: AppCubit, context: NavContext): void {
   const vote = runningVote(app);
@@ -113,15 +139,13 @@ export function submitVote(app: AppCubit, context: NavContext): void {
   const texts = app.texts;
   if (votePasses(vote.votes.length, app.users.length)) {
     void app.setPoints(vote.voter, CardModel.fromJson(vote.card));
-    context.pop();
-    context.pop();
+    closeVoteScreens(app, context);
     app.showMessagePopup(context, texts.voteSuccessT, texts.voteSuccessM);
     app.sound('sounds/accepted.mp3');
     app.emitState('VoteSucess');
     return;
   }
-  context.pop();
-  context.pop();
+  closeVoteScreens(app, context);
   app.sound('sounds/vote-denied.mp3');
   app.showMessagePopup(context, texts.voteNotSuccessT, texts.voteNotSuccessM);
   app.emitState('VoteFaild');

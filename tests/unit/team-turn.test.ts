@@ -275,6 +275,28 @@ describe('votes', () => {
     expect(env.app.isProcessingScan).toBe(false);
   });
 
+  it.each([
+    ['a pop-up', true],
+    ['the vote scanning screen', false],
+  ])(
+    'the minute running out with %s over the vote screen still returns to the dashboard',
+    async (_label, popup) => {
+      const { env } = await voteOpen(3, { camera: !popup });
+      if (popup) {
+        await env.app.addvote(env.stack, code(env, 1));
+        await env.app.addvote(env.stack, code(env, 1));
+        expect(screens(env)).toEqual(['dashboard', 'actions', 'vote', 'message']);
+      } else {
+        void env.stack.push({ kind: 'page', screen: 'voteScan' });
+        env.app.isProcessingScan = true;
+      }
+      env.app.submitVote(env.stack);
+      expect(screens(env)).toEqual(['dashboard', 'message']);
+      expect((top(env.stack) as MessageDialog).title).toBe('Project rejected');
+      expect(env.app.isProcessingScan).toBe(false);
+    },
+  );
+
   it('a second vote gets the next id; a team may vote again in it', async () => {
     const { env } = await voteOpen();
     await env.app.addvote(env.stack, code(env, 1));

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+import {
+  button,
+  type Card,
+  CODES,
+  cardsOfClass,
+  clockSeconds,
+  dashboardRows,
+  dialog,
+  expectDashboard,
+  expectFocused,
+  expectTop,
+  hasWon,
+  Ledger,
+  loadCards,
+  NARROW,
+  openGameSettings,
+  POLL,
+  playCard,
+  readerTypes,
+  scoreOf,
+  screen,
+  stackNames,
+  startTypedGame,
+  takeMessage,
+  top,
+  WIDE,
+  WRONG_MASTER_CODE,
+  withGamePage,
+} from './support/game';
+
+const browser = useBrowser();
+
+const NAMES = ['Falcons', 'Ants', 'Narwhals', 'Tigers'];
+
+const openingScore = (card: Card) => (card.points ? scoreOf(card.points) : Number.NEGATIVE_INFINITY);
+
+/** The ordinary card that lifts a new team's score the most, without winning at once. */
+function bestOpeningCard(cards: Card[]): Card {
+  const [best] = cardsOfClass(cards, 'ordinary')
+    .filter((card) => card.points && card.cost <= 300_000_000 && !hasWon(card.points))
+    .sort((a, b) => openingScore(b) - openingScore(a));
+  if (!best?.points || scoreOf(best.points) <= 0)
+    throw new Error("no ordinary card raises a new team's score");
+  return best;
+}
+
+describe('game start, clock and end of game', () => {
+  it('runs a 20-minute game of four teams to its end, extends it with the master code and exits', async () => {
+    const opening = bestOpeningCard(await loadCards());
+    await withGamePage(browser(), { viewport: WIDE }, async ({ page }) => {
+      const dashboard = screen(page, 'dashboard');
+      await startTypedGame(page, { names: NAMES, time: '20 mins' });
+      const ledger = new Ledger(NAMES);
+
+      // F, A, N, T with $300M each, nothing else left on the stack, and the names behind the rows.
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      await expectDashboard(page, ledger);
+      expect(
+        await dashboard.locator('.team-row-button').evaluateAll((rows) => rows.map((row) => row.ariaLabel)),
+      ).toEqual(['Player F: Falcons', 'Player A: Ants', 'Player N: Narwhals', 'Player T: Tigers']);
+
+      // The clock starts at 20:00 and runs.
+      const started = await clockSeconds(page);
+      expect(started).toBeLessThanOrEqual(20 * 60);
+      expect(started).toBeGreaterThan(20 * 60 - 10);
+      await page.clock.runFor(5_000);
+      const running = await clockSeconds(page);
+      expect(running).toBeLessThanOrEqual(started - 5);
+
+      // The back button cannot leave the dashboard, and the clock goes on.
+      await page.goBack();
+      await expectTop(page, 'screen:dashboard');
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      await page.clock.runFor(1_000);
+      expect(await clockSeconds(page)).toBeLessThan(running);
+
+      // Team N pulls ahead with a card, so that the ranking has something to rank.
+      expect(await playCard(page, 'N', opening)).toEqual({
+        title: 'Project completed',
+        text: `Card ${opening.name} scanned successfully!`,
+      });
+      ledger.grant('N', opening);
+      await expectDashboard(page, ledger);
+
+      // Ten minutes with every second's timer fired along the way: still running.
+      const beforeRun = await clockSeconds(page);
+      await page.clock.runFor(10 * 60_000);
+      expect(await clockSeconds(page)).toBeLessThanOrEqual(beforeRun - 10 * 60);
+      expect(await button(dashboard, 'finish').isVisible()).toBe(true);
+
+      // Then the tablet sleeps across the last two seconds and the end: one late timer wakes it.
+      await page.clock.fastForward(15 * 60_000);
+      ledger.rank();
+      expect(ledger.teams[0]?.letter).toBe('N');
+      await expect
+        .poll(() => dashboard.locator('.winner-display .winner-name').textContent(), POLL)
+        .toBe('Player N');
+      expect(await dashboard.locator('.game-clock').count()).toBe(0);
+      expect(await button(dashboard, 'finish').count()).toBe(0);
+      expect(await button(dashboard, 'exit').isVisible()).toBe(true);
+      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+      await expectDashboard(page, ledger);
+
+      // The extension asks for the President ID; tapping outside leaves the game ended.
+      await button(dashboard, 'extend').click();
+      const extension = dialog(page, 'codeEntry');
+      await expectTop(page, 'dialog:codeEntry');
+      expect(await extension.locator('.popup-title').innerText()).toBe('Extend Time');
+      expect(await extension.locator('.question-text').innerText()).toBe(
+        'Please enter the President ID to extend the timer',
+      );
+      await extension.locator('.dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await expectTop(page, 'screen:dashboard');
+      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+
+      // A wrong code is refused; the game stays ended.
+      await button(dashboard, 'extend').click();
+      await expectFocused(extension.locator('input'));
+      await readerTypes(page, WRONG_MASTER_CODE);
+      expect(await takeMessage(page)).toEqual({
+        title: 'Access Deined',
+        text: 'The entered Player ID is not the President ID',
+      });
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+      expect(await dashboard.locator('.winner-name').textContent()).toBe('Player N');
+
+      // The master code decides at its sixth character: ten more minutes, rows back in letter order.
+      await button(dashboard, 'extend').click();
+      await expectFocused(extension.locator('input'));
+      await readerTypes(page, CODES.masterCode.slice(0, 5));
+      expect(await top(page)).toBe('dialog:codeEntry');
+      await readerTypes(page, CODES.masterCode.slice(5));
+      await expectTop(page, 'screen:dashboard');
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      expect(await clockSeconds(page)).toBe(10 * 60);
+      ledger.slotOrder();
+      await expectDashboard(page, ledger);
+      expect(await button(dashboard, 'finish').isVisible()).toBe(true);
+      await page.clock.runFor(1_000);
+      expect(await clockSeconds(page)).toBeLessThan(10 * 60);
+
+      // The extension runs out like any game: the teams are ranked afresh, then "exit" goes home.
+      await page.clock.runFor(10 * 60_000);
+      ledger.rank();
+      await expect
+        .poll(() => dashboard.locator('.winner-display .winner-name').textContent(), POLL)
+        .toBe('Player N');
+      await expectDashboard(page, ledger);
+      await button(dashboard, 'exit').click();
+      await expectTop(page, 'screen:home');
+      expect(await stackNames(page)).toEqual(['home']);
+      await expect.poll(() => screen(page, 'home').isVisible(), POLL).toBe(true);
+    });
+  });
+
+  it('refuses to start before the number of players is chosen', async () => {
+    await withGamePage(browser(), { viewport: WIDE }, async ({ page }) => {
+      await openGameSettings(page);
+      await page.getByRole('combobox', { name: 'Game Time' }).selectOption({ label: '20 mins' });
+      await button(screen(page, 'gameSettings'), 'start').click();
+      expect(await takeMessage(page)).toEqual({
+        title: 'Access Deined',
+        text: 'Select the number of players',
+      });
+      await expectTop(page, 'screen:gameSettings');
+      expect(await stackNames(page)).not.toContain('dashboard');
+    });
+  });
+
+  it('shows wallets but no score column on a 390×844 phone', async () => {
+    const opening = bestOpeningCard(await loadCards());
+    await withGamePage(browser(), { viewport: NARROW }, async ({ page }) => {
+      await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
+      const ledger = new Ledger(['North', 'South']);
+      await playCard(page, 'A', opening);
+      ledger.grant('A', opening);
+      await expectDashboard(page, ledger, { withScore: false });
+      expect((await dashboardRows(page)).map((row) => row.score)).toEqual([null, null]);
+      expect(await screen(page, 'dashboard').locator('.qr-icon').count()).toBe(2);
+    });
+  });
+});
