@@ -108,6 +108,15 @@ function openCardPopup(
     app.scannedCards.push(card);
     app.emitState('CardScanSuccess');
   };
+  /** The budget test of both confirm handlers; true when the card was refused. */
+  const refusedForBudget = () => {
+    if (!failsBudget(app, teamIndex, card)) return false;
+    app.sound('sounds/error.mp3');
+    app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
+    app.isProcessingScan = false;
+    app.emitState('CardScanError');
+    return true;
+  };
 
   const confirmationCancel = () => {
     app.sound('sounds/click.mp3');
@@ -117,13 +126,7 @@ function openCardPopup(
   const confirmationConfirm = () => {
     app.sound('sounds/click.mp3');
     close();
-    if (failsBudget(app, teamIndex, card)) {
-      app.sound('sounds/error.mp3');
-      app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
-      app.isProcessingScan = false;
-      app.emitState('CardScanError');
-      return;
-    }
+    if (refusedForBudget()) return;
     if (isVoteCard(card.id) && !app.simpleMode) {
       app.startVote(context, card, teamIndex);
       app.isProcessingScan = false;
@@ -152,12 +155,7 @@ function openCardPopup(
   const specialConfirm = () => {
     app.sound('sounds/click.mp3');
     close();
-    if (failsBudget(app, teamIndex, card)) {
-      app.sound('sounds/error.mp3');
-      app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
-      app.isProcessingScan = false;
-      app.emitState('CardScanError');
-    } else {
+    if (!refusedForBudget()) {
       app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamIndex, card);
       app.isProcessingScan = false;

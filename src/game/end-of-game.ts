@@ -3,7 +3,7 @@ import { type NavContext, navigateAndFinish } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { hasWinningTracks } from './scoring';
-import type { ScannerHandle } from './services';
+import { releaseScanner, type ScannerHandle } from './services';
 
 /**
  * Ranks the teams in place: teams whose three tracks are equal at 2 or more first (by score
@@ -41,25 +41,17 @@ export async function finishGame(
   const texts = app.texts;
   if (code === app.config.masterCode) {
     context.pop();
-    await releaseQuietly(app, scanner);
+    await releaseScanner(app.log, scanner);
     getHighest(app);
     endOfGame(app);
     app.isProcessingScan = false;
     return;
   }
   context.pop();
-  await releaseQuietly(app, scanner);
+  await releaseScanner(app.log, scanner);
   app.sound('sounds/access-denied.mp3');
   app.isProcessingScan = false;
   app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
-}
-
-async function releaseQuietly(app: AppCubit, scanner: ScannerHandle): Promise<void> {
-  try {
-    await scanner.release();
-  } catch (error) {
-    app.log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }
 
 /** Slot order: each team's letter's position in the configured letters; unknown letters last. */

@@ -3,7 +3,7 @@ import type { MissionDialog } from '../navigation/routes';
 import { type NavContext, navigateTo } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import type { ScannerHandle } from './services';
+import { releaseScanner, type ScannerHandle } from './services';
 
 /**
  * A climate-action card: the game master confirms it with the master code, typed in the dialog
@@ -79,11 +79,7 @@ export async function finishMission(
 ): Promise<void> {
   const texts = app.texts;
   if (code === app.config.masterCode) {
-    try {
-      await scanner.release();
-    } catch (error) {
-      app.log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    await releaseScanner(app.log, scanner);
     context.pop();
     app.sound('sounds/access-granted.mp3');
     void app.setPoints(teamIndex, card);

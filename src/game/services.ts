@@ -61,3 +61,13 @@ export type SqlOpener = (bytes: Uint8Array) => Promise<SqlDatabase>;
 export interface ScannerHandle {
   release(): Promise<void>;
 }
+
+/** Releases a camera handle; a release that fails is logged, and the settling goes on. */
+export async function releaseScanner(log: DebugLog, scanner: ScannerHandle | undefined): Promise<void> {
+  if (!scanner) return;
+  try {
+    await scanner.release();
+  } catch (error) {
+    log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

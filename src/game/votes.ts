@@ -2,7 +2,7 @@ import { CardModel } from '../models/card_model';
 import { localIsoTimestamp, VoteModel } from '../models/vote_model';
 import { type NavContext, navigateTo } from '../navigation/stack';
 import type { AppCubit } from './cubit';
-import type { ScannerHandle } from './services';
+import { releaseScanner, type ScannerHandle } from './services';
 
 /** The running vote: the first record whose id is the current vote id. */
 export function runningVote(app: AppCubit): VoteModel | undefined {
@@ -43,15 +43,6 @@ export function startVote(
   }
 }
 
-async function releaseScanner(app: AppCubit, scanner: ScannerHandle | undefined): Promise<void> {
-  if (!scanner) return;
-  try {
-    await scanner.release();
-  } catch (error) {
-    app.log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 /** Records one vote: a team's passcode once per vote, the master code every time it is given. */
 export async function addvote(
   app: AppCubit,
@@ -83,7 +74,7 @@ export async function addvote(
     app.sound('sounds/card.mp3');
     if (app.camera) {
       context.pop();
-      await releaseScanner(app, controller);
+      await releaseScanner(app.log, controller);
       const voterName = accepted.master ? texts.master : `${texts.team} ${accepted.letter}`;
       app.showMessagePopup(context, texts.voteAddedT, texts.voteAddedM(voterName));
     }
@@ -96,7 +87,7 @@ export async function addvote(
   app.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
   if (app.camera) {
     context.pop();
-    await releaseScanner(app, controller);
+    await releaseScanner(app.log, controller);
   }
   if (alreadyVoted) app.showMessagePopup(context, texts.voteDeniedT, texts.votedM);
   else app.showMessagePopup(context, texts.wrongCodeTitle, texts.wrongCodeM);
