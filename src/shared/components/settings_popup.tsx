@@ -42,8 +42,8 @@ export function SettingsPopup({ route }: { route: SettingsDialog }) {
             <span class="settings-label">{row.label}</span>
             <Switch
               checked={row.checked}
-              // "Camera" has no Chinese text; the switch still needs a name.
-              label={row.label || row.name}
+              // The Chinese "Camera" label is empty on screen; the switch still needs a spoken name.
+              label={row.label || (app.lang === 'zh' ? '摄像头' : row.name)}
               onChange={(value) => {
                 row.onChange(value);
                 redraw(undefined);

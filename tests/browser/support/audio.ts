@@ -1,0 +1,84 @@
+// Headless Chromium plays sound into a muted output, so the tests listen in the page itself: an
+// AnalyserNode on everything that reaches the speakers, and a record of every buffer that starts.
+
+import type { Page } from 'playwright-core';
+
+export interface AudioRecord {
+  /** the loudest sample heard so far (0 to 1) */
+  peak: number;
+  /** the length in seconds of each sound buffer started, in order */
+  starts: number[];
+}
+
+declare global {
+  interface Window {
+    __audioRecord?: AudioRecord;
+  }
+}
+
+/**
+ * Installs the listener before the app's scripts run. Every node that the app (howler's master
+ * gain) connects to an audio context's speakers is also connected to an analyser on that
+ * context, sampled every 10 ms: its 2048-sample window (over 40 ms) leaves no gap between looks.
+ */
+export async function listenToAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: AudioRecord = { peak: 0, starts: [] };
+    window.__audioRecord = record;
+    const analysers = new WeakMap<BaseAudioContext, AnalyserNode>();
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+
+    function analyserOf(context: BaseAudioContext): AnalyserNode {
+      let analyser = analysers.get(context);
+      if (!analyser) {
+        const created = context.createAnalyser();
+        created.fftSize = 2048;
+        const samples = new Float32Array(created.fftSize);
+        setInterval(() => {
+          created.getFloatTimeDomainData(samples);
+          for (const sample of samples) record.peak = Math.max(record.peak, Math.abs(sample));
+        }, 10);
+        analysers.set(context, created);
+        analyser = created;
+      }
+      return analyser;
+    }
+
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const result = connect.apply(this, args);
+      if (args[0] instanceof AudioDestinationNode) connect.call(this, analyserOf(this.context));
+      return result;
+    } as typeof AudioNode.prototype.connect;
+
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      record.starts.push(this.buffer?.duration ?? 0);
+      return start.apply(this, args);
+    };
+  });
+}
+
+export function audioRecord(page: Page): Promise<AudioRecord> {
+  return page.evaluate(() => {
+    const record = window.__audioRecord;
+    if (!record) throw new Error('listenToAudio() was not installed before the app opened');
+    return { peak: record.peak, starts: [...record.starts] };
+  });
+}
+
+/** The length in seconds of a sound asset, decoded on its own in the page. */
+export function soundLength(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const decoded = await new OfflineAudioContext(1, 1, 44_100).decodeAudioData(bytes);
+    return decoded.duration;
+  }, path);
+}
+
+/** The state of howler's audio context, or "none" before howler has made one. */
+export function howlerContextState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const howler = (window as unknown as { Howler?: { ctx?: AudioContext | null } }).Howler;
+    return howler?.ctx?.state ?? 'none';
+  });
+}
