@@ -11,49 +11,43 @@ import {
   type ScreenName,
 } from './navigation/routes';
 import type { RouteStack, StackEntry } from './navigation/stack';
-import {
-  CardPopup,
-  CodeEntryPopup,
-  ExitScannerPopup,
-  MissionPopup,
-  PasscodePopup,
-  QuestionPopup,
-  TransferPopup,
-} from './shared/components/dialogs';
 import { lazyScreen } from './shared/components/lazy';
 import { MessagePopup } from './shared/components/popups';
 import { SettingsPopup } from './shared/components/settings_popup';
 import { ActiveContext, AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
-import { ActionsView } from './views/dashboard/actions_view';
-import { DashboardView } from './views/dashboard/dashboard_view';
-import { GameSettingsView } from './views/game_settings/game_settings_view';
 import { HomeView } from './views/home/home_view';
-import {
-  AndroidScanView,
-  MasterScanView,
-  PasscodeScanView,
-  ScanView,
-  VoteScanView,
-} from './views/scan/scan_views';
-import { VoteView } from './views/vote/vote_view';
 
 export const IntroView = lazyScreen(() =>
   import('./views/intro/intro_view').then((module) => module.IntroView),
 );
 
+type GameScreens = typeof import('./views/game_screens');
+let gameScreens: Promise<GameScreens> | null = null;
+/** The game's screens and dialogs, loaded once (first need, or ahead of it while home shows). */
+export const preloadGameScreens = () => {
+  gameScreens ??= import('./views/game_screens');
+  gameScreens.catch(() => {
+    gameScreens = null;
+  });
+  return gameScreens;
+};
+/** A screen of the game chunk; its props are those of the place it is registered for. */
+const gameScreen = <P extends object>(name: keyof GameScreens) =>
+  lazyScreen<P>(() => preloadGameScreens().then((module) => module[name] as unknown as ComponentType<P>));
+
 const pages: Record<ScreenName, ComponentType<{ route: PageRoute }>> = {
   home: HomeView,
   intro: IntroView,
-  gameSettings: GameSettingsView,
-  dashboard: DashboardView,
-  actions: ActionsView,
-  passcodeScan: PasscodeScanView,
-  androidScan: AndroidScanView,
-  typedScan: ScanView,
-  masterScan: MasterScanView,
-  vote: VoteView,
-  voteScan: VoteScanView,
+  gameSettings: gameScreen('GameSettingsView'),
+  dashboard: gameScreen('DashboardView'),
+  actions: gameScreen('ActionsView'),
+  passcodeScan: gameScreen('PasscodeScanView'),
+  androidScan: gameScreen('AndroidScanView'),
+  typedScan: gameScreen('ScanView'),
+  masterScan: gameScreen('MasterScanView'),
+  vote: gameScreen('VoteView'),
+  voteScan: gameScreen('VoteScanView'),
 };
 
 type DialogComponents = { [K in DialogName]: ComponentType<{ route: Extract<DialogRoute, { dialog: K }> }> };
@@ -65,13 +59,13 @@ const dialogs: DialogComponents = {
     </MessagePopup>
   ),
   settings: SettingsPopup,
-  question: QuestionPopup,
-  codeEntry: CodeEntryPopup,
-  exitScanner: ExitScannerPopup,
-  passcode: PasscodePopup,
-  transfer: TransferPopup,
-  card: CardPopup,
-  mission: MissionPopup,
+  question: gameScreen('QuestionPopup'),
+  codeEntry: gameScreen('CodeEntryPopup'),
+  exitScanner: gameScreen('ExitScannerPopup'),
+  passcode: gameScreen('PasscodePopup'),
+  transfer: gameScreen('TransferPopup'),
+  card: gameScreen('CardPopup'),
+  mission: gameScreen('MissionPopup'),
 };
 
 let controller: AppCubit | null = null;

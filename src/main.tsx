@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { IntroView, MyApp } from './app';
+import { IntroView, MyApp, preloadGameScreens } from './app';
 import { AppCubit } from './game/cubit';
 import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
@@ -47,6 +47,7 @@ function preloadLater(): void {
       : setTimeout(callback, 1500);
   idle(() => {
     void IntroView.preload();
+    void preloadGameScreens();
     void preloadDatabase();
   });
 }
