@@ -393,7 +393,7 @@ describe('a game played from the keyboard with the camera off', () => {
         .poll(() => dashboard.locator('.winner-display .winner-name').textContent(), POLL)
         .toBe(`Player ${win.letter}`);
       expect(await button(dashboard, 'finish').count()).toBe(0);
-      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+      await expect.poll(() => button(dashboard, 'extend').isVisible(), POLL).toBe(true);
       await expectDashboard(page, ledger);
     });
   });

@@ -74,7 +74,8 @@ export function ImageBtn({ onTap, imageName, height, class: className }: ImageBt
       <img
         src={asset(`images/buttons/${app.lang}/${imageName}.png`)}
         alt=""
-        style={{ height: `${size}px` }}
+        // At least square until the picture has loaded, so the button never collapses to nothing.
+        style={{ height: `${size}px`, minWidth: `${size}px` }}
         draggable={false}
       />
     </button>
