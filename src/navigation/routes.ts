@@ -1,5 +1,3 @@
-import type { AppCubit } from '../game/cubit';
-
 /**
  * Routes are data: the stack holds these values and the UI keeps one registry from a page's
  * `screen` or a dialog's `dialog` to the component that draws it.
@@ -140,6 +138,3 @@ export type DialogName = DialogRoute['dialog'];
 export function isDialog(route: Route): route is DialogRoute {
   return route.kind === 'dialog';
 }
-
-/** Lets routes refer to the controller type without a runtime import. */
-export type ControllerRef = AppCubit;
