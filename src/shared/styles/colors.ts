@@ -5,15 +5,6 @@ export const kDarkBlue = '#1A3561';
 export const kOrange = '#F7941D';
 export const kBlue = '#2BABE2';
 
-/** The ARGB form of each named colour. */
-export const argb = {
-  kGreen: 0xff2ab673,
-  kDarkGreen: 0xff00866d,
-  kDarkBlue: 0xff1a3561,
-  kOrange: 0xfff7941d,
-  kBlue: 0xff2babe2,
-} as const;
-
 interface Hsl {
   h: number;
   s: number;
