@@ -1,0 +1,1099 @@
+// Camera QR decoding, measured in Chromium against the production build:
+//
+//   1. our decoding path (the app's own worker: barcode-detector's ZXing-C++ wasm, fed transferred
+//      ImageBitmaps) against jsQR on the main thread, side by side on the same camera-like frames;
+//   2. the UI thread's time per camera frame on the card scanning screen, fed by the fake camera;
+//   3. the latency from a card appearing in the fake camera to the card pop-up.
+//
+//   node bench/decode.mjs [--repeat 3] [--runs 12] [--cpu 1] [--no-build]
+//
+// Frames are drawn by `renderFrame` below (deterministic, seeded), once in the page for the
+// decoders and once in Node for the fake camera's Y4M files. Figures go to the terminal and to
+// bench/results/decode.json. Nothing here asserts a timing: goals are reported, never enforced.
+
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { findChromium, launchOptions } from '../scripts/chromium.mjs';
+import { buildApp, distDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
+
+const { values } = parseArgs({
+  options: {
+    repeat: { type: 'string', default: '3' },
+    runs: { type: 'string', default: '12' },
+    cpu: { type: 'string', default: '1' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const repeat = Number(values.repeat);
+const runs = Number(values.runs);
+const cpuRate = Number(values.cpu);
+if (!Number.isInteger(repeat) || repeat < 1 || !Number.isInteger(runs) || runs < 1 || !(cpuRate >= 1)) {
+  console.error('Usage: node bench/decode.mjs [--repeat N ≥ 1] [--runs N ≥ 1] [--cpu RATE ≥ 1] [--no-build]');
+  process.exit(2);
+}
+
+const GOALS = { readRate: 0.99, speedRatio: 8, maxFrameMs: 20, uiPerFrameMs: 2, latencyP95Ms: 250 };
+const RESOLUTIONS = [
+  { width: 640, height: 480 },
+  { width: 1280, height: 720 },
+];
+const CONFIG = JSON.parse(readFileSync(path.join(repoRoot, 'quorvale.config.json'), 'utf8'));
+// A card uid, a passcode and the master code: the three kinds of code a camera screen reads.
+const TEXTS = ['MWP9XV4C47VMJER4FCQM', CONFIG.teamPasscodes[0], CONFIG.masterCode];
+const LATENCY_CARD = 'MWP9XV4C47VMJER4FCQM';
+
+// Frames
+
+/**
+ * Draws one camera-like frame: a cluttered, unevenly lit table, and (unless `recipe.code` is null) a
+ * paper card with the QR code, posed in 3D and projected; then shading, contrast, defocus blur and
+ * sensor noise. Self-contained, so that the page can run the same source.
+ */
+function renderFrame(recipe) {
+  const { width, height } = recipe;
+  let seed = recipe.seed >>> 0;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) >>> 0;
+    let t = seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const luma = new Float32Array(width * height);
+
+  // The table: a lit gradient, a faint grain, and things lying about.
+  const lightX = random() * width;
+  const lightY = random() * height;
+  const reach = Math.hypot(width, height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const falloff = Math.hypot(x - lightX, y - lightY) / reach;
+      luma[y * width + x] = 150 - 70 * falloff + 6 * Math.sin(x / 7 + Math.sin(y / 23) * 3);
+    }
+  }
+  const things = 10 + Math.floor(random() * 8);
+  for (let index = 0; index < things; index += 1) {
+    const w = (0.05 + random() * 0.25) * width;
+    const h = (0.05 + random() * 0.25) * height;
+    const left = random() * (width - w);
+    const top = random() * (height - h);
+    const value = 40 + random() * 180;
+    const round = random() < 0.4;
+    for (let y = Math.floor(top); y < top + h; y += 1) {
+      for (let x = Math.floor(left); x < left + w; x += 1) {
+        if (round) {
+          const dx = (x - left - w / 2) / (w / 2);
+          const dy = (y - top - h / 2) / (h / 2);
+          if (dx * dx + dy * dy > 1) continue;
+        }
+        luma[y * width + x] = value;
+      }
+    }
+  }
+
+  const code = recipe.code;
+  if (code) {
+    // Card corners in 3D (z = 0 plane), rotated about z, tilted about x and y, then projected.
+    const count = code.modules.length;
+    const cells = count + 2 * code.quiet;
+    const half = code.side / 2;
+    const focal = 1.5 * Math.max(width, height);
+    const [cosZ, sinZ] = [Math.cos(code.angle), Math.sin(code.angle)];
+    const [cosX, sinX] = [Math.cos(code.tiltX), Math.sin(code.tiltX)];
+    const [cosY, sinY] = [Math.cos(code.tiltY), Math.sin(code.tiltY)];
+    const corners = [
+      [-half, -half],
+      [half, -half],
+      [half, half],
+      [-half, half],
+    ].map(([px, py]) => {
+      let x = px * cosZ - py * sinZ;
+      let y = px * sinZ + py * cosZ;
+      let z = 0;
+      [y, z] = [y * cosX - z * sinX, y * sinX + z * cosX];
+      [x, z] = [x * cosY + z * sinY, -x * sinY + z * cosY];
+      return [code.centre[0] + (focal * x) / (focal + z), code.centre[1] + (focal * y) / (focal + z)];
+    });
+    // Unit square → quad (Heckbert), then its inverse for pixel → card coordinates.
+    const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = corners;
+    const dx1 = x1 - x2;
+    const dx2 = x3 - x2;
+    const dx3 = x0 - x1 + x2 - x3;
+    const dy1 = y1 - y2;
+    const dy2 = y3 - y2;
+    const dy3 = y0 - y1 + y2 - y3;
+    const det = dx1 * dy2 - dx2 * dy1;
+    const g = (dx3 * dy2 - dx2 * dy3) / det;
+    const h = (dx1 * dy3 - dx3 * dy1) / det;
+    const a = x1 - x0 + g * x1;
+    const b = x3 - x0 + h * x3;
+    const c = x0;
+    const d = y1 - y0 + g * y1;
+    const e = y3 - y0 + h * y3;
+    const f = y0;
+    const inverse = [
+      e - f * h,
+      c * h - b,
+      b * f - c * e,
+      f * g - d,
+      a - c * g,
+      c * d - a * f,
+      d * h - e * g,
+      b * g - a * h,
+      a * e - b * d,
+    ];
+    const minX = Math.max(0, Math.floor(Math.min(x0, x1, x2, x3)));
+    const maxX = Math.min(width - 1, Math.ceil(Math.max(x0, x1, x2, x3)));
+    const minY = Math.max(0, Math.floor(Math.min(y0, y1, y2, y3)));
+    const maxY = Math.min(height - 1, Math.ceil(Math.max(y0, y1, y2, y3)));
+    const paper = 225;
+    const ink = 28;
+    for (let y = minY; y <= maxY; y += 1) {
+      for (let x = minX; x <= maxX; x += 1) {
+        // 3 × 3 samples per pixel: the edges of modules are anti-aliased as a lens would.
+        let sum = 0;
+        let inside = 0;
+        for (let sy = 0; sy < 3; sy += 1) {
+          for (let sx = 0; sx < 3; sx += 1) {
+            const px = x + (sx + 0.5) / 3;
+            const py = y + (sy + 0.5) / 3;
+            const w = inverse[6] * px + inverse[7] * py + inverse[8];
+            const u = (inverse[0] * px + inverse[1] * py + inverse[2]) / w;
+            const v = (inverse[3] * px + inverse[4] * py + inverse[5]) / w;
+            if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
+            inside += 1;
+            const mx = Math.floor(u * cells) - code.quiet;
+            const my = Math.floor(v * cells) - code.quiet;
+            const dark = mx >= 0 && my >= 0 && mx < count && my < count && code.modules[my][mx] === '1';
+            sum += dark ? ink : paper;
+          }
+        }
+        if (inside > 0) {
+          const index = y * width + x;
+          luma[index] = (sum + (9 - inside) * luma[index]) / 9;
+        }
+      }
+    }
+  }
+
+  const fx = recipe.effects;
+  if (fx.shade) {
+    // Light falling off across the scene, or the hard edge of a hand's shadow.
+    const { angle, low, edge } = fx.shade;
+    const [ux, uy] = [Math.cos(angle), Math.sin(angle)];
+    const [cx, cy] = code ? code.centre : [width / 2, height / 2];
+    const span = code ? code.side : height;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const t = ((x - cx) * ux + (y - cy) * uy) / span + 0.5;
+        const factor = edge ? (t > 0.5 ? low : 1) : 1 - (1 - low) * Math.min(1, Math.max(0, t));
+        luma[y * width + x] *= factor;
+      }
+    }
+  }
+  if (fx.contrast !== 1 || fx.brightness !== 0) {
+    for (let index = 0; index < luma.length; index += 1) {
+      luma[index] = 128 + (luma[index] - 128) * fx.contrast + fx.brightness;
+    }
+  }
+  if (fx.blur > 0) {
+    // Separable Gaussian: defocus.
+    const radius = Math.ceil(fx.blur * 3);
+    const kernel = [];
+    let total = 0;
+    for (let k = -radius; k <= radius; k += 1) {
+      const weight = Math.exp(-(k * k) / (2 * fx.blur * fx.blur));
+      kernel.push(weight);
+      total += weight;
+    }
+    for (let k = 0; k < kernel.length; k += 1) kernel[k] /= total;
+    const pass = (source, target, stepX) => {
+      for (let y = 0; y < height; y += 1) {
+        for (let x = 0; x < width; x += 1) {
+          let sum = 0;
+          for (let k = -radius; k <= radius; k += 1) {
+            const sx = stepX ? Math.min(width - 1, Math.max(0, x + k)) : x;
+            const sy = stepX ? y : Math.min(height - 1, Math.max(0, y + k));
+            sum += source[sy * width + sx] * kernel[k + radius];
+          }
+          target[y * width + x] = sum;
+        }
+      }
+    };
+    const between = new Float32Array(luma.length);
+    pass(luma, between, true);
+    pass(between, luma, false);
+  }
+
+  // Sensor noise on every frame, plus the scene's own; a warm cast in colour.
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let index = 0; index < luma.length; index += 1) {
+    const value = luma[index] + gauss() * fx.noise;
+    data[index * 4] = value * 1.04;
+    data[index * 4 + 1] = value;
+    data[index * 4 + 2] = value * 0.9;
+    data[index * 4 + 3] = 255;
+  }
+  return { width, height, data };
+}
+
+function qrModules(text) {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const rows = [];
+  for (let y = 0; y < qr.modules.size; y += 1) {
+    let row = '';
+    for (let x = 0; x < qr.modules.size; x += 1) row += qr.modules.get(x, y) ? '1' : '0';
+    rows.push(row);
+  }
+  return rows;
+}
+
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+const DEG = Math.PI / 180;
+const SIZES = [0.25, 0.45, 0.7];
+const VARIANTS = 4;
+const NO_CODE_FRAMES = 16;
+
+/** What each kind of frame does to the card; `r` is the frame's random source, `module` its module size in px. */
+const CONDITIONS = {
+  plain: (r) => ({ pose: { angle: (r() - 0.5) * 10 * DEG } }),
+  rotated: (r) => ({ pose: { angle: (15 + r() * 330) * DEG } }),
+  perspective: (r) => ({
+    pose: {
+      angle: r() * 360 * DEG,
+      tiltX: (r() < 0.5 ? -1 : 1) * (30 + r() * 20) * DEG,
+      tiltY: (r() - 0.5) * 50 * DEG,
+    },
+  }),
+  blurred: (r, module) => ({
+    pose: { angle: (r() - 0.5) * 30 * DEG },
+    effects: { blur: module * (0.35 + r() * 0.2) },
+  }),
+  noisy: (r) => ({ pose: { angle: (r() - 0.5) * 30 * DEG }, effects: { noise: 28 + r() * 12 } }),
+  'low-contrast': (r) => ({
+    pose: { angle: (r() - 0.5) * 30 * DEG },
+    effects: { contrast: 0.22 + r() * 0.1, brightness: (r() - 0.5) * 40, noise: 4 },
+  }),
+  shaded: (r) => ({
+    pose: { angle: (r() - 0.5) * 30 * DEG },
+    effects: { shade: { angle: r() * 360 * DEG, low: 0.3 + r() * 0.15, edge: r() < 0.5 } },
+  }),
+  'camera-like': (r, module) => ({
+    pose: { angle: (r() - 0.5) * 40 * DEG, tiltX: (r() - 0.5) * 40 * DEG, tiltY: (r() - 0.5) * 40 * DEG },
+    effects: {
+      blur: module * 0.25,
+      noise: 10,
+      contrast: 0.8,
+      shade: { angle: r() * 360 * DEG, low: 0.7, edge: false },
+    },
+  }),
+};
+
+function frameRecipe({ width, height }, seed, condition, size, text) {
+  const r = seededRandom(seed);
+  const base = {
+    width,
+    height,
+    seed,
+    effects: { blur: 0, noise: 3, contrast: 1, brightness: 0, shade: null },
+  };
+  if (condition === 'no code') return { ...base, code: null, condition, size: null, text: null };
+  const modules = qrModules(text);
+  const quiet = 4;
+  const side = size * height;
+  const module = side / (modules.length + 2 * quiet);
+  const made = CONDITIONS[condition](r, module);
+  const pose = { angle: 0, tiltX: 0, tiltY: 0, ...made.pose };
+  // Off centre, as a hand holds it, but with the code inside the frame.
+  const slack = (limit) => Math.max(0, (limit - side * 0.75) / 2);
+  const centre = [width / 2 + (r() - 0.5) * slack(width), height / 2 + (r() - 0.5) * slack(height)];
+  return {
+    ...base,
+    effects: { ...base.effects, ...made.effects },
+    code: { modules, quiet, side, centre, ...pose },
+    condition,
+    size,
+    text,
+  };
+}
+
+function frameRecipes() {
+  const recipes = [];
+  let seed = 1;
+  for (const resolution of RESOLUTIONS) {
+    for (const condition of Object.keys(CONDITIONS)) {
+      for (const size of SIZES) {
+        for (let variant = 0; variant < VARIANTS; variant += 1) {
+          recipes.push(frameRecipe(resolution, seed++, condition, size, TEXTS[variant % TEXTS.length]));
+        }
+      }
+    }
+    for (let index = 0; index < NO_CODE_FRAMES; index += 1)
+      recipes.push(frameRecipe(resolution, seed++, 'no code'));
+  }
+  return recipes;
+}
+
+// Y4M for the fake camera: a text header, then raw I420 frames.
+
+function toI420({ width, height, data }) {
+  const frame = Buffer.alloc(width * height * 1.5);
+  const chroma = width * height;
+  const quarter = chroma / 4;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      frame[y * width + x] = Math.round(0.257 * data[i] + 0.504 * data[i + 1] + 0.098 * data[i + 2] + 16);
+    }
+  }
+  for (let y = 0; y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
+      let [r, g, b] = [0, 0, 0];
+      for (const [ox, oy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
+        const i = ((y + oy) * width + x + ox) * 4;
+        r += data[i] / 4;
+        g += data[i + 1] / 4;
+        b += data[i + 2] / 4;
+      }
+      const at = (y / 2) * (width / 2) + x / 2;
+      frame[chroma + at] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
+      frame[chroma + quarter + at] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
+    }
+  }
+  return frame;
+}
+
+/** Writes `scenes` ([frame, count] pairs) as one Y4M file, swapped in whole by a rename. */
+function writeY4m(file, { width, height }, scenes) {
+  const chunks = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii')];
+  const marker = Buffer.from('FRAME\n', 'ascii');
+  for (const [frame, count] of scenes) {
+    const raw = toI420(frame);
+    for (let index = 0; index < count; index += 1) chunks.push(marker, raw);
+  }
+  const next = `${file}.next`;
+  writeFileSync(next, Buffer.concat(chunks));
+  renameSync(next, file);
+}
+
+// Statistics
+
+/** Nearest-rank percentile of an ascending list. */
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+const median = (list) =>
+  percentile(
+    [...list].sort((a, b) => a - b),
+    50,
+  );
+function summary(list) {
+  const sorted = [...list].sort((a, b) => a - b);
+  return {
+    count: sorted.length,
+    median: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted.at(-1),
+    mean: sorted.reduce((sum, value) => sum + value, 0) / Math.max(1, sorted.length),
+  };
+}
+
+// 1. Decoders side by side
+
+/** Runs in the page: both decoders on every frame, `repeat` times each, one frame at a time. */
+async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) {
+  const render = new Function(`return (${rendererSource})`)();
+  const worker = new Worker(workerUrl, { type: 'module', name: 'qr-decoder' });
+  let nextId = 1;
+  const waiting = new Map();
+  worker.onmessage = (event) => {
+    waiting.get(event.data.id)?.(event.data);
+    waiting.delete(event.data.id);
+  };
+  const ask = (frame) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      worker.postMessage(frame ? { id, frame } : { id }, frame ? [frame] : []);
+    });
+  await ask();
+
+  const ours = async (imageData) => {
+    const bitmap = await createImageBitmap(imageData);
+    const started = performance.now();
+    const answer = await ask(bitmap);
+    const ms = performance.now() - started;
+    if (answer.error) throw new Error(answer.error);
+    return { ms, texts: answer.codes };
+  };
+  const jsqr = (imageData) => {
+    const started = performance.now();
+    // dontInvert: the cards are dark on light, and it spares jsQR a second pass.
+    const found = window.jsQR(imageData.data, imageData.width, imageData.height, {
+      inversionAttempts: 'dontInvert',
+    });
+    return { ms: performance.now() - started, texts: found ? [found.data] : [] };
+  };
+
+  const frames = recipes.map((recipe) => {
+    const { width, height, data } = render(recipe);
+    return new ImageData(data, width, height);
+  });
+  // Warm both up (wasm compilation, JIT) on a few frames that are not counted.
+  for (const frame of frames.slice(0, 6)) {
+    await ours(frame);
+    jsqr(frame);
+  }
+  const results = [];
+  for (const [index, frame] of frames.entries()) {
+    const row = { ours: { ms: [], texts: [] }, jsqr: { ms: [], texts: [] } };
+    for (let round = 0; round < times; round += 1) {
+      // Alternate which goes first, so neither always meets a warmer cache.
+      const order = round % 2 === 0 ? ['ours', 'jsqr'] : ['jsqr', 'ours'];
+      for (const name of order) {
+        const result = name === 'ours' ? await ours(frame) : jsqr(frame);
+        row[name].ms.push(result.ms);
+        if (round === 0) row[name].texts = result.texts;
+      }
+    }
+    results.push(row);
+    if (index % 20 === 0) window.benchProgress?.(index, frames.length);
+  }
+  // Would the same worker take a VideoFrame (a handle on the camera's frame, no copy) instead?
+  let videoFrameRead = null;
+  if ('VideoFrame' in window) {
+    const withCode = recipes.findIndex(
+      (recipe, index) => recipe.text !== null && results[index].ours.texts.includes(recipe.text),
+    );
+    const canvas = new OffscreenCanvas(frames[withCode].width, frames[withCode].height);
+    canvas.getContext('2d').putImageData(frames[withCode], 0, 0);
+    const answer = await ask(new VideoFrame(canvas, { timestamp: 0 }));
+    videoFrameRead = answer.codes?.includes(recipes[withCode].text) ?? false;
+  }
+  worker.terminate();
+  return { results, nativeDetector: 'BarcodeDetector' in window, videoFrameRead };
+}
+
+/**
+ * The same ZXing-C++ wasm, called directly in Node on the same pixels with the options the
+ * barcode-detector ponyfill passes: the decoder's own cost, without the worker's canvas and messages.
+ */
+async function zxingInNode(recipes) {
+  prepareZXingModule({
+    overrides: {
+      wasmBinary: readFileSync(path.join(repoRoot, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm')),
+    },
+    fireImmediately: true,
+  });
+  const options = { formats: ['QRCode'], textMode: 'Plain' };
+  const frames = recipes.map((recipe) => renderFrame(recipe));
+  for (const frame of frames.slice(0, 6)) await readBarcodes(frame, options);
+  const results = [];
+  for (const [index, frame] of frames.entries()) {
+    const row = { ms: [], texts: [] };
+    for (let round = 0; round < repeat; round += 1) {
+      const started = performance.now();
+      const found = await readBarcodes(frame, options);
+      row.ms.push(performance.now() - started);
+      if (round === 0) row.texts = found.map((code) => code.text);
+    }
+    results.push(row);
+    if (index % 20 === 0) process.stderr.write(`\rZXing in Node ${index}/${frames.length}`);
+  }
+  process.stderr.write('\n');
+  return results;
+}
+
+// 2 and 3. The app on the fake camera
+
+/**
+ * Runs in the app's page before its scripts. Times the UI thread's part of each camera frame (the
+ * video-frame callback, createImageBitmap's call, postMessage, the worker's answer), and with
+ * `sampler` also watches the picture itself, noting when the card comes into view, and when each
+ * card pop-up is put on the screen and drawn.
+ */
+function appProbe({ sampler }) {
+  const probe = { streams: [], rvfc: [], decodes: [], codeShown: [], presented: 0, popups: [] };
+  window.__bench = probe;
+  let lastRvfc = 0;
+  let current = null;
+
+  const media = navigator.mediaDevices;
+  if (!media) return; // not the app's page (about:blank)
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    probe.streams.push(stream);
+    return stream;
+  };
+
+  const createBitmap = window.createImageBitmap;
+  window.createImageBitmap = function (source, ...rest) {
+    const started = performance.now();
+    const promise = createBitmap.call(this, source, ...rest);
+    const call = performance.now() - started;
+    if (source instanceof HTMLVideoElement) {
+      const record = { rvfc: lastRvfc, bitmapCall: call, bitmapReady: null, post: 0, reply: 0, found: 0 };
+      current = record;
+      promise.then(() => {
+        record.bitmapReady = performance.now() - started;
+      });
+    }
+    return promise;
+  };
+
+  const PageWorker = window.Worker;
+  probe.PageWorker = PageWorker;
+  window.Worker = class extends PageWorker {
+    postMessage(message, transfer) {
+      const started = performance.now();
+      super.postMessage(message, transfer);
+      if (current && message?.frame) current.post = performance.now() - started;
+    }
+    set onmessage(handler) {
+      if (typeof handler !== 'function') {
+        super.onmessage = handler;
+        return;
+      }
+      super.onmessage = (event) => {
+        const started = performance.now();
+        handler.call(this, event);
+        const record = current;
+        if (record && Array.isArray(event.data?.codes)) {
+          record.reply = performance.now() - started;
+          record.found = event.data.codes.length;
+          probe.decodes.push(record);
+          current = null;
+        }
+      };
+    }
+    get onmessage() {
+      return super.onmessage;
+    }
+  };
+
+  const watched = new WeakSet();
+  const ownRvfc = HTMLVideoElement.prototype.requestVideoFrameCallback;
+  const watch = (video) => {
+    if (!sampler || watched.has(video)) return;
+    watched.add(video);
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    let blank = null;
+    let showing = false;
+    const look = (_now, metadata) => {
+      context.drawImage(video, 0, 0, 32, 24);
+      const pixels = context.getImageData(0, 0, 32, 24).data;
+      // The camera opens on blank frames: the first one seen is the empty table.
+      blank ??= Uint8ClampedArray.from(pixels);
+      let difference = 0;
+      for (let index = 0; index < pixels.length; index += 4)
+        difference += Math.abs(pixels[index] - blank[index]);
+      const codeInView = difference / (pixels.length / 4) > 6;
+      if (codeInView && !showing) {
+        probe.codeShown.push({
+          presented: metadata.presentationTime,
+          captured: metadata.captureTime ?? null,
+        });
+      }
+      showing = codeInView;
+      probe.presented += 1;
+      if (video.srcObject) ownRvfc.call(video, look);
+    };
+    ownRvfc.call(video, look);
+  };
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    watch(this);
+    return ownRvfc.call(this, (now, metadata) => {
+      const started = performance.now();
+      callback(now, metadata);
+      lastRvfc = performance.now() - started;
+      probe.rvfc.push(lastRvfc);
+      if (!sampler) probe.presented += 1;
+    });
+  };
+
+  new MutationObserver((records) => {
+    const at = performance.now();
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const popup = node.matches('.dialog-layer[data-dialog="card"]')
+          ? node
+          : node.querySelector('.dialog-layer[data-dialog="card"]');
+        if (!popup) continue;
+        const entry = { inDom: at, drawn: null };
+        probe.popups.push(entry);
+        requestAnimationFrame(() => {
+          entry.drawn = performance.now();
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const button = (scope, name) => scope.locator(`button.image-btn[data-button="${name}"]`);
+const screenOf = (page, name) => page.locator(`.route-page[data-screen="${name}"]`);
+
+async function startSimpleGame(page, url) {
+  await page.goto(url, { waitUntil: 'load' });
+  await button(screenOf(page, 'home'), 'new-game').click({ timeout: 15_000 });
+  await screenOf(page, 'intro').locator('.skip-button').click();
+  const settings = screenOf(page, 'gameSettings');
+  await settings.getByRole('switch', { name: 'Simple Mode' }).click();
+  await settings.getByRole('combobox', { name: 'No. Players' }).selectOption({ label: '2' });
+  await button(settings, 'start').click();
+  await screenOf(page, 'dashboard').locator('.team-row-button').first().waitFor();
+}
+
+const probeState = (page) =>
+  page.evaluate(() => {
+    const probe = window.__bench;
+    return {
+      streams: probe.streams.length,
+      live: probe.streams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState !== 'ended').length,
+      presented: probe.presented,
+      decodes: probe.decodes.length,
+      popups: probe.popups.length,
+    };
+  });
+
+async function waitFor(page, test, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const state = await probeState(page);
+    if (test(state)) return state;
+    if (Date.now() > deadline) throw new Error(`timed out waiting on the camera: ${JSON.stringify(state)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/**
+ * Runs in the app's page with the card scanning screen open: hands the camera's current frame to a
+ * second instance of the app's worker as a VideoFrame (a handle, no copy) instead of an ImageBitmap,
+ * and times the UI thread's part of that (construction + postMessage) and the round trip.
+ */
+async function videoFrameHandOver({ workerUrl, frames }) {
+  const video = document.querySelector('video.scanner-video');
+  const worker = new window.__bench.PageWorker(workerUrl, { type: 'module', name: 'qr-decoder-videoframe' });
+  const answers = new Map();
+  worker.onmessage = (event) => answers.get(event.data.id)?.(event.data);
+  let id = 0;
+  const ask = (frame) =>
+    new Promise((resolve) => {
+      id += 1;
+      answers.set(id, resolve);
+      worker.postMessage(frame ? { id, frame } : { id }, frame ? [frame] : []);
+    });
+  await ask();
+  const handOver = [];
+  const roundTrip = [];
+  for (let index = 0; index < frames; index += 1) {
+    await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+    const started = performance.now();
+    const frame = new VideoFrame(video);
+    const answer = ask(frame);
+    handOver.push(performance.now() - started);
+    await answer;
+    roundTrip.push(performance.now() - started);
+  }
+  worker.terminate();
+  return { handOver, roundTrip };
+}
+
+/**
+ * The card scanning screen open on an empty table (the decoder then reads every frame it can,
+ * the worst case), against the dashboard alone: main-thread task time per presented frame, from
+ * the DevTools protocol, and the timed pieces of each decoded frame.
+ */
+async function measureUiThread(browser, url, cameraFile, resolution, table) {
+  writeY4m(cameraFile, resolution, [[table, 30]]);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    await context.addInitScript(appProbe, { sampler: false });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await cdp.send('Performance.enable');
+    await startSimpleGame(page, url);
+    const windowMs = 3000;
+    // The dashboard alone: its clock and whatever else runs without a camera.
+    const idleStart = await taskSeconds(cdp);
+    const idleClock = performance.now();
+    await page.waitForTimeout(windowMs);
+    const idlePerMs = ((await taskSeconds(cdp)) - idleStart) / (performance.now() - idleClock);
+
+    await screenOf(page, 'dashboard').locator('.team-row-button').first().click();
+    // Past the camera's start and the first decodes.
+    const started = await waitFor(page, (state) => state.live > 0 && state.decodes >= 10);
+    const busyStart = await taskSeconds(cdp);
+    const busyClock = performance.now();
+    await page.waitForTimeout(windowMs);
+    const busySeconds = (await taskSeconds(cdp)) - busyStart;
+    const busyMs = performance.now() - busyClock;
+    const ended = await probeState(page);
+    const records = await page.evaluate((from) => window.__bench.decodes.slice(from), started.decodes);
+    const alternative = await page.evaluate(videoFrameHandOver, {
+      workerUrl: `/static/${workerFile}`,
+      frames: 60,
+    });
+    const frames = ended.presented - started.presented;
+    const decoded = ended.decodes - started.decodes;
+    const extraMs = (busySeconds - idlePerMs * busyMs) * 1000;
+    const pieces = records.map((record) => record.rvfc + record.bitmapCall + record.post + record.reply);
+    const withBitmap = records.map(
+      (record) => record.rvfc + (record.bitmapReady ?? 0) + record.post + record.reply,
+    );
+    return {
+      resolution: `${resolution.width}×${resolution.height}`,
+      frames,
+      decoded,
+      taskMsPerFrame: extraMs / Math.max(1, frames),
+      timedPerDecodedFrame: summary(pieces),
+      timedWithBitmapWait: summary(withBitmap),
+      bitmapCall: summary(records.map((record) => record.bitmapCall)),
+      postMessage: summary(records.map((record) => record.post)),
+      videoFrameHandOver: summary(alternative.handOver),
+      videoFrameRoundTrip: summary(alternative.roundTrip),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Code-to-pop-up latency: each run opens the card scanning screen, whose camera starts the Y4M
+ * from frame 0: 1.5 s of empty table, 1 s of the card, 1.5 s of empty table. From the first
+ * presented frame that shows the card to the pop-up entering the page, and to its first drawn frame.
+ */
+async function measureLatency(browser, url, cameraFile, resolution, table, card) {
+  writeY4m(cameraFile, resolution, [
+    [table, 45],
+    [card, 30],
+    [table, 45],
+  ]);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const samples = [];
+  try {
+    await context.addInitScript(appProbe, { sampler: true });
+    const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    await startSimpleGame(page, url);
+    for (let run = 0; run < runs; run += 1) {
+      const before = await probeState(page);
+      await screenOf(page, 'dashboard').locator('.team-row-button').first().click();
+      await waitFor(page, (state) => state.popups > before.popups);
+      const timing = await page.evaluate(async (popupIndex) => {
+        const probe = window.__bench;
+        const popup = probe.popups[popupIndex];
+        while (popup.drawn === null) await new Promise((resolve) => requestAnimationFrame(resolve));
+        const shown = probe.codeShown.filter((entry) => entry.presented <= popup.inDom).at(-1);
+        return { popup, shown };
+      }, before.popups);
+      if (!timing.shown) throw new Error('the pop-up came before the card was seen in the picture');
+      samples.push({
+        inDom: timing.popup.inDom - timing.shown.presented,
+        drawn: timing.popup.drawn - timing.shown.presented,
+        fromCapture: timing.shown.captured === null ? null : timing.popup.inDom - timing.shown.captured,
+      });
+      // Let the card leave the picture, so that cancelling does not take it again; then close.
+      await page.waitForFunction(
+        (count) => {
+          const probe = window.__bench;
+          return probe.presented > count + 40;
+        },
+        (await probeState(page)).presented,
+      );
+      await button(page.locator('.dialog-layer[data-dialog="card"]'), 'cancel').click();
+      await button(screenOf(page, 'androidScan'), 'back').click();
+      await waitFor(page, (state) => state.live === 0);
+      process.stderr.write(`\r${resolution.width}×${resolution.height} latency run ${run + 1}/${runs}`);
+    }
+    process.stderr.write('\n');
+  } finally {
+    await context.close();
+  }
+  return {
+    resolution: `${resolution.width}×${resolution.height}`,
+    runs: samples.length,
+    toPopupInDom: summary(samples.map((sample) => sample.inDom)),
+    toPopupDrawn: summary(samples.map((sample) => sample.drawn)),
+    samples,
+  };
+}
+
+// The run
+
+const executablePath = findChromium({ install: true });
+if (values['no-build']) console.log('Using the existing dist/ (--no-build).');
+else console.log(`Built dist/ in ${(await buildApp()).seconds.toFixed(1)} s.`);
+const workerFile = readdirSync(path.join(distDir, 'static')).find((name) => /^qr-worker-.*\.js$/.test(name));
+if (!workerFile) throw new Error('dist/static has no qr-worker chunk: is the build current?');
+const jsqrSource = readFileSync(path.join(repoRoot, 'node_modules/jsqr/dist/jsQR.js'), 'utf8');
+
+const cameraFolder = mkdtempSync(path.join(tmpdir(), 'quorvale-decode-bench-'));
+const cameraFile = path.join(cameraFolder, 'camera.y4m');
+const recipes = frameRecipes();
+const server = await startPreview();
+const browser = await chromium.launch(
+  launchOptions({
+    executablePath,
+    extraArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFile}`,
+    ],
+  }),
+);
+
+let decoding;
+let inNode;
+const ui = [];
+const latency = [];
+try {
+  // A same-origin page of its own, so the worker and its wasm load exactly as the app's do.
+  const context = await browser.newContext();
+  const benchUrl = `${server.url}/__decode-bench__`;
+  await context.route(benchUrl, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>decode bench</title>' }),
+  );
+  const page = await context.newPage();
+  await page.exposeFunction('benchProgress', (done, total) =>
+    process.stderr.write(`\rdecoding ${done}/${total}`),
+  );
+  await page.goto(benchUrl);
+  await page.addScriptTag({ content: jsqrSource });
+  const started = performance.now();
+  decoding = await page.evaluate(decodeAll, {
+    recipes,
+    repeat,
+    workerUrl: `/static/${workerFile}`,
+    rendererSource: renderFrame.toString(),
+  });
+  process.stderr.write(
+    `\rdecoded ${recipes.length} frames × ${repeat} in ${((performance.now() - started) / 1000).toFixed(0)} s\n`,
+  );
+  await context.close();
+  inNode = await zxingInNode(recipes);
+
+  for (const resolution of RESOLUTIONS) {
+    const base = { ...resolution, effects: { blur: 0, noise: 3, contrast: 1, brightness: 0, shade: null } };
+    const table = renderFrame({ ...base, seed: 9001, code: null });
+    const modules = qrModules(LATENCY_CARD);
+    const side = 0.5 * resolution.height;
+    const card = renderFrame({
+      ...base,
+      seed: 9001,
+      effects: { ...base.effects, noise: 4, blur: (side / 29) * 0.2 },
+      code: {
+        modules,
+        quiet: 4,
+        side,
+        centre: [resolution.width / 2, resolution.height / 2],
+        angle: 8 * DEG,
+        tiltX: 12 * DEG,
+        tiltY: -10 * DEG,
+      },
+    });
+    ui.push(await measureUiThread(browser, server.url, cameraFile, resolution, table));
+    latency.push(await measureLatency(browser, server.url, cameraFile, resolution, table, card));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(cameraFolder, { recursive: true, force: true });
+}
+
+// Report
+
+const DECODERS = ['ours', 'jsqr', 'zxingNode'];
+const DECODER_NAMES = { ours: 'ours', jsqr: 'jsQR', zxingNode: 'ZXing/Node' };
+
+const frames = recipes.map((recipe, index) => {
+  const row = { ...decoding.results[index], zxingNode: inNode[index] };
+  const judge = (texts) => (recipe.text === null ? texts.length === 0 : texts.includes(recipe.text));
+  const entry = {
+    resolution: `${recipe.width}×${recipe.height}`,
+    condition: recipe.condition,
+    size: recipe.size,
+    expected: recipe.text,
+  };
+  for (const name of DECODERS) {
+    entry[name] = {
+      ok: judge(row[name].texts),
+      ms: median(row[name].ms),
+      maxMs: Math.max(...row[name].ms),
+      texts: row[name].texts,
+    };
+  }
+  return entry;
+});
+
+function decoderRow(list, name) {
+  const withCode = list.filter((frame) => frame.condition !== 'no code');
+  const withoutCode = list.filter((frame) => frame.condition === 'no code');
+  return {
+    read: withCode.filter((frame) => frame[name].ok).length / withCode.length,
+    falseReads: withoutCode.filter((frame) => !frame[name].ok).length,
+    ...summary(list.map((frame) => frame[name].ms)),
+    worstSample: Math.max(...list.map((frame) => frame[name].maxMs)),
+  };
+}
+
+const groups = [...RESOLUTIONS.map(({ width, height }) => `${width}×${height}`), 'all'];
+const table = groups.map((group) => {
+  const list = group === 'all' ? frames : frames.filter((frame) => frame.resolution === group);
+  const rows = Object.fromEntries(DECODERS.map((name) => [name, decoderRow(list, name)]));
+  return { group, frames: list.length, ...rows, speedRatio: rows.jsqr.median / rows.ours.median };
+});
+const byCondition = [...Object.keys(CONDITIONS), 'no code'].map((condition) => {
+  const list = frames.filter((frame) => frame.condition === condition);
+  const entry = { condition, frames: list.length };
+  for (const name of DECODERS) {
+    entry[name] = {
+      read: list.filter((frame) => frame[name].ok).length / list.length,
+      median: median(list.map((frame) => frame[name].ms)),
+    };
+  }
+  return entry;
+});
+
+const pct = (value) => `${(value * 100).toFixed(1)} %`.padStart(8);
+const ms = (value) => `${value.toFixed(2)}`.padStart(9);
+console.log(
+  `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
+);
+console.log(
+  `ours = the app's worker (barcode-detector ponyfill, ZXing-C++ wasm), round trip of a transferred ImageBitmap; ` +
+    `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node.`,
+);
+console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
+console.log(
+  `${'frames'.padEnd(10)}${'decoder'.padEnd(11)}${'read'.padStart(8)}${'false+'.padStart(7)}${'median'.padStart(9)}${'p95'.padStart(9)}${'max'.padStart(9)}${'worst'.padStart(9)}  (ms; worst = slowest single run)`,
+);
+for (const row of table) {
+  for (const name of DECODERS) {
+    const r = row[name];
+    console.log(
+      `${(name === 'ours' ? row.group : '').padEnd(10)}${DECODER_NAMES[name].padEnd(11)}${pct(r.read)}${String(r.falseReads).padStart(7)}${ms(r.median)}${ms(r.p95)}${ms(r.max)}${ms(r.worstSample)}`,
+    );
+  }
+  console.log(`${''.padEnd(10)}jsQR median / ours median: ${row.speedRatio.toFixed(1)}×\n`);
+}
+console.log(
+  `${'condition'.padEnd(14)}${'frames'.padStart(7)}${DECODERS.map((name) => DECODER_NAMES[name].padStart(11)).join('')}   medians ms: ${DECODERS.map((name) => DECODER_NAMES[name]).join(' / ')}`,
+);
+for (const row of byCondition) {
+  console.log(
+    `${row.condition.padEnd(14)}${String(row.frames).padStart(7)}${DECODERS.map((name) => pct(row[name].read).padStart(11)).join('')}   ${DECODERS.map((name) => row[name].median.toFixed(1)).join(' / ')}`,
+  );
+}
+console.log(
+  `A VideoFrame handed to the app's worker instead of an ImageBitmap is read: ${decoding.videoFrameRead === null ? 'no VideoFrame here' : decoding.videoFrameRead ? 'yes' : 'NO'}.`,
+);
+
+const f2 = (value) => value.toFixed(2);
+console.log(
+  '\nUI thread per camera frame, card scanning screen on an empty table (the decoder at its busiest)',
+);
+for (const row of ui) {
+  console.log(
+    `${row.resolution}: ${row.frames} frames presented, ${row.decoded} decoded; main-thread task time above the dashboard alone (DevTools): ${f2(row.taskMsPerFrame)} ms per frame`,
+  );
+  const t = row.timedPerDecodedFrame;
+  console.log(
+    `  timed per decoded frame (frame callback + createImageBitmap call + postMessage + answer): median ${f2(t.median)}, p95 ${f2(t.p95)}, max ${f2(t.max)} ms; of which createImageBitmap(video) ${f2(row.bitmapCall.median)} / ${f2(row.bitmapCall.p95)} ms`,
+  );
+  const v = row.videoFrameHandOver;
+  console.log(
+    `  the same frames handed over as a VideoFrame (new VideoFrame(video) + postMessage): median ${f2(v.median)}, p95 ${f2(v.p95)}, max ${f2(v.max)} ms; round trip median ${f2(row.videoFrameRoundTrip.median)} ms`,
+  );
+}
+
+console.log(
+  '\nLatency, card appearing in the fake camera → card pop-up (from the first presented frame showing it)',
+);
+for (const row of latency) {
+  const [dom, drawn] = [row.toPopupInDom, row.toPopupDrawn];
+  console.log(
+    `${row.resolution}, ${row.runs} runs: in the page p50 ${dom.median.toFixed(0)} / p95 ${dom.p95.toFixed(0)} / max ${dom.max.toFixed(0)} ms; first drawn p50 ${drawn.median.toFixed(0)} / p95 ${drawn.p95.toFixed(0)} / max ${drawn.max.toFixed(0)} ms`,
+  );
+}
+
+const all = table.at(-1);
+const goals = {
+  [`read ≥ ${GOALS.readRate * 100} %`]: all.ours.read >= GOALS.readRate,
+  [`≥ ${GOALS.speedRatio}× jsQR's median`]: table.every((row) => row.speedRatio >= GOALS.speedRatio),
+  [`no frame over ${GOALS.maxFrameMs} ms`]: all.ours.worstSample <= GOALS.maxFrameMs,
+  [`UI thread < ${GOALS.uiPerFrameMs} ms per frame`]: ui.every(
+    (row) => row.taskMsPerFrame < GOALS.uiPerFrameMs,
+  ),
+  [`latency p95 < ${GOALS.latencyP95Ms} ms`]: latency.every(
+    (row) => row.toPopupDrawn.p95 < GOALS.latencyP95Ms,
+  ),
+};
+console.log('\nGoals (reported, never enforced)');
+for (const [goal, met] of Object.entries(goals)) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
+
+const resultsDir = path.join(repoRoot, 'bench', 'results');
+mkdirSync(resultsDir, { recursive: true });
+writeFileSync(
+  path.join(resultsDir, 'decode.json'),
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      cpuRate,
+      repeat,
+      runs,
+      nativeDetector: decoding.nativeDetector,
+      videoFrameRead: decoding.videoFrameRead,
+      table,
+      byCondition,
+      ui,
+      latency,
+      goals,
+      frames,
+    },
+    null,
+    2,
+  )}\n`,
+);
+console.log('\nWritten to bench/results/decode.json');

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FAKE_CAMERA_ARGS, useBrowser } from './harness';
+import {
+  button,
+  type Card,
+  CODES,
+  cameraReport,
+  dialog,
+  expectCameraReleased,
+  expectCameraRunning,
+  expectTop,
+  expectWasmFromOwnOrigin,
+  loadCards,
+  ordinaryCard,
+  passcodeOf,
+  screen,
+  stackNames,
+  startCameraGame,
+  takeMessage,
+  useCameraFile,
+  withCameraApp,
+} from './support/camera';
+
+const camera = useCameraFile('camera-exit');
+
+/** "finish", then "confirm" in "Leave Game?": the exit scanner opens with a camera of its own. */
+async function openExitScanner(page: Page): Promise<void> {
+  const { streams } = await cameraReport(page);
+  await button(screen(page, 'dashboard'), 'finish').click();
+  await expectTop(page, 'dialog:question');
+  const question = dialog(page, 'question');
+  expect((await question.locator('.popup-title').innerText()).trim()).toBe('Leave Game?');
+  await button(question, 'confirm').click();
+  await expectTop(page, 'dialog:exitScanner');
+  await expectCameraRunning(page, streams);
+}
+
+/** Which form the dashboard shows: the running game, or the ended one with its winner. */
+async function dashboardForm(page: Page) {
+  const dashboard = screen(page, 'dashboard');
+  return {
+    clock: await dashboard.locator('.game-clock').count(),
+    winner: (await dashboard.locator('.winner-name').allInnerTexts()).map((text) => text.trim()),
+    buttons: await dashboard
+      .locator('.dashboard-buttons button.image-btn')
+      .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('data-button'))),
+  };
+}
+
+const RUNNING = { clock: 1, winner: [], buttons: ['finish'] };
+
+describe('exit scanner with the camera', () => {
+  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
+  let card: Card;
+  beforeAll(async () => {
+    card = ordinaryCard(await loadCards());
+  });
+
+  it('ends the game on the master card: winner display, "exit" and "extend"', async () => {
+    await withCameraApp(browser(), {}, async (app) => {
+      const { page } = app;
+      await startCameraGame(page, { teams: 3 });
+      expect(await dashboardForm(page)).toEqual(RUNNING);
+      camera.hold(CODES.masterCode);
+      await openExitScanner(page);
+      await expect
+        .poll(() => dashboardForm(page), { timeout: 15_000 })
+        .toEqual({
+          clock: 0,
+          winner: ['Player F'],
+          buttons: ['exit', 'extend'],
+        });
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      await expectCameraReleased(page);
+      await expectWasmFromOwnOrigin(app);
+    });
+  });
+
+  it.each([
+    { shown: "a team's ID card", code: () => passcodeOf('F') },
+    { shown: 'a project card', code: () => card.uid },
+    { shown: 'the master code in lower case', code: () => CODES.masterCode.toLowerCase() },
+  ])('refuses $shown: "Access Deined", and the game goes on', async ({ code }) => {
+    await withCameraApp(browser(), {}, async (app) => {
+      const { page } = app;
+      await startCameraGame(page);
+      camera.hold(code());
+      await openExitScanner(page);
+      expect(await takeMessage(page)).toEqual({
+        title: 'Access Deined',
+        text: 'The entered Player ID is not the President ID',
+      });
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      expect(await dashboardForm(page)).toEqual(RUNNING);
+      await expectCameraReleased(page);
+    });
+  });
+
+  it('"x" closes the exit scanner, releases the camera and leaves the game running', async () => {
+    await withCameraApp(browser(), {}, async (app) => {
+      const { page } = app;
+      await startCameraGame(page);
+      camera.hold(null);
+      await openExitScanner(page);
+      await button(dialog(page, 'exitScanner'), 'x').click();
+      await expectTop(page, 'screen:dashboard');
+      await expectCameraReleased(page);
+      expect(await dashboardForm(page)).toEqual(RUNNING);
+
+      // The scanner opened again takes the master card.
+      camera.hold(CODES.masterCode);
+      await openExitScanner(page);
+      await expect.poll(() => dashboardForm(page), { timeout: 15_000 }).not.toEqual(RUNNING);
+      expect((await dashboardForm(page)).buttons).toEqual(['exit', 'extend']);
+      await expectCameraReleased(page);
+    });
+  });
+});
