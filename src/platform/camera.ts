@@ -36,7 +36,7 @@ export class CameraScanner implements ScannerHandle {
   #state: CameraState = { kind: 'idle' };
   #stream: MediaStream | null = null;
   #video: HTMLVideoElement | null = null;
-  #frameRequest: number | null = null;
+  #frameRequest: { id: number; kind: 'video' | 'animation' } | null = null;
   #decoding = false;
   #lastReport = Number.NEGATIVE_INFINITY;
   #onDetect: (detection: Detection) => void = () => {};
@@ -92,19 +92,25 @@ export class CameraScanner implements ScannerHandle {
       // Autoplay of a muted inline video is allowed; a refusal only delays the first frame.
     }
     this.#setState({ kind: 'running' });
-    const decoder = qrDecoder();
-    decoder.catch((error: unknown) =>
-      this.#setState({ kind: 'failed', reason: 'unavailable', detail: String(error) }),
-    );
+    qrDecoder().catch((error: unknown) => {
+      if (this.#isReleased()) return;
+      // A camera that cannot read codes is no use: turn it off and let the panel take typed codes.
+      this.#stopCamera();
+      this.#setState({ kind: 'failed', reason: 'unavailable', detail: String(error) });
+    });
     this.#scheduleFrame();
   }
 
   async release(): Promise<void> {
     if (this.#state.kind === 'released') return;
     this.#setState({ kind: 'released' });
+    this.#stopCamera();
+  }
+
+  #stopCamera(): void {
     if (this.#frameRequest !== null && this.#video) {
-      if ('cancelVideoFrameCallback' in this.#video) this.#video.cancelVideoFrameCallback(this.#frameRequest);
-      cancelAnimationFrame(this.#frameRequest);
+      if (this.#frameRequest.kind === 'video') this.#video.cancelVideoFrameCallback(this.#frameRequest.id);
+      else cancelAnimationFrame(this.#frameRequest.id);
     }
     this.#frameRequest = null;
     for (const track of this.#stream?.getTracks() ?? []) track.stop();
@@ -132,8 +138,8 @@ export class CameraScanner implements ScannerHandle {
     };
     this.#frameRequest =
       'requestVideoFrameCallback' in video
-        ? video.requestVideoFrameCallback(onFrame)
-        : requestAnimationFrame(onFrame);
+        ? { id: video.requestVideoFrameCallback(onFrame), kind: 'video' }
+        : { id: requestAnimationFrame(onFrame), kind: 'animation' };
   }
 
   async #readFrame(): Promise<void> {

@@ -30,8 +30,12 @@ async function nativeDecoder(): Promise<QrDecoder | null> {
   }
 }
 
-/** ZXing-C++ in WebAssembly, in a worker of its own: the UI thread only grabs and hands over frames. */
-function workerDecoder(): QrDecoder {
+/**
+ * ZXing-C++ in WebAssembly, in a worker of its own: the UI thread only wraps the current video
+ * frame and transfers it. Ready once the worker has loaded the wasm; a decoder that cannot load
+ * it fails, so the camera panel can say so and offer the typed entry.
+ */
+async function workerDecoder(): Promise<QrDecoder> {
   const worker = new Worker(new URL('./qr-worker.ts', import.meta.url), {
     type: 'module',
     name: 'qr-decoder',
@@ -48,18 +52,25 @@ function workerDecoder(): QrDecoder {
     if (event.data.error !== undefined) waiting.reject(new Error(event.data.error));
     else waiting.resolve(event.data.codes ?? []);
   };
-  const send = (frame?: ImageBitmap) =>
+  const send = (frame?: VideoFrame | ImageBitmap) =>
     new Promise<(string | null)[]>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
       const request: DecodeRequest = frame ? { id, frame } : { id };
       worker.postMessage(request, frame ? [frame] : []);
     });
-  // Load the wasm in the background at once.
-  void send().catch(() => {});
+  worker.onerror = (event) => {
+    for (const waiting of pending.values())
+      waiting.reject(new Error(event.message || 'the decoder worker failed'));
+    pending.clear();
+  };
+  await send();
+  const hasVideoFrame = typeof VideoFrame === 'function';
   return {
     kind: 'zxing-worker',
-    decode: async (video) => send(await createImageBitmap(video)),
+    // A VideoFrame wraps the camera's current picture without copying it (0.1 ms); an ImageBitmap
+    // is the fallback where the browser has no VideoFrame.
+    decode: async (video) => send(hasVideoFrame ? new VideoFrame(video) : await createImageBitmap(video)),
   };
 }
 
@@ -68,5 +79,9 @@ let decoder: Promise<QrDecoder> | null = null;
 /** The one decoder of the app, made on first need (or ahead of it, once the dashboard shows). */
 export function qrDecoder(): Promise<QrDecoder> {
   decoder ??= nativeDecoder().then((native) => native ?? workerDecoder());
+  // A failed load is tried again on the next camera screen.
+  decoder.catch(() => {
+    decoder = null;
+  });
   return decoder;
 }
