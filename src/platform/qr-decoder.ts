@@ -60,6 +60,8 @@ async function workerDecoder(): Promise<QrDecoder> {
       worker.postMessage(request, frame ? [frame] : []);
     });
   worker.onerror = (event) => {
+    // Reported to the camera panel through the pending decodes, not as an uncaught page error.
+    event.preventDefault();
     for (const waiting of pending.values())
       waiting.reject(new Error(event.message || 'the decoder worker failed'));
     pending.clear();

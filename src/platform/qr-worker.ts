@@ -75,6 +75,10 @@ async function pixelsOf(frame: VideoFrame | ImageBitmap): Promise<ImageData> {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+// A wasm that cannot load also aborts inside ZXing's own start-up; that failure reaches the app
+// through the answer to the warm-up, so it is not left to surface as an uncaught error.
+scope.addEventListener('unhandledrejection', (event) => event.preventDefault());
+
 scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   const { id, frame } = event.data;
   try {

@@ -63,7 +63,11 @@ export function DashboardView() {
     // The QR decoder (and its wasm) is fetched in the background once a game is on the table.
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 800));
     idle(() => {
-      if (app.camera) void import('../../platform/qr-decoder').then((module) => module.qrDecoder());
+      if (app.camera)
+        void import('../../platform/qr-decoder')
+          .then((module) => module.qrDecoder())
+          // A decoder that cannot load is reported by the camera screen that needs it.
+          .catch(() => {});
     });
     myGlobals()._scaffoldKey.current = page.current;
     return () => {
