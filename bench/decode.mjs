@@ -1,6 +1,6 @@
 // Camera QR decoding, measured in Chromium against the production build:
 //
-//   1. our decoding path (the app's own worker: barcode-detector's ZXing-C++ wasm, fed transferred
+//   1. our decoding path (the app's own worker: ZXing-C++ wasm called directly, fed transferred
 //      ImageBitmaps) against jsQR on the main thread, side by side on the same camera-like frames;
 //   2. the UI thread's time per camera frame on the card scanning screen, fed by the fake camera;
 //   3. the latency from a card appearing in the fake camera to the card pop-up.
@@ -501,8 +501,8 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) 
 }
 
 /**
- * The same ZXing-C++ wasm, called directly in Node on the same pixels with the options the
- * barcode-detector ponyfill passes: the decoder's own cost, without the worker's canvas and messages.
+ * The same ZXing-C++ wasm, called directly in Node on the same pixels with the app's options: the
+ * decoder's own cost, without the frame hand-over and the worker's messages.
  */
 async function zxingInNode(recipes) {
   prepareZXingModule({
@@ -511,7 +511,15 @@ async function zxingInNode(recipes) {
     },
     fireImmediately: true,
   });
-  const options = { formats: ['QRCode'], textMode: 'Plain' };
+  // The app's worker's options.
+  const options = {
+    formats: ['QRCode'],
+    tryHarder: true,
+    tryInvert: false,
+    tryRotate: false,
+    tryDownscale: true,
+    maxNumberOfSymbols: 1,
+  };
   const frames = recipes.map((recipe) => renderFrame(recipe));
   for (const frame of frames.slice(0, 6)) await readBarcodes(frame, options);
   const results = [];
@@ -567,6 +575,21 @@ function appProbe({ sampler }) {
     }
     return promise;
   };
+
+  // The app hands frames over as VideoFrames where the browser has them: time that grab the same way.
+  const PageVideoFrame = window.VideoFrame;
+  if (PageVideoFrame) {
+    window.VideoFrame = class extends PageVideoFrame {
+      constructor(source, ...rest) {
+        const started = performance.now();
+        super(source, ...rest);
+        if (source instanceof HTMLVideoElement) {
+          const call = performance.now() - started;
+          current = { rvfc: lastRvfc, bitmapCall: call, bitmapReady: call, post: 0, reply: 0, found: 0 };
+        }
+      }
+    };
+  }
 
   const PageWorker = window.Worker;
   probe.PageWorker = PageWorker;
@@ -1002,7 +1025,7 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (barcode-detector ponyfill, ZXing-C++ wasm), round trip of a transferred ImageBitmap; ` +
+  `ours = the app's worker (ZXing-C++ wasm, QR-only options, kept buffers), round trip of a transferred ImageBitmap; ` +
     `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
@@ -1040,7 +1063,7 @@ for (const row of ui) {
   );
   const t = row.timedPerDecodedFrame;
   console.log(
-    `  timed per decoded frame (frame callback + createImageBitmap call + postMessage + answer): median ${f2(t.median)}, p95 ${f2(t.p95)}, max ${f2(t.max)} ms; of which createImageBitmap(video) ${f2(row.bitmapCall.median)} / ${f2(row.bitmapCall.p95)} ms`,
+    `  timed per decoded frame (frame callback + frame grab + postMessage + answer): median ${f2(t.median)}, p95 ${f2(t.p95)}, max ${f2(t.max)} ms; of which the frame grab (new VideoFrame(video), or createImageBitmap(video) without it) ${f2(row.bitmapCall.median)} / ${f2(row.bitmapCall.p95)} ms`,
   );
   const v = row.videoFrameHandOver;
   console.log(

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { baseURL, useBrowser } from './harness';
-import { repoRoot } from './harness/server.mjs';
-import { withApp } from './support/app';
+import { CODES, withApp } from './support/app';
 
 const LANGS = ['en', 'ar', 'zh'] as const;
 
@@ -38,10 +36,7 @@ const EFFECTS = [
   'transfer',
 ];
 
-const config = JSON.parse(readFileSync(`${repoRoot}/quorvale.config.json`, 'utf8')) as {
-  teamLetters: string;
-};
-const winLetters = [...new Set([...config.teamLetters.toLowerCase()])];
+const winLetters = [...new Set([...CODES.teamLetters.toLowerCase()])];
 
 const shellPictures = ['bg.jpg', 'logo.png', 'logo-ar.png', 'tovrik.png', 'x.png'].map(
   (name) => `/assets/images/${name}`,

@@ -1,43 +1,38 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
-  button,
-  type Card,
-  cameraReport,
-  dashboardRows,
   dialog,
+  expectTop,
+  imageButton,
+  passcodeOf,
+  screen,
+  stackNames,
+  takeMessage,
+  teamRow,
+} from './support/app';
+import {
+  cameraReport,
+  dashboardTracks,
   expectCameraReleased,
   expectCameraRunning,
   expectCodeReadAgain,
-  expectTop,
   expectWasmFromOwnOrigin,
   freshRow,
-  loadCards,
+  openTeamWithCamera,
   ordinaryCard,
-  passcodeOf,
   rowAfter,
-  screen,
-  stackNames,
-  startCameraGame,
-  takeMessage,
-  teamRow,
-  useCameraFile,
-  withCameraApp,
+  useCard,
+  useFakeCamera,
+  withCameraGame,
 } from './support/camera';
 
-const camera = useCameraFile('camera-card');
+const camera = useFakeCamera('camera-card');
 
 describe('card scanning screen with the camera', () => {
-  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
-  let card: Card;
-  beforeAll(async () => {
-    card = ordinaryCard(await loadCards());
-  });
+  const card = useCard(ordinaryCard);
 
   it('gives one card pop-up however long the card stays in view, takes it again after cancel, and releases the camera', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), { game: { simpleMode: true } }, async (app) => {
       const { page } = app;
-      await startCameraGame(page, { simpleMode: true });
       camera.hold(card.uid);
       await teamRow(page, 'F').locator('.team-row-button').click();
       await expectCameraRunning(page, 0);
@@ -53,18 +48,18 @@ describe('card scanning screen with the camera', () => {
       expect(await stackNames(page)).toEqual(['dashboard', 'androidScan', 'dialog:card']);
 
       // Cancelled, the card still in view is taken again at once.
-      await button(dialog(page, 'card'), 'cancel').click();
+      await imageButton(dialog(page, 'card'), 'cancel').click();
       await expect.poll(async () => (await cameraReport(page)).opened.card, { timeout: 15_000 }).toBe(2);
       await expectTop(page, 'dialog:card');
       expect(await stackNames(page)).toEqual(['dashboard', 'androidScan', 'dialog:card']);
 
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Project completed',
         text: `Card ${card.name} scanned successfully!`,
       });
       await expectTop(page, 'screen:dashboard');
-      expect(await dashboardRows(page)).toEqual([rowAfter('F', card), freshRow('A')]);
+      expect(await dashboardTracks(page)).toEqual([rowAfter('F', card), freshRow('A')]);
       await expectCameraReleased(page);
       expect((await cameraReport(page)).opened.card).toBe(2);
       await expectWasmFromOwnOrigin(app);
@@ -72,12 +67,9 @@ describe('card scanning screen with the camera', () => {
   });
 
   it('is reached from the team actions screen and releases the camera on "back"', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
-      camera.hold(passcodeOf('A'));
-      await teamRow(page, 'A').locator('.team-row-button').click();
-      await expectTop(page, 'screen:actions');
+      await openTeamWithCamera(page, camera, 'A', passcodeOf('A'));
       await expectCameraReleased(page);
 
       camera.hold(null);
@@ -87,7 +79,7 @@ describe('card scanning screen with the camera', () => {
       await expect
         .poll(() => screen(page, 'androidScan').locator('.scanner-panel').getAttribute('data-camera'))
         .toBe('running');
-      await button(screen(page, 'androidScan'), 'back').click();
+      await imageButton(screen(page, 'androidScan'), 'back').click();
       await expectTop(page, 'screen:actions');
       await expectCameraReleased(page);
       expect((await cameraReport(page)).opened.card).toBeUndefined();

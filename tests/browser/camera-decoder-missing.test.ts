@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS, gotoApp, newAppPage, useBrowser } from './harness';
-import { expectTop, passcodeOf, screen, startCameraGame, teamRow, useCameraFile } from './support/camera';
+import { gotoApp, newAppPage } from './harness';
+import { expectTop, passcodeOf, screen, startGame, teamRow } from './support/app';
+import { useFakeCamera } from './support/camera';
 
-const camera = useCameraFile('camera-decoder-missing');
+const camera = useFakeCamera('camera-decoder-missing');
 
 describe('a camera whose decoder cannot be loaded', () => {
-  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
-
   it('is turned off, and the panel says so and takes the code typed instead', async () => {
     camera.hold(passcodeOf('A'));
-    const app = await newAppPage(browser());
+    const app = await newAppPage(camera.browser());
     try {
       // The decoder's wasm is missing on this server (the service worker's precache fails with it).
       await app.context.route(/zxing_reader.*\.wasm$/, (route) => route.fulfill({ status: 404, body: '' }));
       await gotoApp(app.page);
       const { page } = app;
-      await startCameraGame(page);
+      await startGame(page);
       await teamRow(page, 'A').locator('.team-row-button').click();
       const panel = screen(page, 'passcodeScan').locator('.scanner-panel');
       await expect.poll(() => panel.getAttribute('data-camera'), { timeout: 15_000 }).toBe('failed');

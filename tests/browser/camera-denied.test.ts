@@ -1,27 +1,31 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messagesAr } from '../../src/l10n/messages_all';
-import { useBrowser } from './harness';
 import {
-  button,
-  type Card,
   CODES,
-  cameraReport,
+  chooseLanguage,
   dialog,
-  expectCameraRunning,
   expectTop,
-  loadCards,
-  ordinaryCard,
+  imageButton,
   passcodeOf,
   screen,
-  startCameraGame,
+  startGame,
   takeMessage,
   teamRow,
-  useCameraFile,
+} from './support/app';
+import {
+  cameraReport,
+  expectCameraRunning,
+  ordinaryCard,
+  useCard,
+  useFakeCamera,
   withCameraApp,
+  withCameraGame,
 } from './support/camera';
 
-const camera = useCameraFile('camera-denied');
+// Without --use-fake-ui-for-media-stream Chromium asks for the camera, and a context that was not
+// granted it answers the request with NotAllowedError, as a user's "Block" would.
+const camera = useFakeCamera('camera-denied', { askForPermission: true });
 
 const arabic = messagesAr.messages as Record<'numPlayer' | 'simpleMode' | 'cameraDenied', string>;
 
@@ -45,21 +49,12 @@ async function expectNoCamera(page: Page) {
 }
 
 describe('camera screens when the camera permission is refused', () => {
-  // Without --use-fake-ui-for-media-stream Chromium asks for the camera, and a context that was not
-  // granted it answers the request with NotAllowedError, as a user's "Block" would.
-  const browser = useBrowser({
-    extraArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.file}`],
-  });
-  let card: Card;
-  beforeAll(async () => {
-    card = ordinaryCard(await loadCards());
-  });
+  const card = useCard(ordinaryCard);
 
   it('passcode screen: says so, and the passcode typed by a reader opens the team', async () => {
     camera.hold(passcodeOf('A'));
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
       await teamRow(page, 'A').locator('.team-row-button').click();
       await expectTop(page, 'screen:passcodeScan');
       expect(await failedPanel(screen(page, 'passcodeScan'))).toEqual({
@@ -73,9 +68,8 @@ describe('camera screens when the camera permission is refused', () => {
   });
 
   it('card screen: the typed card code gives the card pop-up and the card is played', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), { game: { simpleMode: true } }, async (app) => {
       const { page } = app;
-      await startCameraGame(page, { simpleMode: true });
       await teamRow(page, 'F').locator('.team-row-button').click();
       await expectTop(page, 'screen:androidScan');
       expect(await failedPanel(screen(page, 'androidScan'))).toEqual({
@@ -87,7 +81,7 @@ describe('camera screens when the camera permission is refused', () => {
       expect(await cameraReport(page).then((report) => report.opened.card)).toBeUndefined();
       await page.keyboard.type(`${card.uid.slice(19)}\n`);
       await expectTop(page, 'dialog:card');
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Project completed',
         text: `Card ${card.name} scanned successfully!`,
@@ -97,11 +91,10 @@ describe('camera screens when the camera permission is refused', () => {
   });
 
   it('exit scanner: the typed master code ends the game', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
-      await button(screen(page, 'dashboard'), 'finish').click();
-      await button(dialog(page, 'question'), 'confirm').click();
+      await imageButton(screen(page, 'dashboard'), 'finish').click();
+      await imageButton(dialog(page, 'question'), 'confirm').click();
       await expectTop(page, 'dialog:exitScanner');
       expect(await failedPanel(dialog(page, 'exitScanner'))).toEqual({
         message: DENIED_EN,
@@ -117,14 +110,10 @@ describe('camera screens when the camera permission is refused', () => {
   });
 
   it('speaks the current language: Arabic', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraApp(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await button(screen(page, 'home'), 'settings').click({ timeout: 15_000 });
-      const settings = dialog(page, 'settings');
-      await settings.getByRole('combobox').selectOption({ label: 'Arabic' });
-      await button(settings, 'confirm').click();
-      await settings.waitFor({ state: 'detached' });
-      await startCameraGame(page, {
+      await chooseLanguage(page, 'ar', 'confirm');
+      await startGame(page, {
         labels: { numPlayer: arabic.numPlayer, simpleMode: arabic.simpleMode },
       });
       await teamRow(page, 'F').locator('.qr-icon').click();
@@ -137,9 +126,8 @@ describe('camera screens when the camera permission is refused', () => {
 
   it('the same browser reads the camera in a context granted the permission', async () => {
     camera.hold(passcodeOf('A'));
-    await withCameraApp(browser(), { contextOptions: { permissions: ['camera'] } }, async (app) => {
+    await withCameraGame(camera.browser(), { contextOptions: { permissions: ['camera'] } }, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
       await teamRow(page, 'A').locator('.team-row-button').click();
       await expectCameraRunning(page, 0);
       await expectTop(page, 'screen:actions');

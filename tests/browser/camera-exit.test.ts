@@ -1,37 +1,36 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
-  button,
-  type Card,
   CODES,
-  cameraReport,
   dialog,
-  expectCameraReleased,
-  expectCameraRunning,
   expectTop,
-  expectWasmFromOwnOrigin,
-  loadCards,
-  ordinaryCard,
+  imageButton,
   passcodeOf,
   screen,
   stackNames,
-  startCameraGame,
   takeMessage,
-  useCameraFile,
-  withCameraApp,
+} from './support/app';
+import {
+  cameraReport,
+  expectCameraReleased,
+  expectCameraRunning,
+  expectWasmFromOwnOrigin,
+  ordinaryCard,
+  useCard,
+  useFakeCamera,
+  withCameraGame,
 } from './support/camera';
 
-const camera = useCameraFile('camera-exit');
+const camera = useFakeCamera('camera-exit');
 
 /** "finish", then "confirm" in "Leave Game?": the exit scanner opens with a camera of its own. */
 async function openExitScanner(page: Page): Promise<void> {
   const { streams } = await cameraReport(page);
-  await button(screen(page, 'dashboard'), 'finish').click();
+  await imageButton(screen(page, 'dashboard'), 'finish').click();
   await expectTop(page, 'dialog:question');
   const question = dialog(page, 'question');
   expect((await question.locator('.popup-title').innerText()).trim()).toBe('Leave Game?');
-  await button(question, 'confirm').click();
+  await imageButton(question, 'confirm').click();
   await expectTop(page, 'dialog:exitScanner');
   await expectCameraRunning(page, streams);
 }
@@ -51,16 +50,11 @@ async function dashboardForm(page: Page) {
 const RUNNING = { clock: 1, winner: [], buttons: ['finish'] };
 
 describe('exit scanner with the camera', () => {
-  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
-  let card: Card;
-  beforeAll(async () => {
-    card = ordinaryCard(await loadCards());
-  });
+  const card = useCard(ordinaryCard);
 
   it('ends the game on the master card: winner display, "exit" and "extend"', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), { game: { teams: 3 } }, async (app) => {
       const { page } = app;
-      await startCameraGame(page, { teams: 3 });
       expect(await dashboardForm(page)).toEqual(RUNNING);
       camera.hold(CODES.masterCode);
       await openExitScanner(page);
@@ -82,9 +76,8 @@ describe('exit scanner with the camera', () => {
     { shown: 'a project card', code: () => card.uid },
     { shown: 'the master code in lower case', code: () => CODES.masterCode.toLowerCase() },
   ])('refuses $shown: "Access Deined", and the game goes on', async ({ code }) => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
       camera.hold(code());
       await openExitScanner(page);
       expect(await takeMessage(page)).toEqual({
@@ -98,12 +91,11 @@ describe('exit scanner with the camera', () => {
   });
 
   it('"x" closes the exit scanner, releases the camera and leaves the game running', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
       camera.hold(null);
       await openExitScanner(page);
-      await button(dialog(page, 'exitScanner'), 'x').click();
+      await imageButton(dialog(page, 'exitScanner'), 'x').click();
       await expectTop(page, 'screen:dashboard');
       await expectCameraReleased(page);
       expect(await dashboardForm(page)).toEqual(RUNNING);

@@ -1,54 +1,46 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
-  button,
-  type Card,
   CODES,
-  cameraReport,
-  cardWithId,
-  dashboardRows,
   dialog,
-  expectCameraReleased,
-  expectCameraRunning,
   expectTop,
-  expectWasmFromOwnOrigin,
-  freshRow,
-  loadCards,
+  imageButton,
   passcodeOf,
-  rowAfter,
   screen,
   stackNames,
-  startCameraGame,
   takeMessage,
   teamRow,
-  useCameraFile,
-  withCameraApp,
+} from './support/app';
+import {
+  cameraReport,
+  dashboardTracks,
+  expectCameraReleased,
+  expectCameraRunning,
+  expectWasmFromOwnOrigin,
+  freshRow,
+  openTeamWithCamera,
+  rowAfter,
+  useCard,
+  useFakeCamera,
+  withCameraGame,
 } from './support/camera';
 
-const camera = useCameraFile('camera-mission');
+const camera = useFakeCamera('camera-mission');
 
 // A mission card with points on every track and a profit, so a payout shows everywhere on the row.
 const MISSION_ID = 74;
 
 describe('master scanning screen with the camera', () => {
-  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
-  let mission: Card;
-  beforeAll(async () => {
-    mission = cardWithId(await loadCards(), MISSION_ID);
-  });
+  const mission = useCard(MISSION_ID);
 
   it.each([
     { simpleMode: false, shown: 'the master card', confirmed: true },
     { simpleMode: true, shown: 'the master card', confirmed: true },
     { simpleMode: true, shown: "a team's ID card", confirmed: false },
   ])('simple mode $simpleMode, $shown: mission confirmed = $confirmed', async ({ simpleMode, confirmed }) => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), { game: { simpleMode } }, async (app) => {
       const { page } = app;
-      await startCameraGame(page, { simpleMode });
       if (!simpleMode) {
-        camera.hold(passcodeOf('A'));
-        await teamRow(page, 'A').locator('.team-row-button').click();
-        await expectTop(page, 'screen:actions');
+        await openTeamWithCamera(page, camera, 'A', passcodeOf('A'));
         await expectCameraReleased(page);
         camera.hold(mission.uid);
         await screen(page, 'actions').locator('.action-tile').first().click();
@@ -57,7 +49,7 @@ describe('master scanning screen with the camera', () => {
         await teamRow(page, 'A').locator('.team-row-button').click();
       }
       await expectTop(page, 'dialog:card');
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
 
       // The mission dialog lies over the dashboard; with the camera on it has no entry field.
       await expectTop(page, 'dialog:mission');
@@ -69,17 +61,17 @@ describe('master scanning screen with the camera', () => {
 
       const streams = (await cameraReport(page)).streams;
       camera.hold(confirmed ? CODES.masterCode : passcodeOf('A'));
-      await button(missionDialog, 'confirm').click();
+      await imageButton(missionDialog, 'confirm').click();
       await expectCameraRunning(page, streams);
       if (confirmed) {
         await expectTop(page, 'screen:dashboard');
-        await expect.poll(() => dashboardRows(page)).toEqual([freshRow('F'), rowAfter('A', mission)]);
+        await expect.poll(() => dashboardTracks(page)).toEqual([freshRow('F'), rowAfter('A', mission)]);
       } else {
         expect(await takeMessage(page)).toEqual({
           title: 'Access Deined',
           text: 'The entered Player ID is not the President ID',
         });
-        expect(await dashboardRows(page)).toEqual([freshRow('F'), freshRow('A')]);
+        expect(await dashboardTracks(page)).toEqual([freshRow('F'), freshRow('A')]);
       }
       expect(await stackNames(page)).toEqual(['dashboard']);
       await expectCameraReleased(page);

@@ -1,37 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS, useBrowser } from './harness';
 import {
-  button,
   CODES,
-  cameraReport,
-  expectCameraReleased,
-  expectCameraRunning,
   expectTop,
-  expectWasmFromOwnOrigin,
+  imageButton,
   passcodeOf,
   screen,
   stackNames,
-  startCameraGame,
   takeMessage,
   teamRow,
-  useCameraFile,
-  withCameraApp,
+} from './support/app';
+import {
+  cameraReport,
+  expectCameraReleased,
+  expectCameraRunning,
+  expectWasmFromOwnOrigin,
+  useFakeCamera,
+  withCameraGame,
 } from './support/camera';
 
-const camera = useCameraFile('camera-passcode');
+const camera = useFakeCamera('camera-passcode');
 
 describe('passcode scanning screen with the camera', () => {
-  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
-
   it.each([
     { shown: "the team's own passcode", code: passcodeOf('A'), opens: true },
     { shown: 'the master card', code: CODES.masterCode, opens: true },
     { shown: "another team's passcode", code: passcodeOf('F'), opens: false },
     { shown: 'the passcode in another letter case', code: passcodeOf('A').toLowerCase(), opens: false },
   ])('$shown: opens the team = $opens, and the camera is released', async ({ code, opens }) => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
       camera.hold(code);
       await teamRow(page, 'A').locator('.team-row-button').click();
       await expectCameraRunning(page, 0);
@@ -52,14 +49,13 @@ describe('passcode scanning screen with the camera', () => {
   });
 
   it('opens from the QR-code icon too, and "back" returns to the dashboard with the camera released', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), { game: { teams: 3 } }, async (app) => {
       const { page } = app;
-      await startCameraGame(page, { teams: 3 });
       camera.hold(null);
       await teamRow(page, 'N').locator('.qr-icon').click();
       await expectTop(page, 'screen:passcodeScan');
       await expectCameraRunning(page, 0);
-      await button(screen(page, 'passcodeScan'), 'back').click();
+      await imageButton(screen(page, 'passcodeScan'), 'back').click();
       await expectTop(page, 'screen:dashboard');
       await expectCameraReleased(page);
 

@@ -1,52 +1,32 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_CAMERA_ARGS, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { CODES, expectTop, imageButton, passcodeOf, screen, stackNames, takeMessage } from './support/app';
 import {
-  button,
-  type Card,
-  CODES,
   cameraReport,
-  cardWithId,
-  dashboardRows,
-  dialog,
+  confirmCardWithCamera,
+  dashboardTracks,
   expectCameraReleased,
   expectCameraRunning,
-  expectTop,
   expectWasmFromOwnOrigin,
   freshRow,
-  loadCards,
-  passcodeOf,
+  openTeamWithCamera,
   rowAfter,
-  screen,
-  stackNames,
-  startCameraGame,
-  takeMessage,
-  teamRow,
-  useCameraFile,
-  withCameraApp,
+  useCard,
+  useFakeCamera,
+  withCameraGame,
 } from './support/camera';
 
-const camera = useCameraFile('camera-vote');
+const camera = useFakeCamera('camera-vote');
 
 const VOTE_CARD_ID = 62;
 
 describe('vote scanning screen with the camera', () => {
-  const browser = useBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
-  let voteCard: Card;
-  beforeAll(async () => {
-    voteCard = cardWithId(await loadCards(), VOTE_CARD_ID);
-  });
+  const voteCard = useCard(VOTE_CARD_ID);
 
   it('adds a vote per ID card shown, refuses a second one and a stranger, and releases the camera each time', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
-      camera.hold(passcodeOf('A'));
-      await teamRow(page, 'A').locator('.team-row-button').click();
-      await expectTop(page, 'screen:actions');
-      camera.hold(voteCard.uid);
-      await screen(page, 'actions').locator('.action-tile').first().click();
-      await expectTop(page, 'dialog:card');
-      await button(dialog(page, 'card'), 'confirm').click();
+      await openTeamWithCamera(page, camera, 'A', passcodeOf('A'));
+      await confirmCardWithCamera(page, camera, voteCard);
       await expectTop(page, 'screen:vote');
       expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
       await expectCameraReleased(page);
@@ -60,7 +40,7 @@ describe('vote scanning screen with the camera', () => {
       for (const { code, message } of shows) {
         const { streams } = await cameraReport(page);
         camera.hold(code);
-        await button(screen(page, 'vote'), 'vote').click();
+        await imageButton(screen(page, 'vote'), 'vote').click();
         await expectCameraRunning(page, streams);
         expect(await takeMessage(page)).toEqual(message);
         expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
@@ -68,44 +48,38 @@ describe('vote scanning screen with the camera', () => {
       }
 
       // Two votes of two teams carry the project.
-      await button(screen(page, 'vote'), 'finish').click();
+      await imageButton(screen(page, 'vote'), 'finish').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Project accepted',
         text: 'More than half of the players voted for the project to be complete.',
       });
-      await expect.poll(() => dashboardRows(page)).toEqual([freshRow('F'), rowAfter('A', voteCard)]);
+      await expect.poll(() => dashboardTracks(page)).toEqual([freshRow('F'), rowAfter('A', voteCard)]);
       await expectWasmFromOwnOrigin(app);
     });
   });
 
   it('"back" returns to the vote screen with the camera released and no vote given', async () => {
-    await withCameraApp(browser(), {}, async (app) => {
+    await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
-      await startCameraGame(page);
-      camera.hold(CODES.masterCode);
-      await teamRow(page, 'F').locator('.team-row-button').click();
-      await expectTop(page, 'screen:actions');
-      camera.hold(voteCard.uid);
-      await screen(page, 'actions').locator('.action-tile').first().click();
-      await expectTop(page, 'dialog:card');
-      await button(dialog(page, 'card'), 'confirm').click();
+      await openTeamWithCamera(page, camera, 'F', CODES.masterCode);
+      await confirmCardWithCamera(page, camera, voteCard);
       await expectTop(page, 'screen:vote');
 
       const { streams } = await cameraReport(page);
       camera.hold(null);
-      await button(screen(page, 'vote'), 'vote').click();
+      await imageButton(screen(page, 'vote'), 'vote').click();
       await expectTop(page, 'screen:voteScan');
       await expectCameraRunning(page, streams);
-      await button(screen(page, 'voteScan'), 'back').click();
+      await imageButton(screen(page, 'voteScan'), 'back').click();
       await expectTop(page, 'screen:vote');
       await expectCameraReleased(page);
 
-      await button(screen(page, 'vote'), 'finish').click();
+      await imageButton(screen(page, 'vote'), 'finish').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Project rejected',
         text: "The project didn't get the minimum votes.",
       });
-      expect(await dashboardRows(page)).toEqual([freshRow('F'), freshRow('A')]);
+      expect(await dashboardTracks(page)).toEqual([freshRow('F'), freshRow('A')]);
     });
   });
 });

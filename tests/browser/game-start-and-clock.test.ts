@@ -1,33 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import {
-  button,
   type Card,
   CODES,
   cardsOfClass,
-  clockSeconds,
   dashboardRows,
   dialog,
-  expectDashboard,
-  expectFocused,
   expectTop,
-  hasWon,
-  Ledger,
+  imageButton,
   loadCards,
   NARROW,
   openGameSettings,
   POLL,
-  playCard,
-  readerTypes,
-  scoreOf,
   screen,
   stackNames,
-  startTypedGame,
   takeMessage,
   top,
   WIDE,
+  withApp,
+} from './support/app';
+import {
+  clockSeconds,
+  expectDashboard,
+  expectFocused,
+  hasWon,
+  Ledger,
+  playCard,
+  readerTypes,
+  scoreOf,
+  startTypedGame,
+  turnCameraOff,
   WRONG_MASTER_CODE,
-  withGamePage,
 } from './support/game';
 
 const browser = useBrowser();
@@ -49,7 +52,7 @@ function bestOpeningCard(cards: Card[]): Card {
 describe('game start, clock and end of game', () => {
   it('runs a 20-minute game of four teams to its end, extends it with the master code and exits', async () => {
     const opening = bestOpeningCard(await loadCards());
-    await withGamePage(browser(), { viewport: WIDE }, async ({ page }) => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
       const dashboard = screen(page, 'dashboard');
       await startTypedGame(page, { names: NAMES, time: '20 mins' });
       const ledger = new Ledger(NAMES);
@@ -88,7 +91,7 @@ describe('game start, clock and end of game', () => {
       const beforeRun = await clockSeconds(page);
       await page.clock.runFor(10 * 60_000);
       expect(await clockSeconds(page)).toBeLessThanOrEqual(beforeRun - 10 * 60);
-      expect(await button(dashboard, 'finish').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'finish').isVisible()).toBe(true);
 
       // Then the tablet sleeps across the last two seconds and the end: one late timer wakes it.
       await page.clock.fastForward(15 * 60_000);
@@ -98,13 +101,13 @@ describe('game start, clock and end of game', () => {
         .poll(() => dashboard.locator('.winner-display .winner-name').textContent(), POLL)
         .toBe('Player N');
       expect(await dashboard.locator('.game-clock').count()).toBe(0);
-      expect(await button(dashboard, 'finish').count()).toBe(0);
-      expect(await button(dashboard, 'exit').isVisible()).toBe(true);
-      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'finish').count()).toBe(0);
+      expect(await imageButton(dashboard, 'exit').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'extend').isVisible()).toBe(true);
       await expectDashboard(page, ledger);
 
       // The extension asks for the President ID; tapping outside leaves the game ended.
-      await button(dashboard, 'extend').click();
+      await imageButton(dashboard, 'extend').click();
       const extension = dialog(page, 'codeEntry');
       await expectTop(page, 'dialog:codeEntry');
       expect(await extension.locator('.popup-title').innerText()).toBe('Extend Time');
@@ -113,10 +116,10 @@ describe('game start, clock and end of game', () => {
       );
       await extension.locator('.dialog-barrier').click({ position: { x: 5, y: 5 } });
       await expectTop(page, 'screen:dashboard');
-      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'extend').isVisible()).toBe(true);
 
       // A wrong code is refused; the game stays ended.
-      await button(dashboard, 'extend').click();
+      await imageButton(dashboard, 'extend').click();
       await expectFocused(extension.locator('input'));
       await readerTypes(page, WRONG_MASTER_CODE);
       expect(await takeMessage(page)).toEqual({
@@ -124,11 +127,11 @@ describe('game start, clock and end of game', () => {
         text: 'The entered Player ID is not the President ID',
       });
       expect(await stackNames(page)).toEqual(['dashboard']);
-      expect(await button(dashboard, 'extend').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'extend').isVisible()).toBe(true);
       expect(await dashboard.locator('.winner-name').textContent()).toBe('Player N');
 
       // The master code decides at its sixth character: ten more minutes, rows back in letter order.
-      await button(dashboard, 'extend').click();
+      await imageButton(dashboard, 'extend').click();
       await expectFocused(extension.locator('input'));
       await readerTypes(page, CODES.masterCode.slice(0, 5));
       expect(await top(page)).toBe('dialog:codeEntry');
@@ -138,7 +141,7 @@ describe('game start, clock and end of game', () => {
       expect(await clockSeconds(page)).toBe(10 * 60);
       ledger.slotOrder();
       await expectDashboard(page, ledger);
-      expect(await button(dashboard, 'finish').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'finish').isVisible()).toBe(true);
       await page.clock.runFor(1_000);
       expect(await clockSeconds(page)).toBeLessThan(10 * 60);
 
@@ -149,7 +152,7 @@ describe('game start, clock and end of game', () => {
         .poll(() => dashboard.locator('.winner-display .winner-name').textContent(), POLL)
         .toBe('Player N');
       await expectDashboard(page, ledger);
-      await button(dashboard, 'exit').click();
+      await imageButton(dashboard, 'exit').click();
       await expectTop(page, 'screen:home');
       expect(await stackNames(page)).toEqual(['home']);
       await expect.poll(() => screen(page, 'home').isVisible(), POLL).toBe(true);
@@ -157,10 +160,11 @@ describe('game start, clock and end of game', () => {
   });
 
   it('refuses to start before the number of players is chosen', async () => {
-    await withGamePage(browser(), { viewport: WIDE }, async ({ page }) => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await turnCameraOff(page);
       await openGameSettings(page);
       await page.getByRole('combobox', { name: 'Game Time' }).selectOption({ label: '20 mins' });
-      await button(screen(page, 'gameSettings'), 'start').click();
+      await imageButton(screen(page, 'gameSettings'), 'start').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Access Deined',
         text: 'Select the number of players',
@@ -172,7 +176,7 @@ describe('game start, clock and end of game', () => {
 
   it('shows wallets but no score column on a 390×844 phone', async () => {
     const opening = bestOpeningCard(await loadCards());
-    await withGamePage(browser(), { viewport: NARROW }, async ({ page }) => {
+    await withApp(browser(), { viewport: NARROW, clock: {} }, async ({ page }) => {
       await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
       const ledger = new Ledger(['North', 'South']);
       await playCard(page, 'A', opening);

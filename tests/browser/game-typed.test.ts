@@ -2,33 +2,35 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import {
-  button,
   type Card,
   CODES,
-  cardPopupPicture,
   cardsOfClass,
   dialog,
-  expectDashboard,
-  expectFocused,
   expectTop,
-  hasWon,
-  Ledger,
+  imageButton,
   loadCards,
-  openTeam,
   POLL,
   passcodeOf,
+  screen,
+  stackNames,
+  takeMessage,
+  top,
+  WIDE,
+  withApp,
+} from './support/app';
+import {
+  cardPopupPicture,
+  expectDashboard,
+  expectFocused,
+  hasWon,
+  Ledger,
+  openTeam,
   playCard,
   readerTypes,
   scanCardCode,
-  screen,
-  stackNames,
   startTypedGame,
-  takeMessage,
   tapRow,
-  top,
-  WIDE,
   WRONG_MASTER_CODE,
-  withGamePage,
 } from './support/game';
 
 const browser = useBrowser();
@@ -88,6 +90,16 @@ function findWinningTurns(ledger: Ledger, candidates: Card[]): { letter: string;
   return null;
 }
 
+/** A card already built is refused for the team, which then leaves its screen with "back". */
+async function expectBuiltAlready(page: Page, letter: string, card: Card): Promise<void> {
+  await openTeam(page, letter, passcodeOf(letter));
+  await scanCardCode(page, card.uid);
+  expect(await takeMessage(page)).toEqual(PROJECT_EXISTS);
+  await expectTop(page, 'screen:actions');
+  await imageButton(screen(page, 'actions'), 'back').click();
+  await expectTop(page, 'screen:dashboard');
+}
+
 /** The vote screen's count of votes, as shown. */
 const voteCount = (page: Page) => screen(page, 'vote').locator('.vote-count').innerText();
 
@@ -95,7 +107,7 @@ async function playVoteCard(page: Page, letter: string, card: Card): Promise<voi
   await openTeam(page, letter, passcodeOf(letter));
   await scanCardCode(page, card.uid);
   await cardPopupPicture(page);
-  await button(dialog(page, 'card'), 'confirm').click();
+  await imageButton(dialog(page, 'card'), 'confirm').click();
   await expectTop(page, 'screen:vote');
   const vote = screen(page, 'vote');
   expect(await vote.locator('.vote-started').innerText()).toBe(`Vote Started by Pllayer ${letter}`);
@@ -107,7 +119,7 @@ async function playMissionCard(page: Page, letter: string, card: Card): Promise<
   await openTeam(page, letter, passcodeOf(letter));
   await scanCardCode(page, card.uid);
   await cardPopupPicture(page);
-  await button(dialog(page, 'card'), 'confirm').click();
+  await imageButton(dialog(page, 'card'), 'confirm').click();
   await expectTop(page, 'dialog:mission');
   // The card screen and the team's actions are closed: the mission is settled over the dashboard.
   expect(await stackNames(page)).toEqual(['dashboard', 'dialog:mission']);
@@ -121,7 +133,7 @@ async function playSpecialCard(page: Page, card: Card, leaveWith: 'cancel' | 'co
   await scanCardCode(page, card.uid);
   await expectTop(page, 'dialog:card');
   expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'dialog:card']);
-  await button(dialog(page, 'card'), leaveWith).click();
+  await imageButton(dialog(page, 'card'), leaveWith).click();
   if (leaveWith === 'cancel') {
     await expectTop(page, 'screen:actions');
   } else {
@@ -144,7 +156,7 @@ describe('a game played from the keyboard with the camera off', () => {
     if (!missionKept?.points || !missionLost) throw new Error('the catalogue needs two mission cards');
     const played: Card[] = [];
 
-    await withGamePage(browser(), { viewport: WIDE }, async ({ page }) => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
       const dashboard = screen(page, 'dashboard');
       await startTypedGame(page, { names: NAMES, time: '60 mins' });
       const ledger = new Ledger(NAMES);
@@ -164,7 +176,7 @@ describe('a game played from the keyboard with the camera off', () => {
       // F builds an ordinary project.
       await scanCardCode(page, ordinary.uid);
       expect(await cardPopupPicture(page)).toBe(`/assets/images/cards/en/${ordinary.name}.png`);
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual(projectCompleted(ordinary));
       expect(await stackNames(page)).toEqual(['dashboard']);
       ledger.grant('F', ordinary);
@@ -181,19 +193,14 @@ describe('a game played from the keyboard with the camera off', () => {
       // A draws a challenge: its description is the message, and it is paid like a project.
       expect(ledger.canAfford('A', challenge)).toBe(true);
       await scanCardCode(page, challenge.uid);
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual({ title: 'Challange', text: challenge.description });
       ledger.grant('A', challenge);
       played.push(challenge);
       await expectDashboard(page, ledger);
 
       // A project already built is refused for every team; the card screen closes.
-      await openTeam(page, 'A', passcodeOf('A'));
-      await scanCardCode(page, ordinary.uid);
-      expect(await takeMessage(page)).toEqual(PROJECT_EXISTS);
-      await expectTop(page, 'screen:actions');
-      await button(screen(page, 'actions'), 'back').click();
-      await expectTop(page, 'screen:dashboard');
+      await expectBuiltAlready(page, 'A', ordinary);
       await expectDashboard(page, ledger);
 
       // N gives its whole wallet to T: equal to the amount is enough.
@@ -212,7 +219,7 @@ describe('a game played from the keyboard with the camera off', () => {
       await receiver.selectOption({ label: 'T - Tigers' });
       await amount.selectOption({ label: '$300M' });
       const moneyBefore = ledger.totalMoney();
-      await button(transfer, 'confirm').click();
+      await imageButton(transfer, 'confirm').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Money Transfered',
         text: 'Transfer is done successfully',
@@ -227,7 +234,7 @@ describe('a game played from the keyboard with the camera off', () => {
       await screen(page, 'actions').locator('.action-tile').nth(1).click();
       await receiver.selectOption({ label: 'F - Falcons' });
       await amount.selectOption({ label: '$100M' });
-      await button(transfer, 'confirm').click();
+      await imageButton(transfer, 'confirm').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Transfer Failed',
         text: 'Transfer is not done, please try again',
@@ -241,7 +248,7 @@ describe('a game played from the keyboard with the camera off', () => {
         (card) => !played.includes(card) && !ledger.canAfford('N', card) && ledger.canAfford('T', card),
       );
       await scanCardCode(page, unaffordable.uid);
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual(LOW_BUDGET);
       await expectTop(page, 'screen:typedScan');
       await expectFocused(screen(page, 'typedScan').locator('input.code-field'));
@@ -250,7 +257,7 @@ describe('a game played from the keyboard with the camera off', () => {
       // The budget-free card is built all the same, and drives N's wallet below zero.
       expect(ledger.team('N').wallet).toBeLessThan(budgetFree.cost);
       await readerTypes(page, budgetFree.uid);
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual(projectCompleted(budgetFree));
       ledger.grant('N', budgetFree);
       played.push(budgetFree);
@@ -273,11 +280,7 @@ describe('a game played from the keyboard with the camera off', () => {
       ledger.grant('T', special);
       await expectDashboard(page, ledger);
       // A third time it is refused as built.
-      await openTeam(page, 'T', passcodeOf('T'));
-      await scanCardCode(page, special.uid);
-      expect(await takeMessage(page)).toEqual(PROJECT_EXISTS);
-      await button(screen(page, 'actions'), 'back').click();
-      await expectTop(page, 'screen:dashboard');
+      await expectBuiltAlready(page, 'T', special);
       played.push(special);
       await expectDashboard(page, ledger);
 
@@ -303,7 +306,7 @@ describe('a game played from the keyboard with the camera off', () => {
       expect(await voteCount(page)).toBe('2');
       await readerTypes(page, CODES.masterCode.slice(5));
       await expect.poll(() => voteCount(page), POLL).toBe('3');
-      await button(screen(page, 'vote'), 'finish').click();
+      await imageButton(screen(page, 'vote'), 'finish').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Project accepted',
         text: 'More than half of the players voted for the project to be complete.',
@@ -335,11 +338,7 @@ describe('a game played from the keyboard with the camera off', () => {
       await expectDashboard(page, ledger);
 
       // A third time the vote card is refused as built.
-      await openTeam(page, 'T', passcodeOf('T'));
-      await scanCardCode(page, vote.uid);
-      expect(await takeMessage(page)).toEqual(PROJECT_EXISTS);
-      await button(screen(page, 'actions'), 'back').click();
-      await expectTop(page, 'screen:dashboard');
+      await expectBuiltAlready(page, 'T', vote);
       played.push(vote);
 
       // F's mission is confirmed with the master code: five characters do nothing, the sixth pays.
@@ -366,11 +365,7 @@ describe('a game played from the keyboard with the camera off', () => {
       expect(await stackNames(page)).toEqual(['dashboard']);
       played.push(missionLost);
       await expectDashboard(page, ledger);
-      await openTeam(page, 'A', passcodeOf('A'));
-      await scanCardCode(page, missionLost.uid);
-      expect(await takeMessage(page)).toEqual(PROJECT_EXISTS);
-      await button(screen(page, 'actions'), 'back').click();
-      await expectTop(page, 'screen:dashboard');
+      await expectBuiltAlready(page, 'A', missionLost);
       await expectDashboard(page, ledger);
 
       // Last, a run of projects that balances one team's three tracks at 2 or more wins the game.
@@ -385,22 +380,22 @@ describe('a game played from the keyboard with the camera off', () => {
         if (turn < win.cards.length - 1) await expectDashboard(page, ledger);
       }
       // The winning card's message comes first; the game ends two seconds later.
-      expect(await button(dashboard, 'finish').isVisible()).toBe(true);
+      expect(await imageButton(dashboard, 'finish').isVisible()).toBe(true);
       await page.clock.runFor(2_000);
       ledger.rank();
       expect(ledger.teams[0]?.letter).toBe(win.letter);
       await expect
         .poll(() => dashboard.locator('.winner-display .winner-name').textContent(), POLL)
         .toBe(`Player ${win.letter}`);
-      expect(await button(dashboard, 'finish').count()).toBe(0);
-      await expect.poll(() => button(dashboard, 'extend').isVisible(), POLL).toBe(true);
+      expect(await imageButton(dashboard, 'finish').count()).toBe(0);
+      await expect.poll(() => imageButton(dashboard, 'extend').isVisible(), POLL).toBe(true);
       await expectDashboard(page, ledger);
     });
   });
 
   it("takes a fast reader's 20 characters and Enter once, and never a 21-character paste", async () => {
     const ordinary = first('ordinary', (card) => card.cost <= 300_000_000);
-    await withGamePage(browser(), { viewport: WIDE }, async ({ page }) => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
       await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
       const ledger = new Ledger(['North', 'South']);
       await openTeam(page, 'F', passcodeOf('F'));
@@ -429,7 +424,7 @@ describe('a game played from the keyboard with the camera off', () => {
       await expectTop(page, 'dialog:card');
       await settle(page);
       expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'typedScan', 'dialog:card']);
-      await button(dialog(page, 'card'), 'confirm').click();
+      await imageButton(dialog(page, 'card'), 'confirm').click();
       expect(await takeMessage(page)).toEqual(projectCompleted(ordinary));
       ledger.grant('F', ordinary);
       await expectDashboard(page, ledger);

@@ -6,9 +6,9 @@ import {
   HOME_BUTTONS,
   HOME_BUTTONS_DELAY_MS,
   homeButtonsShown,
-  homePage,
   imageButton,
   NARROW,
+  screen,
   WIDE,
   withApp,
 } from './support/app';
@@ -17,7 +17,7 @@ const browser = useBrowser();
 
 /** Where each fading picture of the home screen stands: its wrapper's target and drawn opacity. */
 function pictureOpacities(page: Page) {
-  return homePage(page)
+  return screen(page, 'home')
     .locator('.fade-in')
     .evaluateAll((wrappers) =>
       wrappers.map((wrapper) => ({
@@ -48,7 +48,7 @@ describe('home screen', () => {
       };
       await withApp(browser(), opening, async (app) => {
         const { page } = app;
-        const home = homePage(page);
+        const home = screen(page, 'home');
         const logo = home.locator('img.home-logo');
         const mascot = home.locator('img.home-mascot');
 
@@ -115,9 +115,9 @@ describe('home screen', () => {
   it('opens nothing when the background is tapped before or after the buttons show', async () => {
     await withApp(browser(), { clock: {} }, async (app) => {
       const { page } = app;
-      const home = homePage(page);
+      const home = screen(page, 'home');
       await page.mouse.click(20, 20);
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       await page.mouse.click(20, 20);
       await page.mouse.click(WIDE.width - 20, WIDE.height / 2);
       expect(await page.locator('.dialog-layer').count()).toBe(0);
@@ -137,7 +137,7 @@ describe('picture buttons with the keyboard', () => {
   ])('$key on a focused $button button opens $opens', async ({ key, button }) => {
     await withApp(browser(), { clock: {} }, async (app) => {
       const { page } = app;
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       // Reach the button as a keyboard user does: by Tab, not by a click.
       for (let presses = 0; presses < 5; presses += 1) {
         await page.keyboard.press('Tab');
@@ -155,8 +155,8 @@ describe('picture buttons with the keyboard', () => {
         await page.keyboard.press(key);
         await settings.waitFor({ state: 'detached' });
       } else {
-        await page.locator('.route-page[data-screen="intro"]').waitFor();
-        expect(await homePage(page).isHidden()).toBe(true);
+        await screen(page, 'intro').waitFor();
+        expect(await screen(page, 'home').isHidden()).toBe(true);
       }
     });
   });

@@ -1,13 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useBrowser } from './harness';
+import { useBrowser } from './harness';
 import {
   chooseLanguage,
   homeButtonsShown,
-  homePage,
   imageButton,
   type Lang,
   NARROW,
+  screen,
   WIDE,
   withApp,
 } from './support/app';
@@ -15,14 +15,13 @@ import {
 const browser = useBrowser();
 const PAGES = 7;
 
-const intro = (page: Page) => page.locator('.route-page[data-screen="intro"]');
-const gameSettings = (page: Page) => page.locator('.route-page[data-screen="gameSettings"]');
+const intro = (page: Page) => screen(page, 'intro');
 
-async function openIntro(app: AppPage, lang: Lang = 'en'): Promise<void> {
-  await homeButtonsShown(app, { fakeClock: true });
-  if (lang !== 'en') await chooseLanguage(app.page, lang, 'confirm');
-  await imageButton(homePage(app.page), 'new-game').click();
-  await intro(app.page).locator('.embla').waitFor();
+async function openIntro(page: Page, lang: Lang = 'en'): Promise<void> {
+  await homeButtonsShown(page, { fakeClock: true });
+  if (lang !== 'en') await chooseLanguage(page, lang, 'confirm');
+  await imageButton(screen(page, 'home'), 'new-game').click();
+  await intro(page).locator('.embla').waitFor();
 }
 
 /**
@@ -120,8 +119,8 @@ describe('introduction', () => {
   it('opens on page 1 and pages one at a time by mouse drag, "finish" showing only on page 7', async () => {
     await withApp(browser(), { viewport: WIDE, clock: {} }, async (app) => {
       const { page } = app;
-      await openIntro(app);
-      expect(await homePage(page).isHidden()).toBe(true);
+      await openIntro(page);
+      expect(await screen(page, 'home').isHidden()).toBe(true);
       await restsOn(page, 0);
       expect(await skipAndFinish(page)).toEqual({ skipText: 'Skip', finish: 0 });
       // "Skip" sits at the top right.
@@ -162,8 +161,8 @@ describe('introduction', () => {
       async (app) => {
         const { page } = app;
         const devtools = await app.context.newCDPSession(page);
-        await homeButtonsShown(app, { fakeClock: true });
-        await imageButton(homePage(page), 'new-game').tap();
+        await homeButtonsShown(page, { fakeClock: true });
+        await imageButton(screen(page, 'home'), 'new-game').tap();
         await intro(page).locator('.embla').waitFor();
         await restsOn(page, 0);
 
@@ -188,7 +187,7 @@ describe('introduction', () => {
     async ({ lang, skip, next }) => {
       await withApp(browser(), { viewport: WIDE, clock: {} }, async (app) => {
         const { page } = app;
-        await openIntro(app, lang);
+        await openIntro(page, lang);
         await restsOn(page, 0);
         await expect.poll(() => journeyPictures(page)).toEqual(journeyOf(lang));
         expect(await skipAndFinish(page)).toEqual({ skipText: skip, finish: 0 });
@@ -216,7 +215,7 @@ describe('introduction', () => {
     async ({ control }) => {
       await withApp(browser(), { viewport: WIDE, clock: {} }, async (app) => {
         const { page } = app;
-        await openIntro(app);
+        await openIntro(page);
         await restsOn(page, 0);
         let onPage = 0;
         if (control === 'finish') {
@@ -231,21 +230,21 @@ describe('introduction', () => {
           await intro(page).getByRole('button', { name: 'Skip' }).click();
         }
 
-        await gameSettings(page).waitFor();
+        await screen(page, 'gameSettings').waitFor();
         expect(await intro(page).isHidden()).toBe(true);
         expect(await page.locator('.route-page:not([hidden])').getAttribute('data-screen')).toBe(
           'gameSettings',
         );
 
         await page.goBack();
-        await gameSettings(page).waitFor({ state: 'detached' });
+        await screen(page, 'gameSettings').waitFor({ state: 'detached' });
         expect(await intro(page).isVisible()).toBe(true);
         // The introduction stayed mounted underneath, on the page it was left at.
         await restsOn(page, onPage);
 
         await page.goBack();
         await intro(page).waitFor({ state: 'detached' });
-        expect(await homePage(page).isVisible()).toBe(true);
+        expect(await screen(page, 'home').isVisible()).toBe(true);
         expect(await page.locator('.route-page').count()).toBe(1);
       });
     },

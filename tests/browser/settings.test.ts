@@ -6,11 +6,11 @@ import {
   chooseLanguage,
   HOME_BUTTONS,
   homeButtonsShown,
-  homePage,
   LANGUAGE_NAMES,
   type Lang,
   NARROW,
   openSettings,
+  screen,
   shownTexts,
   WIDE,
   withApp,
@@ -58,7 +58,7 @@ describe('settings dialog', () => {
     async ({ viewport }) => {
       await withApp(browser(), { viewport, clock: {} }, async (app) => {
         const { page } = app;
-        await homeButtonsShown(app, { fakeClock: true });
+        await homeButtonsShown(page, { fakeClock: true });
         const settings = await openSettings(page);
 
         expect(await settings.getByRole('dialog', { name: 'Settings' }).isVisible()).toBe(true);
@@ -97,7 +97,7 @@ describe('settings dialog', () => {
   it('keeps what was switched when the dialog is closed by a tap outside, and shows "---" again', async () => {
     await withApp(browser(), { clock: {} }, async (app) => {
       const { page } = app;
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       let settings = await openSettings(page);
       await settings.getByRole('switch', { name: 'Camera' }).click();
       await settings.getByRole('combobox').selectOption({ label: 'Arabic' });
@@ -119,7 +119,7 @@ describe('settings dialog', () => {
     async ({ lang }) => {
       await withApp(browser(), { clock: {} }, async (app) => {
         const { page } = app;
-        await homeButtonsShown(app, { fakeClock: true });
+        await homeButtonsShown(page, { fakeClock: true });
         await chooseLanguage(page, lang, 'cancel');
 
         expect(await shellLanguage(page)).toEqual({
@@ -127,7 +127,7 @@ describe('settings dialog', () => {
           dir: 'ltr',
           font: expect.stringContaining('Alpha Slab'),
         });
-        const home = homePage(page);
+        const home = screen(page, 'home');
         expect(await home.locator('img.home-logo').getAttribute('src')).toBe('/assets/images/logo.png');
         expect(await buttonPictures(home)).toEqual([
           {
@@ -196,7 +196,7 @@ describe('settings dialog', () => {
       page.on('console', (message) => {
         if (message.type() === 'debug') debugLines.push(message.text());
       });
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       await chooseLanguage(page, expected.lang, 'confirm');
 
       expect(debugLines).toContainEqual(
@@ -220,7 +220,7 @@ describe('settings dialog', () => {
         )
         .toBe(true);
 
-      const home = homePage(page);
+      const home = screen(page, 'home');
       await expect
         .poll(() => home.locator('img.home-logo').evaluate((img) => (img as HTMLImageElement).complete))
         .toBe(true);
@@ -278,7 +278,7 @@ describe('settings dialog', () => {
   it('shows the dialog in English again after switching to Arabic and back', async () => {
     await withApp(browser(), { clock: {} }, async (app) => {
       const { page } = app;
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       await chooseLanguage(page, 'ar', 'confirm');
       await chooseLanguage(page, 'en', 'confirm');
       expect(await shellLanguage(page)).toMatchObject({ lang: 'en', dir: 'ltr' });
@@ -289,11 +289,11 @@ describe('settings dialog', () => {
         'Sound Effects',
         'Music',
       ]);
-      expect((await buttonPictures(homePage(page))).map(({ src }) => src)).toEqual([
+      expect((await buttonPictures(screen(page, 'home'))).map(({ src }) => src)).toEqual([
         '/assets/images/buttons/en/settings.png',
         '/assets/images/buttons/en/new-game.png',
       ]);
-      expect(await homePage(page).locator('img.home-logo').getAttribute('src')).toBe(
+      expect(await screen(page, 'home').locator('img.home-logo').getAttribute('src')).toBe(
         '/assets/images/logo.png',
       );
     });

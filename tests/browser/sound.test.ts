@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, baseURL, useBrowser } from './harness';
-import { homeButtonsShown, imageButton, openSettings, withApp } from './support/app';
+import { dialog, homeButtonsShown, imageButton, openSettings, withApp } from './support/app';
 import { audioRecord, howlerContextState, listenToAudio, soundLength } from './support/audio';
 
 const CLICK = '/assets/sounds/click.mp3';
@@ -21,7 +21,7 @@ describe('sound, with autoplay allowed', () => {
   it('plays sounds/click.mp3 out loud when "settings" is tapped, and on cancel', async () => {
     await withApp(browser(), listening, async (app) => {
       const { page } = app;
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       expect(await audioRecord(page)).toEqual({ peak: 0, starts: [] });
 
       const settings = await openSettings(page);
@@ -39,7 +39,7 @@ describe('sound, with autoplay allowed', () => {
   it('plays no click while sound effects are switched off, and clicks again once they are on', async () => {
     await withApp(browser(), listening, async (app) => {
       const { page } = app;
-      await homeButtonsShown(app, { fakeClock: true });
+      await homeButtonsShown(page, { fakeClock: true });
       let settings = await openSettings(page);
       const clickLength = await soundLength(page, CLICK);
       await expect.poll(() => clicksPlayed(app, clickLength)).toBe(1);
@@ -126,7 +126,7 @@ describe('sound, with the browser keeping audio locked until the first gesture',
       expect(before.howler).not.toBe('running');
 
       await page.mouse.click(before.x, before.y);
-      await dialogShown(app);
+      await dialog(page, 'settings').waitFor();
       await expect.poll(() => howlerContextState(page)).toBe('running');
       await expect.poll(async () => (await audioRecord(page)).peak).toBeGreaterThan(AUDIBLE);
       expect(app.requests).toContain(`${baseURL()}${CLICK}`);
@@ -135,7 +135,3 @@ describe('sound, with the browser keeping audio locked until the first gesture',
     });
   });
 });
-
-async function dialogShown(app: AppPage): Promise<void> {
-  await app.page.locator('.dialog-layer[data-dialog="settings"]').waitFor();
-}

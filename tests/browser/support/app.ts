@@ -1,22 +1,24 @@
-// Steps and checks that the screen tests share: a page of the app that must stay free of faults,
-// the home screen's buttons, the settings dialog and the language switch.
+// What every browser test shares: a page of the app that must stay free of faults, the screens and
+// dialogs on the stack, the message pop-up, the codes and cards the build ships, the home screen,
+// the settings dialog and the way into a game.
 
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
+import initSqlJs from 'sql.js';
 import { expect } from 'vitest';
 import { type AppPage, type AppPageOptions, gotoApp, newAppPage } from '../harness';
 
 export const WIDE = { width: 1280, height: 800 };
 export const NARROW = { width: 390, height: 844 };
 
-/** The home screen shows its buttons this long after it is first shown. */
-export const HOME_BUTTONS_DELAY_MS = 1700;
+/**
+ * How long a check waits for the page to get there; generous, for four browsers sharing a machine
+ * and for a camera's first read, which waits for the decoder's wasm.
+ */
+export const POLL = { timeout: 15_000 };
 
-export type Lang = 'en' | 'ar' | 'zh';
-
-/** The drop-down's entries are fixed texts, the same in every language. */
-export const LANGUAGE_NAMES: Record<Lang, string> = { en: 'English', ar: 'Arabic', zh: 'Chineese' };
-
-export const HOME_BUTTONS = ['settings', 'new-game'] as const;
+// The page
 
 /**
  * Opens the app on a fresh page, runs `body`, and then checks what must hold after any use of the
@@ -39,6 +41,7 @@ export async function withApp(
     await gotoApp(app.page);
     await body(app);
     // Requests still under way (a picture of the last screen, a sound, the offline cache) are checked too.
+    await app.page.waitForLoadState('networkidle');
     await expect.poll(() => inFlight.size, { timeout: 10_000 }).toBe(0);
     expectNoFaults(app);
   } finally {
@@ -56,26 +59,147 @@ export function expectNoFaults(app: AppPage): void {
   }).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [], externalRequests: [] });
 }
 
-export const homePage = (page: Page): Locator => page.locator('.route-page[data-screen="home"]');
+// The stack
+
+export const screen = (page: Page, name: string): Locator =>
+  page.locator(`.route-page[data-screen="${name}"]`);
+
+export const dialog = (page: Page, name: string): Locator =>
+  page.locator(`.dialog-layer[data-dialog="${name}"]`);
 
 export const imageButton = (scope: Page | Locator, name: string): Locator =>
   scope.locator(`button.image-btn[data-button="${name}"]`);
 
-export const dialog = (page: Page, name: string): Locator =>
-  page.locator(`.dialog-layer[data-dialog="${name}"]`);
+/** What lies on top of the stack: "screen:<name>" or "dialog:<name>". */
+export function top(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const layers = document.querySelectorAll('.app-shell > .route-page, .app-shell > .dialog-layer');
+    const last = layers[layers.length - 1] as HTMLElement | undefined;
+    if (!last) return 'nothing';
+    return last.dataset.screen ? `screen:${last.dataset.screen}` : `dialog:${last.dataset.dialog}`;
+  });
+}
+
+export const expectTop = (page: Page, expected: string) => expect.poll(() => top(page), POLL).toBe(expected);
+
+/** Every page and dialog on the stack, bottom first. */
+export function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.app-shell > .route-page, .app-shell > .dialog-layer')].map(
+      (layer) => layer.dataset.screen ?? `dialog:${layer.dataset.dialog}`,
+    ),
+  );
+}
+
+export interface Message {
+  title: string;
+  text: string;
+}
+
+/** The message pop-up on top of the stack, read and then closed with its close control. */
+export async function takeMessage(page: Page): Promise<Message> {
+  await expectTop(page, 'dialog:message');
+  const popup = dialog(page, 'message').last();
+  const message = {
+    title: (await popup.locator('.popup-title').innerText()).trim(),
+    text: (await popup.locator('.message-text').innerText()).trim(),
+  };
+  await popup.locator('button.popup-close').click();
+  await expect.poll(() => top(page), POLL).not.toBe('dialog:message');
+  return message;
+}
+
+// The codes and the cards
+
+const repoFile = (path: string) => fileURLToPath(new URL(`../../../${path}`, import.meta.url));
+
+export interface Codes {
+  masterCode: string;
+  teamPasscodes: string[];
+  teamLetters: string;
+}
+
+export const CODES: Codes = JSON.parse(readFileSync(repoFile('quorvale.config.json'), 'utf8'));
+
+export const passcodeOf = (letter: string): string =>
+  CODES.teamPasscodes[CODES.teamLetters.indexOf(letter)] ?? '';
+
+export interface Tracks {
+  economy: number;
+  environment: number;
+  society: number;
+}
+
+export interface Card {
+  id: number;
+  uid: string;
+  name: string;
+  description: string;
+  cost: number;
+  profit: number;
+  points: Tracks | null;
+}
+
+export type CardClass = 'budgetFree' | 'vote' | 'challenge' | 'mission' | 'special' | 'ordinary';
+
+export function cardClass(id: number): CardClass {
+  if (id === 0) return 'budgetFree';
+  if (id >= 62 && id <= 64) return 'vote';
+  if ([65, 66, 68, 69].includes(id)) return 'challenge';
+  if (id >= 70 && id <= 74) return 'mission';
+  if (id === 80 || id === 81) return 'special';
+  return 'ordinary';
+}
+
+/** The catalogue the build ships, read straight from its SQLite file. */
+export async function loadCards(): Promise<Card[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync(repoFile('public/assets/databases/data.sqlite')));
+  try {
+    const [result] = db.exec(
+      'SELECT id, uid, name, description, cost, profit, points FROM cards ORDER BY id',
+    );
+    return (result?.values ?? []).map(([id, uid, name, description, cost, profit, points]) => ({
+      id: Number(id),
+      uid: String(uid),
+      name: String(name),
+      description: String(description ?? ''),
+      cost: Number(cost),
+      profit: Number(profit),
+      points: typeof points === 'string' && points !== '' ? (JSON.parse(points) as Tracks) : null,
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+export const cardsOfClass = (cards: Card[], kind: CardClass) =>
+  cards.filter((card) => cardClass(card.id) === kind);
+
+// The home screen and the settings dialog
+
+/** The home screen shows its buttons this long after it is first shown. */
+export const HOME_BUTTONS_DELAY_MS = 1700;
+
+export const HOME_BUTTONS = ['settings', 'new-game'] as const;
+
+export type Lang = 'en' | 'ar' | 'zh';
+
+/** The drop-down's entries are fixed texts, the same in every language. */
+export const LANGUAGE_NAMES: Record<Lang, string> = { en: 'English', ar: 'Arabic', zh: 'Chineese' };
 
 /**
  * Waits until the home screen offers its buttons. With the page clock installed the delay is
  * run on the fake clock, otherwise it passes in real time.
  */
-export async function homeButtonsShown(app: AppPage, { fakeClock = false } = {}): Promise<void> {
-  if (fakeClock) await app.page.clock.runFor(HOME_BUTTONS_DELAY_MS + 100);
-  await imageButton(homePage(app.page), 'new-game').waitFor();
+export async function homeButtonsShown(page: Page, { fakeClock = false } = {}): Promise<void> {
+  if (fakeClock) await page.clock.runFor(HOME_BUTTONS_DELAY_MS + 100);
+  await imageButton(screen(page, 'home'), 'new-game').waitFor();
 }
 
 /** Opens the settings dialog from the home screen. */
 export async function openSettings(page: Page): Promise<Locator> {
-  await imageButton(homePage(page), 'settings').click();
+  await imageButton(screen(page, 'home'), 'settings').click();
   const settings = dialog(page, 'settings');
   await settings.waitFor();
   await animationsDone(settings);
@@ -138,4 +262,102 @@ export function shownTexts(scope: Locator): Promise<string[]> {
     );
     return [...visible, ...names, ...selected].map((text) => text.trim()).filter(Boolean);
   });
+}
+
+// Into a game
+
+/** Home → new game → skip the journey: the game settings screen. */
+export async function openGameSettings(page: Page): Promise<void> {
+  // Without the page clock the home screen's buttons come in real time; the click waits for them.
+  await imageButton(screen(page, 'home'), 'new-game').click();
+  await screen(page, 'intro').locator('.skip-button').click();
+  await expectTop(page, 'screen:gameSettings');
+}
+
+/** The game settings screen's labels, in the language the game is set up in. */
+export interface GameSettingsLabels {
+  numPlayer: string;
+  gameTime: string;
+  simpleMode: string;
+}
+
+const ENGLISH_LABELS: GameSettingsLabels = {
+  numPlayer: 'No. Players',
+  gameTime: 'Game Time',
+  simpleMode: 'Simple Mode',
+};
+
+export interface GameSetup {
+  teams?: number;
+  /** an entry of the "Game Time" drop-down, e.g. "20 mins"; the screen's own choice if left out */
+  time?: string;
+  /** the teams' names, in slot order; "Player <letter>" if left out */
+  names?: string[];
+  simpleMode?: boolean;
+  labels?: Partial<GameSettingsLabels>;
+}
+
+/** Home → new game → skip the journey → settings of the game → start: the dashboard. */
+export async function startGame(
+  page: Page,
+  { teams = 2, time, names = [], simpleMode = false, labels = {} }: GameSetup = {},
+): Promise<void> {
+  const label = { ...ENGLISH_LABELS, ...labels };
+  await openGameSettings(page);
+  const settings = screen(page, 'gameSettings');
+  if (simpleMode) {
+    const simple = settings.getByRole('switch', { name: label.simpleMode });
+    await simple.click();
+    await expect.poll(() => simple.getAttribute('aria-checked'), POLL).toBe('true');
+  }
+  await settings.getByRole('combobox', { name: label.numPlayer }).selectOption({ label: String(teams) });
+  if (time !== undefined) {
+    await settings.getByRole('combobox', { name: label.gameTime }).selectOption({ label: time });
+  }
+  for (const [slot, name] of names.entries()) await settings.locator(`#team-name-${slot}`).fill(name);
+  await imageButton(settings, 'start').click();
+  await expectTop(page, 'screen:dashboard');
+}
+
+// The dashboard
+
+/** What a new team has in its wallet. */
+export const STARTING_WALLET = 300_000_000;
+
+/** A wallet as the dashboard writes it: whole millions. */
+export const walletText = (wallet: number) => {
+  const millions = Math.trunc(wallet / 1_000_000);
+  return `$${millions === 0 ? 0 : millions}M`;
+};
+
+export const teamRow = (page: Page, letter: string): Locator =>
+  screen(page, 'dashboard').locator(`.team-row[data-letter="${letter}"]`);
+
+export interface DashboardRow {
+  letter: string;
+  economy: string;
+  environment: string;
+  society: string;
+  wallet: string;
+  /** null where the screen is too narrow for the score column */
+  score: string | null;
+}
+
+/** The dashboard's rows as shown, top to bottom. */
+export function dashboardRows(page: Page): Promise<DashboardRow[]> {
+  return screen(page, 'dashboard')
+    .locator('.team-row[data-letter]')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = (selector: string) => row.querySelector(selector)?.textContent?.trim() ?? null;
+        return {
+          letter: row.getAttribute('data-letter') ?? '',
+          economy: text('[data-track="economy"]') ?? '',
+          environment: text('[data-track="environment"]') ?? '',
+          society: text('[data-track="society"]') ?? '',
+          wallet: text('[data-wallet]') ?? '',
+          score: text('[data-score]'),
+        };
+      }),
+    );
 }

@@ -4,28 +4,31 @@
 // with the camera option on.
 
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
-import type { Browser, Locator, Page } from 'playwright-core';
-import initSqlJs from 'sql.js';
-import { afterAll, expect } from 'vitest';
-import { type AppPage, type AppPageOptions, baseURL, gotoApp, newAppPage } from '../harness';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { type AppPage, type AppPageOptions, baseURL, FAKE_CAMERA_ARGS, useBrowser } from '../harness';
+import {
+  type Card,
+  cardClass,
+  dashboardRows,
+  dialog,
+  expectTop,
+  type GameSetup,
+  imageButton,
+  loadCards,
+  POLL,
+  STARTING_WALLET,
+  screen,
+  startGame,
+  teamRow,
+  walletText,
+  withApp,
+} from './app';
 import { writeY4m, type Y4mOptions, type Y4mScene } from './y4m';
-
-const repoFile = (file: string) => fileURLToPath(new URL(`../../../${file}`, import.meta.url));
-
-export const CODES: { masterCode: string; teamPasscodes: string[]; teamLetters: string } = JSON.parse(
-  readFileSync(repoFile('quorvale.config.json'), 'utf8'),
-);
-
-export const passcodeOf = (letter: string): string =>
-  CODES.teamPasscodes[CODES.teamLetters.indexOf(letter)] ?? '';
-
-/** Generous: the first read waits for the wasm, and four browsers may share the machine. */
-export const CAMERA_TIMEOUT_MS = 15_000;
 
 // The camera's picture
 
@@ -34,7 +37,7 @@ export const CAMERA_TIMEOUT_MS = 15_000;
  * last test. `show` replaces what the camera shows; the file is swapped in whole, by a rename, so
  * a camera that is still open keeps reading the old picture and the next one opens the new.
  */
-export function useCameraFile(name: string, options: Y4mOptions = {}) {
+function useCameraFile(name: string, options: Y4mOptions = {}) {
   const folder = mkdtempSync(path.join(tmpdir(), `quorvale-${name}-`));
   const file = path.join(folder, `${name}.y4m`);
   let version = 0;
@@ -51,69 +54,75 @@ export function useCameraFile(name: string, options: Y4mOptions = {}) {
   return { file, show, hold };
 }
 
+/**
+ * This test file's camera file and a Chromium whose fake camera films it. With `askForPermission`
+ * Chromium asks for the camera instead of allowing it, and a context that was not granted it is
+ * refused it, as a user's "Block" would.
+ */
+export function useFakeCamera(name: string, { askForPermission = false } = {}) {
+  const camera = useCameraFile(name);
+  const args = FAKE_CAMERA_ARGS(camera.file).filter(
+    (arg) => !(askForPermission && arg === '--use-fake-ui-for-media-stream'),
+  );
+  return { ...camera, browser: useBrowser({ extraArgs: args }) };
+}
+
+export type FakeCamera = ReturnType<typeof useFakeCamera>;
+
 // Cards
-
-export interface Card {
-  id: number;
-  uid: string;
-  name: string;
-  cost: number;
-  profit: number;
-  points: { economy: number; environment: number; society: number };
-}
-
-/** The catalogue the build ships, read from its SQLite file. */
-export async function loadCards(): Promise<Card[]> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(repoFile('public/assets/databases/data.sqlite')));
-  try {
-    const [result] = db.exec('SELECT id, uid, name, cost, profit, points FROM cards ORDER BY id');
-    return (result?.values ?? []).map(([id, uid, name, cost, profit, points]) => ({
-      id: Number(id),
-      uid: String(uid),
-      name: String(name),
-      cost: Number(cost),
-      profit: Number(profit),
-      points: JSON.parse(String(points)),
-    }));
-  } finally {
-    db.close();
-  }
-}
-
-const SPECIAL_IDS = new Set([0, 62, 63, 64, 65, 66, 68, 69, 70, 71, 72, 73, 74, 80, 81]);
 
 /** An ordinary project card a new team can afford. */
 export const ordinaryCard = (cards: Card[]): Card => {
-  const card = cards.find((candidate) => !SPECIAL_IDS.has(candidate.id) && candidate.cost <= 300_000_000);
+  const card = cards.find(
+    (candidate) => cardClass(candidate.id) === 'ordinary' && candidate.cost <= STARTING_WALLET,
+  );
   if (!card) throw new Error('the catalogue has no ordinary card');
   return card;
 };
 
-export const cardWithId = (cards: Card[], id: number): Card => {
+const cardWithId = (cards: Card[], id: number): Card => {
   const card = cards.find((candidate) => candidate.id === id);
   if (!card) throw new Error(`the catalogue has no card ${id}`);
   return card;
 };
 
-const START_WALLET = 300_000_000;
+/**
+ * The card with the id `which`, or the one it picks, from the catalogue, filled in before the
+ * calling file's first test: the tests then read it by name, as they read any card.
+ */
+export function useCard(which: number | ((cards: Card[]) => Card)): Card {
+  const card = {} as Card;
+  beforeAll(async () => {
+    const cards = await loadCards();
+    Object.assign(card, typeof which === 'number' ? cardWithId(cards, which) : which(cards));
+  });
+  return card;
+}
 
 /** A new team's dashboard row after one granted card. */
-export const rowAfter = (letter: string, card: Card) => ({
-  letter,
-  economy: String(card.points.economy),
-  environment: String(card.points.environment),
-  society: String(card.points.society),
-  wallet: `$${Math.trunc((START_WALLET + card.profit - card.cost) / 1_000_000)}M`,
-});
+export const rowAfter = (letter: string, card: Card) => {
+  if (!card.points) throw new Error(`card ${card.id} has no points to grant`);
+  return {
+    letter,
+    economy: String(card.points.economy),
+    environment: String(card.points.environment),
+    society: String(card.points.society),
+    wallet: walletText(STARTING_WALLET + card.profit - card.cost),
+  };
+};
 
 export const freshRow = (letter: string) => ({
   letter,
   economy: '0',
   environment: '0',
   society: '0',
-  wallet: `$${START_WALLET / 1_000_000}M`,
+  wallet: walletText(STARTING_WALLET),
 });
+
+/** The dashboard's rows as shown, top to bottom, without the score, which the game's own tests follow. */
+export async function dashboardTracks(page: Page) {
+  return (await dashboardRows(page)).map(({ score: _score, ...row }) => row);
+}
 
 // The probe in the page
 
@@ -173,10 +182,6 @@ function installCameraProbe(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function addCameraProbe(app: AppPage): Promise<void> {
-  await app.page.addInitScript(installCameraProbe);
-}
-
 export interface CameraReport {
   streams: number;
   /** tracks of those streams that have not ended */
@@ -205,33 +210,25 @@ export function cameraReport(page: Page): Promise<CameraReport> {
 /** Waits until the screen's camera is running: one more stream than `before`, with a live video track. */
 export async function expectCameraRunning(page: Page, streamsBefore: number): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const report = await cameraReport(page);
-        return { streams: report.streams, live: report.liveTracks > 0 };
-      },
-      { timeout: CAMERA_TIMEOUT_MS },
-    )
+    .poll(async () => {
+      const report = await cameraReport(page);
+      return { streams: report.streams, live: report.liveTracks > 0 };
+    }, POLL)
     .toEqual({ streams: streamsBefore + 1, live: true });
 }
 
 /** Every track of every stream handed out so far has ended: no camera light is left on. */
 export async function expectCameraReleased(page: Page): Promise<void> {
-  await expect
-    .poll(async () => (await cameraReport(page)).liveTracks, { timeout: CAMERA_TIMEOUT_MS })
-    .toBe(0);
+  await expect.poll(async () => (await cameraReport(page)).liveTracks, POLL).toBe(0);
 }
 
 /** Waits until the decoder has read `code` in at least `count` more frames than `readsBefore`. */
 export async function expectCodeReadAgain(page: Page, readsBefore: number, count: number, code: string) {
   await expect
-    .poll(
-      async () => {
-        const report = await cameraReport(page);
-        return report.reads >= readsBefore + count && report.lastCodes[0] === code;
-      },
-      { timeout: CAMERA_TIMEOUT_MS },
-    )
+    .poll(async () => {
+      const report = await cameraReport(page);
+      return report.reads >= readsBefore + count && report.lastCodes[0] === code;
+    }, POLL)
     .toBe(true);
 }
 
@@ -249,124 +246,54 @@ export async function expectWasmFromOwnOrigin(app: AppPage): Promise<void> {
   }
 }
 
-/**
- * Opens the app on a fresh page with the probe installed, runs `body`, then checks what must hold
- * after any use of the camera: no uncaught error, no console error, no failed request, nothing
- * fetched from another origin.
- */
-export async function withCameraApp(
+/** Opens the app on a fresh page with the probe installed, runs `body`, then checks what `withApp` checks. */
+export function withCameraApp(
   browser: Browser,
   options: AppPageOptions,
   body: (app: AppPage) => Promise<void>,
 ): Promise<void> {
-  const app = await newAppPage(browser, options);
-  try {
-    await addCameraProbe(app);
-    await gotoApp(app.page);
-    await body(app);
-    await app.page.waitForLoadState('networkidle');
-    // One comparison, so that a failure lists every kind of problem at once.
-    expect({
-      pageErrors: app.pageErrors,
-      consoleErrors: app.consoleErrors,
-      failedRequests: app.failedRequests,
-      externalRequests: app.externalRequests(),
-    }).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [], externalRequests: [] });
-  } finally {
-    await app.close();
-  }
-}
-
-// The screens
-
-export const screen = (page: Page, name: string): Locator =>
-  page.locator(`.route-page[data-screen="${name}"]`);
-export const dialog = (page: Page, name: string): Locator =>
-  page.locator(`.dialog-layer[data-dialog="${name}"]`);
-export const button = (scope: Page | Locator, name: string): Locator =>
-  scope.locator(`button.image-btn[data-button="${name}"]`);
-
-/** What lies on top of the stack: "screen:<name>" or "dialog:<name>". */
-export function top(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const layers = document.querySelectorAll('.route-page, .dialog-layer');
-    const last = layers[layers.length - 1] as HTMLElement | undefined;
-    if (!last) return 'nothing';
-    return last.dataset.screen ? `screen:${last.dataset.screen}` : `dialog:${last.dataset.dialog}`;
-  });
-}
-
-export const expectTop = (page: Page, expected: string) =>
-  expect.poll(() => top(page), { timeout: CAMERA_TIMEOUT_MS }).toBe(expected);
-
-/** Every page and dialog on the stack, bottom first. */
-export function stackNames(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.route-page, .dialog-layer')].map(
-      (layer) => layer.dataset.screen ?? `dialog:${layer.dataset.dialog}`,
-    ),
+  return withApp(
+    browser,
+    {
+      ...options,
+      beforeOpening: async (app) => {
+        await app.page.addInitScript(installCameraProbe);
+      },
+    },
+    body,
   );
 }
 
-/** The message pop-up on top, read and then closed with its close control. */
-export async function takeMessage(page: Page): Promise<{ title: string; text: string }> {
-  await expectTop(page, 'dialog:message');
-  const popup = dialog(page, 'message').last();
-  const message = {
-    title: (await popup.locator('.popup-title').innerText()).trim(),
-    text: (await popup.locator('.message-text').innerText()).trim(),
-  };
-  await popup.locator('button.popup-close').click();
-  await expect.poll(() => top(page)).not.toBe('dialog:message');
-  return message;
-}
-
-/** The game settings screen's labels, in the language the game is set up in. */
-export interface SettingsLabels {
-  numPlayer: string;
-  simpleMode: string;
-}
-
-const ENGLISH_LABELS: SettingsLabels = { numPlayer: 'No. Players', simpleMode: 'Simple Mode' };
-
-/** Home → new game → skip the journey → settings of the game → start, with the camera option on. */
-export async function startCameraGame(
-  page: Page,
-  { teams = 2, simpleMode = false, labels = ENGLISH_LABELS } = {},
+/** As `withCameraApp`, with a game started first (the camera option on, as a new app has it). */
+export function withCameraGame(
+  browser: Browser,
+  { game, ...options }: AppPageOptions & { game?: GameSetup },
+  body: (app: AppPage) => Promise<void>,
 ): Promise<void> {
-  const home = screen(page, 'home');
-  // The home screen shows its buttons 1700 ms after it opens.
-  await button(home, 'new-game').click({ timeout: CAMERA_TIMEOUT_MS });
-  await screen(page, 'intro').locator('.skip-button').click();
-  const settings = screen(page, 'gameSettings');
-  await settings.waitFor();
-  if (simpleMode) {
-    const simple = settings.getByRole('switch', { name: labels.simpleMode });
-    await simple.click();
-    await expect.poll(() => simple.getAttribute('aria-checked')).toBe('true');
-  }
-  await settings.getByRole('combobox', { name: labels.numPlayer }).selectOption({ label: String(teams) });
-  await button(settings, 'start').click();
-  await expectTop(page, 'screen:dashboard');
+  return withCameraApp(browser, options, async (app) => {
+    await startGame(app.page, game);
+    await body(app);
+  });
 }
 
-export const teamRow = (page: Page, letter: string): Locator =>
-  screen(page, 'dashboard').locator(`.team-row[data-letter="${letter}"]`);
+// The game master's steps
 
-/** The dashboard's rows as shown, top to bottom, without the score. */
-export function dashboardRows(page: Page) {
-  return screen(page, 'dashboard')
-    .locator('.team-row[data-letter]')
-    .evaluateAll((rows) =>
-      rows.map((row) => {
-        const text = (selector: string) => row.querySelector(selector)?.textContent?.trim() ?? '';
-        return {
-          letter: row.getAttribute('data-letter') ?? '',
-          economy: text('[data-track="economy"]'),
-          environment: text('[data-track="environment"]'),
-          society: text('[data-track="society"]'),
-          wallet: text('[data-wallet]'),
-        };
-      }),
-    );
+/** `code` held to the camera and a team's row tapped: the code opens the team's actions screen. */
+export async function openTeamWithCamera(
+  page: Page,
+  camera: FakeCamera,
+  letter: string,
+  code: string,
+): Promise<void> {
+  camera.hold(code);
+  await teamRow(page, letter).locator('.team-row-button').click();
+  await expectTop(page, 'screen:actions');
+}
+
+/** From a team's actions screen: the card tile, `card` held to its camera, and its pop-up confirmed. */
+export async function confirmCardWithCamera(page: Page, camera: FakeCamera, card: Card): Promise<void> {
+  camera.hold(card.uid);
+  await screen(page, 'actions').locator('.action-tile').first().click();
+  await expectTop(page, 'dialog:card');
+  await imageButton(dialog(page, 'card'), 'confirm').click();
 }
