@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { entryIsComplete } from '../../game/access';
 import type { S } from '../../l10n/l10n';
 import type { CameraFailure, CameraScanner, CameraState } from '../../platform/camera';
 import { useScope, useViewport } from '../hooks';
@@ -69,7 +70,7 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
     const length = [...text].length;
     if (rule === 'card') return length === CARD_CODE_LENGTH;
     if (rule === 'master') return length === [...master].length;
-    return (length === 5 && text !== [...master].slice(0, 5).join('')) || text === master;
+    return entryIsComplete(app, text);
   };
   const handOn = (text: string) => {
     if (app.isProcessingScan) return;

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
+import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { type AppPage, type AppPageOptions, baseURL, FAKE_CAMERA_ARGS, useBrowser } from '../harness';
@@ -234,7 +234,7 @@ export async function expectCodeReadAgain(page: Page, readsBefore: number, count
 
 /**
  * The decoder's wasm came from the app's own origin and from nowhere else, and what it served is
- * the very build barcode-detector was made for.
+ * the very build of zxing-wasm the app was made with.
  */
 export async function expectWasmFromOwnOrigin(app: AppPage): Promise<void> {
   const wasm = app.requests.filter((url) => /zxing_reader[^/]*\.wasm$/.test(new URL(url).pathname));
