@@ -7,9 +7,9 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
 import { type AppPage, type AppPageOptions, baseURL, FAKE_CAMERA_ARGS, useBrowser } from '../harness';
 import {
   type Card,
