@@ -96,8 +96,10 @@ export class GameClock {
     const seconds = this.#secondsAt(this.#timers.now());
     // The next whole second is when the time left drops to seconds - 1.
     const wakeAt = this.#deadline - (seconds - 1) * 1000;
-    const wait = Math.max(0, wakeAt - this.#timers.now());
-    this.#handle = this.#timers.setTimeout(() => this.check(), wait + 1);
+    // A wake-up a hair early reads the same second and simply waits again; at least 1 ms, so
+    // that a clock never spins on zero-delay timers.
+    const wait = Math.max(1, Math.ceil(wakeAt - this.#timers.now()));
+    this.#handle = this.#timers.setTimeout(() => this.check(), wait);
   }
 }
 
