@@ -444,10 +444,44 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) 
     });
   await ask();
 
+  // The camera delivers I420 frames and the app hands them over as VideoFrames: so does this, with
+  // each frame converted once, outside the timing (as the camera's frame already exists).
+  const i420Of = ({ width, height, data }) => {
+    const out = new Uint8Array(width * height * 1.5);
+    const chroma = width * height;
+    const quarter = chroma / 4;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const i = (y * width + x) * 4;
+        out[y * width + x] = Math.round(0.257 * data[i] + 0.504 * data[i + 1] + 0.098 * data[i + 2] + 16);
+      }
+    }
+    for (let y = 0; y < height; y += 2) {
+      for (let x = 0; x < width; x += 2) {
+        const i = (y * width + x) * 4;
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        const at = (y / 2) * (width / 2) + x / 2;
+        out[chroma + at] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
+        out[chroma + quarter + at] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
+      }
+    }
+    return out;
+  };
+  const planes = new Map();
+  const handOver = async (imageData) => {
+    if (!('VideoFrame' in window)) return createImageBitmap(imageData);
+    if (!planes.has(imageData)) planes.set(imageData, i420Of(imageData));
+    return new VideoFrame(planes.get(imageData), {
+      format: 'I420',
+      codedWidth: imageData.width,
+      codedHeight: imageData.height,
+      timestamp: 0,
+    });
+  };
   const ours = async (imageData) => {
-    const bitmap = await createImageBitmap(imageData);
+    const frame = await handOver(imageData);
     const started = performance.now();
-    const answer = await ask(bitmap);
+    const answer = await ask(frame);
     const ms = performance.now() - started;
     if (answer.error) throw new Error(answer.error);
     return { ms, texts: answer.codes };
@@ -1025,7 +1059,7 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (ZXing-C++ wasm, QR-only options, kept buffers), round trip of a transferred ImageBitmap; ` +
+  `ours = the app's worker (ZXing-C++ wasm, QR-only options, kept buffers), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
     `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
