@@ -185,10 +185,11 @@ export class AppCubit extends Cubit<AppStates> {
   /** Loads the card catalogue; failures are reported in the message pop-up. */
   getCards(context: NavContext): Promise<void> {
     const load = getCards(this, context);
-    this.cardsLoading = load.finally(() => {
+    // Cleared when done, unless a newer load has taken its place meanwhile.
+    const tracked: Promise<void> = load.finally(() => {
       if (this.cardsLoading === tracked) this.cardsLoading = null;
     });
-    const tracked = this.cardsLoading;
+    this.cardsLoading = tracked;
     return load;
   }
 
