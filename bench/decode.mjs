@@ -1,406 +1,57 @@
 // Camera QR decoding, measured in Chromium against the production build:
 //
-//   1. our decoding path (the app's own worker: ZXing-C++ wasm called directly, fed transferred
-//      ImageBitmaps) against jsQR on the main thread, side by side on the same camera-like frames;
+//   1. our decoding path (the app's own worker: ZXing-C++ wasm on the frame's grey plane, fed
+//      transferred I420 VideoFrames) against jsQR on the main thread, side by side on the same
+//      camera-like frames;
 //   2. the UI thread's time per camera frame on the card scanning screen, fed by the fake camera;
 //   3. the latency from a card appearing in the fake camera to the card pop-up.
 //
-//   node bench/decode.mjs [--repeat 3] [--runs 12] [--cpu 1] [--no-build]
+//   node bench/decode.mjs [--repeat 3] [--runs 12] [--cpu 1] [--seed 1] [--no-build]
 //
-// Frames are drawn by `renderFrame` below (deterministic, seeded), once in the page for the
-// decoders and once in Node for the fake camera's Y4M files. Figures go to the terminal and to
+// Frames are drawn by `renderFrame` (frames.mjs; deterministic, seeded), once in the page for the
+// decoders and once in Node for the fake camera's Y4M files; `--seed` other than 1 draws another
+// set like the standard one. Figures go to the terminal and to
 // bench/results/decode.json. Nothing here asserts a timing: goals are reported, never enforced.
 
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { findChromium, launchOptions } from '../scripts/chromium.mjs';
 import { buildApp, distDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
+import { DEG, frameRecipes, LATENCY_CARD, qrModules, RESOLUTIONS, renderFrame, writeY4m } from './frames.mjs';
 
 const { values } = parseArgs({
   options: {
     repeat: { type: 'string', default: '3' },
     runs: { type: 'string', default: '12' },
     cpu: { type: 'string', default: '1' },
+    seed: { type: 'string', default: '1' },
+    'decoders-only': { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
   },
 });
 const repeat = Number(values.repeat);
 const runs = Number(values.runs);
 const cpuRate = Number(values.cpu);
-if (!Number.isInteger(repeat) || repeat < 1 || !Number.isInteger(runs) || runs < 1 || !(cpuRate >= 1)) {
-  console.error('Usage: node bench/decode.mjs [--repeat N ≥ 1] [--runs N ≥ 1] [--cpu RATE ≥ 1] [--no-build]');
+const firstSeed = Number(values.seed);
+if (
+  !Number.isInteger(repeat) ||
+  repeat < 1 ||
+  !Number.isInteger(runs) ||
+  runs < 1 ||
+  !(cpuRate >= 1) ||
+  !Number.isInteger(firstSeed)
+) {
+  console.error(
+    'Usage: node bench/decode.mjs [--repeat N ≥ 1] [--runs N ≥ 1] [--cpu RATE ≥ 1] [--seed N] [--decoders-only] [--no-build]',
+  );
   process.exit(2);
 }
 
 const GOALS = { readRate: 0.99, speedRatio: 8, maxFrameMs: 20, uiPerFrameMs: 2, latencyP95Ms: 250 };
-const RESOLUTIONS = [
-  { width: 640, height: 480 },
-  { width: 1280, height: 720 },
-];
-const CONFIG = JSON.parse(readFileSync(path.join(repoRoot, 'quorvale.config.json'), 'utf8'));
-// A card uid, a passcode and the master code: the three kinds of code a camera screen reads.
-const TEXTS = ['MWP9XV4C47VMJER4FCQM', CONFIG.teamPasscodes[0], CONFIG.masterCode];
-const LATENCY_CARD = 'MWP9XV4C47VMJER4FCQM';
-
-// Frames
-
-/**
- * Draws one camera-like frame: a cluttered, unevenly lit table, and (unless `recipe.code` is null) a
- * paper card with the QR code, posed in 3D and projected; then shading, contrast, defocus blur and
- * sensor noise. Self-contained, so that the page can run the same source.
- */
-function renderFrame(recipe) {
-  const { width, height } = recipe;
-  let seed = recipe.seed >>> 0;
-  const random = () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let t = seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const gauss = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  const luma = new Float32Array(width * height);
-
-  // The table: a lit gradient, a faint grain, and things lying about.
-  const lightX = random() * width;
-  const lightY = random() * height;
-  const reach = Math.hypot(width, height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const falloff = Math.hypot(x - lightX, y - lightY) / reach;
-      luma[y * width + x] = 150 - 70 * falloff + 6 * Math.sin(x / 7 + Math.sin(y / 23) * 3);
-    }
-  }
-  const things = 10 + Math.floor(random() * 8);
-  for (let index = 0; index < things; index += 1) {
-    const w = (0.05 + random() * 0.25) * width;
-    const h = (0.05 + random() * 0.25) * height;
-    const left = random() * (width - w);
-    const top = random() * (height - h);
-    const value = 40 + random() * 180;
-    const round = random() < 0.4;
-    for (let y = Math.floor(top); y < top + h; y += 1) {
-      for (let x = Math.floor(left); x < left + w; x += 1) {
-        if (round) {
-          const dx = (x - left - w / 2) / (w / 2);
-          const dy = (y - top - h / 2) / (h / 2);
-          if (dx * dx + dy * dy > 1) continue;
-        }
-        luma[y * width + x] = value;
-      }
-    }
-  }
-
-  const code = recipe.code;
-  if (code) {
-    // Card corners in 3D (z = 0 plane), rotated about z, tilted about x and y, then projected.
-    const count = code.modules.length;
-    const cells = count + 2 * code.quiet;
-    const half = code.side / 2;
-    const focal = 1.5 * Math.max(width, height);
-    const [cosZ, sinZ] = [Math.cos(code.angle), Math.sin(code.angle)];
-    const [cosX, sinX] = [Math.cos(code.tiltX), Math.sin(code.tiltX)];
-    const [cosY, sinY] = [Math.cos(code.tiltY), Math.sin(code.tiltY)];
-    const corners = [
-      [-half, -half],
-      [half, -half],
-      [half, half],
-      [-half, half],
-    ].map(([px, py]) => {
-      let x = px * cosZ - py * sinZ;
-      let y = px * sinZ + py * cosZ;
-      let z = 0;
-      [y, z] = [y * cosX - z * sinX, y * sinX + z * cosX];
-      [x, z] = [x * cosY + z * sinY, -x * sinY + z * cosY];
-      return [code.centre[0] + (focal * x) / (focal + z), code.centre[1] + (focal * y) / (focal + z)];
-    });
-    // Unit square → quad (Heckbert), then its inverse for pixel → card coordinates.
-    const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = corners;
-    const dx1 = x1 - x2;
-    const dx2 = x3 - x2;
-    const dx3 = x0 - x1 + x2 - x3;
-    const dy1 = y1 - y2;
-    const dy2 = y3 - y2;
-    const dy3 = y0 - y1 + y2 - y3;
-    const det = dx1 * dy2 - dx2 * dy1;
-    const g = (dx3 * dy2 - dx2 * dy3) / det;
-    const h = (dx1 * dy3 - dx3 * dy1) / det;
-    const a = x1 - x0 + g * x1;
-    const b = x3 - x0 + h * x3;
-    const c = x0;
-    const d = y1 - y0 + g * y1;
-    const e = y3 - y0 + h * y3;
-    const f = y0;
-    const inverse = [
-      e - f * h,
-      c * h - b,
-      b * f - c * e,
-      f * g - d,
-      a - c * g,
-      c * d - a * f,
-      d * h - e * g,
-      b * g - a * h,
-      a * e - b * d,
-    ];
-    const minX = Math.max(0, Math.floor(Math.min(x0, x1, x2, x3)));
-    const maxX = Math.min(width - 1, Math.ceil(Math.max(x0, x1, x2, x3)));
-    const minY = Math.max(0, Math.floor(Math.min(y0, y1, y2, y3)));
-    const maxY = Math.min(height - 1, Math.ceil(Math.max(y0, y1, y2, y3)));
-    const paper = 225;
-    const ink = 28;
-    for (let y = minY; y <= maxY; y += 1) {
-      for (let x = minX; x <= maxX; x += 1) {
-        // 3 × 3 samples per pixel: the edges of modules are anti-aliased as a lens would.
-        let sum = 0;
-        let inside = 0;
-        for (let sy = 0; sy < 3; sy += 1) {
-          for (let sx = 0; sx < 3; sx += 1) {
-            const px = x + (sx + 0.5) / 3;
-            const py = y + (sy + 0.5) / 3;
-            const w = inverse[6] * px + inverse[7] * py + inverse[8];
-            const u = (inverse[0] * px + inverse[1] * py + inverse[2]) / w;
-            const v = (inverse[3] * px + inverse[4] * py + inverse[5]) / w;
-            if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
-            inside += 1;
-            const mx = Math.floor(u * cells) - code.quiet;
-            const my = Math.floor(v * cells) - code.quiet;
-            const dark = mx >= 0 && my >= 0 && mx < count && my < count && code.modules[my][mx] === '1';
-            sum += dark ? ink : paper;
-          }
-        }
-        if (inside > 0) {
-          const index = y * width + x;
-          luma[index] = (sum + (9 - inside) * luma[index]) / 9;
-        }
-      }
-    }
-  }
-
-  const fx = recipe.effects;
-  if (fx.shade) {
-    // Light falling off across the scene, or the hard edge of a hand's shadow.
-    const { angle, low, edge } = fx.shade;
-    const [ux, uy] = [Math.cos(angle), Math.sin(angle)];
-    const [cx, cy] = code ? code.centre : [width / 2, height / 2];
-    const span = code ? code.side : height;
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        const t = ((x - cx) * ux + (y - cy) * uy) / span + 0.5;
-        const factor = edge ? (t > 0.5 ? low : 1) : 1 - (1 - low) * Math.min(1, Math.max(0, t));
-        luma[y * width + x] *= factor;
-      }
-    }
-  }
-  if (fx.contrast !== 1 || fx.brightness !== 0) {
-    for (let index = 0; index < luma.length; index += 1) {
-      luma[index] = 128 + (luma[index] - 128) * fx.contrast + fx.brightness;
-    }
-  }
-  if (fx.blur > 0) {
-    // Separable Gaussian: defocus.
-    const radius = Math.ceil(fx.blur * 3);
-    const kernel = [];
-    let total = 0;
-    for (let k = -radius; k <= radius; k += 1) {
-      const weight = Math.exp(-(k * k) / (2 * fx.blur * fx.blur));
-      kernel.push(weight);
-      total += weight;
-    }
-    for (let k = 0; k < kernel.length; k += 1) kernel[k] /= total;
-    const pass = (source, target, stepX) => {
-      for (let y = 0; y < height; y += 1) {
-        for (let x = 0; x < width; x += 1) {
-          let sum = 0;
-          for (let k = -radius; k <= radius; k += 1) {
-            const sx = stepX ? Math.min(width - 1, Math.max(0, x + k)) : x;
-            const sy = stepX ? y : Math.min(height - 1, Math.max(0, y + k));
-            sum += source[sy * width + sx] * kernel[k + radius];
-          }
-          target[y * width + x] = sum;
-        }
-      }
-    };
-    const between = new Float32Array(luma.length);
-    pass(luma, between, true);
-    pass(between, luma, false);
-  }
-
-  // Sensor noise on every frame, plus the scene's own; a warm cast in colour.
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let index = 0; index < luma.length; index += 1) {
-    const value = luma[index] + gauss() * fx.noise;
-    data[index * 4] = value * 1.04;
-    data[index * 4 + 1] = value;
-    data[index * 4 + 2] = value * 0.9;
-    data[index * 4 + 3] = 255;
-  }
-  return { width, height, data };
-}
-
-function qrModules(text) {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const rows = [];
-  for (let y = 0; y < qr.modules.size; y += 1) {
-    let row = '';
-    for (let x = 0; x < qr.modules.size; x += 1) row += qr.modules.get(x, y) ? '1' : '0';
-    rows.push(row);
-  }
-  return rows;
-}
-
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
-const DEG = Math.PI / 180;
-const SIZES = [0.25, 0.45, 0.7];
-const VARIANTS = 4;
-const NO_CODE_FRAMES = 16;
-
-/** What each kind of frame does to the card; `r` is the frame's random source, `module` its module size in px. */
-const CONDITIONS = {
-  plain: (r) => ({ pose: { angle: (r() - 0.5) * 10 * DEG } }),
-  rotated: (r) => ({ pose: { angle: (15 + r() * 330) * DEG } }),
-  perspective: (r) => ({
-    pose: {
-      angle: r() * 360 * DEG,
-      tiltX: (r() < 0.5 ? -1 : 1) * (30 + r() * 20) * DEG,
-      tiltY: (r() - 0.5) * 50 * DEG,
-    },
-  }),
-  blurred: (r, module) => ({
-    pose: { angle: (r() - 0.5) * 30 * DEG },
-    effects: { blur: module * (0.35 + r() * 0.2) },
-  }),
-  noisy: (r) => ({ pose: { angle: (r() - 0.5) * 30 * DEG }, effects: { noise: 28 + r() * 12 } }),
-  'low-contrast': (r) => ({
-    pose: { angle: (r() - 0.5) * 30 * DEG },
-    effects: { contrast: 0.22 + r() * 0.1, brightness: (r() - 0.5) * 40, noise: 4 },
-  }),
-  shaded: (r) => ({
-    pose: { angle: (r() - 0.5) * 30 * DEG },
-    effects: { shade: { angle: r() * 360 * DEG, low: 0.3 + r() * 0.15, edge: r() < 0.5 } },
-  }),
-  'camera-like': (r, module) => ({
-    pose: { angle: (r() - 0.5) * 40 * DEG, tiltX: (r() - 0.5) * 40 * DEG, tiltY: (r() - 0.5) * 40 * DEG },
-    effects: {
-      blur: module * 0.25,
-      noise: 10,
-      contrast: 0.8,
-      shade: { angle: r() * 360 * DEG, low: 0.7, edge: false },
-    },
-  }),
-};
-
-function frameRecipe({ width, height }, seed, condition, size, text) {
-  const r = seededRandom(seed);
-  const base = {
-    width,
-    height,
-    seed,
-    effects: { blur: 0, noise: 3, contrast: 1, brightness: 0, shade: null },
-  };
-  if (condition === 'no code') return { ...base, code: null, condition, size: null, text: null };
-  const modules = qrModules(text);
-  const quiet = 4;
-  const side = size * height;
-  const module = side / (modules.length + 2 * quiet);
-  const made = CONDITIONS[condition](r, module);
-  const pose = { angle: 0, tiltX: 0, tiltY: 0, ...made.pose };
-  // Off centre, as a hand holds it, but with the code inside the frame.
-  const slack = (limit) => Math.max(0, (limit - side * 0.75) / 2);
-  const centre = [width / 2 + (r() - 0.5) * slack(width), height / 2 + (r() - 0.5) * slack(height)];
-  return {
-    ...base,
-    effects: { ...base.effects, ...made.effects },
-    code: { modules, quiet, side, centre, ...pose },
-    condition,
-    size,
-    text,
-  };
-}
-
-function frameRecipes() {
-  const recipes = [];
-  let seed = 1;
-  for (const resolution of RESOLUTIONS) {
-    for (const condition of Object.keys(CONDITIONS)) {
-      for (const size of SIZES) {
-        for (let variant = 0; variant < VARIANTS; variant += 1) {
-          recipes.push(frameRecipe(resolution, seed++, condition, size, TEXTS[variant % TEXTS.length]));
-        }
-      }
-    }
-    for (let index = 0; index < NO_CODE_FRAMES; index += 1)
-      recipes.push(frameRecipe(resolution, seed++, 'no code'));
-  }
-  return recipes;
-}
-
-// Y4M for the fake camera: a text header, then raw I420 frames.
-
-function toI420({ width, height, data }) {
-  const frame = Buffer.alloc(width * height * 1.5);
-  const chroma = width * height;
-  const quarter = chroma / 4;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      frame[y * width + x] = Math.round(0.257 * data[i] + 0.504 * data[i + 1] + 0.098 * data[i + 2] + 16);
-    }
-  }
-  for (let y = 0; y < height; y += 2) {
-    for (let x = 0; x < width; x += 2) {
-      let [r, g, b] = [0, 0, 0];
-      for (const [ox, oy] of [
-        [0, 0],
-        [1, 0],
-        [0, 1],
-        [1, 1],
-      ]) {
-        const i = ((y + oy) * width + x + ox) * 4;
-        r += data[i] / 4;
-        g += data[i + 1] / 4;
-        b += data[i + 2] / 4;
-      }
-      const at = (y / 2) * (width / 2) + x / 2;
-      frame[chroma + at] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
-      frame[chroma + quarter + at] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
-    }
-  }
-  return frame;
-}
-
-/** Writes `scenes` ([frame, count] pairs) as one Y4M file, swapped in whole by a rename. */
-function writeY4m(file, { width, height }, scenes) {
-  const chunks = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii')];
-  const marker = Buffer.from('FRAME\n', 'ascii');
-  for (const [frame, count] of scenes) {
-    const raw = toI420(frame);
-    for (let index = 0; index < count; index += 1) chunks.push(marker, raw);
-  }
-  const next = `${file}.next`;
-  writeFileSync(next, Buffer.concat(chunks));
-  renameSync(next, file);
-}
 
 // Statistics
 
@@ -499,8 +150,9 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) 
     const { width, height, data } = render(recipe);
     return new ImageData(data, width, height);
   });
-  // Warm both up (wasm compilation, JIT) on a few frames that are not counted.
-  for (const frame of frames.slice(0, 6)) {
+  // Warm both up (wasm compilation and tiering, JIT) on every frame once, uncounted: a camera screen
+  // reads some thirty frames a second, so the decoders are measured as they run after a moment.
+  for (const frame of frames) {
     await ours(frame);
     jsqr(frame);
   }
@@ -535,8 +187,9 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) 
 }
 
 /**
- * The same ZXing-C++ wasm, called directly in Node on the same pixels with the app's options: the
- * decoder's own cost, without the frame hand-over and the worker's messages.
+ * The same ZXing-C++ wasm, called directly in Node through its own entry point on the same pixels,
+ * with the options of the app's first look (and no second look): the decoder's own cost, without
+ * the frame hand-over and the worker's messages.
  */
 async function zxingInNode(recipes) {
   prepareZXingModule({
@@ -545,17 +198,18 @@ async function zxingInNode(recipes) {
     },
     fireImmediately: true,
   });
-  // The app's worker's options.
+  // The options of the app's first look.
   const options = {
     formats: ['QRCode'],
     tryHarder: true,
     tryInvert: false,
     tryRotate: false,
     tryDownscale: true,
+    downscaleFactor: 2,
     maxNumberOfSymbols: 1,
   };
   const frames = recipes.map((recipe) => renderFrame(recipe));
-  for (const frame of frames.slice(0, 6)) await readBarcodes(frame, options);
+  for (const frame of frames) await readBarcodes(frame, options);
   const results = [];
   for (const [index, frame] of frames.entries()) {
     const row = { ms: [], texts: [] };
@@ -928,7 +582,7 @@ const jsqrSource = readFileSync(path.join(repoRoot, 'node_modules/jsqr/dist/jsQR
 
 const cameraFolder = mkdtempSync(path.join(tmpdir(), 'quorvale-decode-bench-'));
 const cameraFile = path.join(cameraFolder, 'camera.y4m');
-const recipes = frameRecipes();
+const recipes = frameRecipes(firstSeed);
 const server = await startPreview();
 const browser = await chromium.launch(
   launchOptions({
@@ -971,7 +625,7 @@ try {
   await context.close();
   inNode = await zxingInNode(recipes);
 
-  for (const resolution of RESOLUTIONS) {
+  for (const resolution of values['decoders-only'] ? [] : RESOLUTIONS) {
     const base = { ...resolution, effects: { blur: 0, noise: 3, contrast: 1, brightness: 0, shade: null } };
     const table = renderFrame({ ...base, seed: 9001, code: null });
     const modules = qrModules(LATENCY_CARD);
@@ -1059,8 +713,8 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (ZXing-C++ wasm, QR-only options, kept buffers), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
-    `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node.`,
+  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory, a second sharpened look when the first finds nothing), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
+    `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node, first look only.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
 console.log(
@@ -1120,23 +774,24 @@ const goals = {
   [`read ≥ ${GOALS.readRate * 100} %`]: all.ours.read >= GOALS.readRate,
   [`≥ ${GOALS.speedRatio}× jsQR's median`]: table.every((row) => row.speedRatio >= GOALS.speedRatio),
   [`no frame over ${GOALS.maxFrameMs} ms`]: all.ours.worstSample <= GOALS.maxFrameMs,
-  [`UI thread < ${GOALS.uiPerFrameMs} ms per frame`]: ui.every(
-    (row) => row.taskMsPerFrame < GOALS.uiPerFrameMs,
-  ),
-  [`latency p95 < ${GOALS.latencyP95Ms} ms`]: latency.every(
-    (row) => row.toPopupDrawn.p95 < GOALS.latencyP95Ms,
-  ),
+  [`UI thread < ${GOALS.uiPerFrameMs} ms per frame`]:
+    ui.length > 0 ? ui.every((row) => row.taskMsPerFrame < GOALS.uiPerFrameMs) : null,
+  [`latency p95 < ${GOALS.latencyP95Ms} ms`]:
+    latency.length > 0 ? latency.every((row) => row.toPopupDrawn.p95 < GOALS.latencyP95Ms) : null,
 };
 console.log('\nGoals (reported, never enforced)');
-for (const [goal, met] of Object.entries(goals)) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
+for (const [goal, met] of Object.entries(goals))
+  console.log(`  ${met === null ? 'not run' : met ? 'met    ' : 'NOT met'}  ${goal}`);
 
 const resultsDir = path.join(repoRoot, 'bench', 'results');
+const resultsFile = firstSeed === 1 ? 'decode.json' : `decode-seed-${firstSeed}.json`;
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(
-  path.join(resultsDir, 'decode.json'),
+  path.join(resultsDir, resultsFile),
   `${JSON.stringify(
     {
       date: new Date().toISOString(),
+      firstSeed,
       cpuRate,
       repeat,
       runs,
@@ -1153,4 +808,4 @@ writeFileSync(
     2,
   )}\n`,
 );
-console.log('\nWritten to bench/results/decode.json');
+console.log(`\nWritten to bench/results/${resultsFile}`);

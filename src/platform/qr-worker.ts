@@ -2,8 +2,13 @@
 // Decodes QR codes off the UI thread. Frames arrive as transferred VideoFrames (or ImageBitmaps
 // where the browser has no VideoFrame); the results go back as plain texts. ZXing-C++'s wasm is
 // served from our own origin, never from another host.
-import { prepareZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+//
+// ZXing reads a grey picture. A camera frame is YUV, whose first plane already is one: the frame is
+// copied straight into a buffer inside the wasm memory, kept from frame to frame, and ZXing reads
+// that plane where it lies, with no conversion to RGBA and back and no copy in JavaScript.
+import { prepareZXingModule, type ZXingReaderModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { GreyReader } from './qr-read';
 
 export interface DecodeRequest {
   id: number;
@@ -16,49 +21,32 @@ export interface DecodeResponse {
   error?: string;
 }
 
-const ready = prepareZXingModule({
+const ready: Promise<ZXingReaderModule> = prepareZXingModule({
   overrides: {
     locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
   },
   fireImmediately: true,
 });
 
-// Cards are printed dark on light and read as QR codes only; the first code of a frame is the one
-// handed on, so one is all we ask for.
-const OPTIONS: ReaderOptions = {
-  formats: ['QRCode'],
-  tryHarder: true,
-  tryInvert: false,
-  tryRotate: false,
-  tryDownscale: true,
-  maxNumberOfSymbols: 1,
-};
+// 8-bit YUV layouts whose first plane is the luminance, one byte a pixel.
+const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
 
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
-let pixels: ImageData | null = null;
+let rgba: Uint8ClampedArray<ArrayBuffer> | null = null;
 let copyToRgba = true;
 
-function frameSize(frame: VideoFrame | ImageBitmap): { width: number; height: number } {
-  return 'displayWidth' in frame
-    ? { width: frame.displayWidth, height: frame.displayHeight }
-    : { width: frame.width, height: frame.height };
-}
-
-/** The frame's pixels, into buffers that are kept from frame to frame. */
-async function pixelsOf(frame: VideoFrame | ImageBitmap): Promise<ImageData> {
-  const { width, height } = frameSize(frame);
-  if (!pixels || pixels.width !== width || pixels.height !== height) pixels = new ImageData(width, height);
-  if (
-    copyToRgba &&
-    'copyTo' in frame &&
-    frame.visibleRect?.width === width &&
-    frame.visibleRect.height === height
-  ) {
+/** The frame's RGBA pixels, for frames that are not YUV (and browsers that cannot copy a frame). */
+async function rgbaOf(
+  frame: VideoFrame | ImageBitmap,
+  width: number,
+  height: number,
+): Promise<Uint8ClampedArray> {
+  if (copyToRgba && 'copyTo' in frame) {
+    if (rgba?.length !== width * height * 4) rgba = new Uint8ClampedArray(width * height * 4);
     try {
-      // The browser converts the camera's YUV straight into our buffer: no canvas round trip.
-      await frame.copyTo(pixels.data, { format: 'RGBA' } as VideoFrameCopyToOptions);
-      return pixels;
+      await frame.copyTo(rgba, { format: 'RGBA' } as VideoFrameCopyToOptions);
+      return rgba;
     } catch {
       copyToRgba = false;
     }
@@ -68,9 +56,29 @@ async function pixelsOf(frame: VideoFrame | ImageBitmap): Promise<ImageData> {
     context = canvas.getContext('2d', { willReadFrequently: true });
   }
   if (!context) throw new Error('no 2D canvas in the decoder worker');
-  context.drawImage(frame, 0, 0);
-  pixels = context.getImageData(0, 0, width, height);
-  return pixels;
+  context.drawImage(frame, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height).data;
+}
+
+const reader = ready.then((zxing) => new GreyReader(zxing));
+
+async function decode(frame: VideoFrame | ImageBitmap): Promise<(string | null)[]> {
+  const grey = await reader;
+  if ('copyTo' in frame && frame.format && LUMA_FIRST.has(frame.format) && frame.visibleRect) {
+    // Planes are packed one after the other at the visible size: the luminance comes first.
+    const { width, height } = frame.visibleRect;
+    await frame.copyTo(grey.frameBuffer(width, height, frame.allocationSize()));
+    return grey.read();
+  }
+  const width = 'displayWidth' in frame ? frame.displayWidth : frame.width;
+  const height = 'displayHeight' in frame ? frame.displayHeight : frame.height;
+  const pixels = await rgbaOf(frame, width, height);
+  const target = grey.frameBuffer(width, height);
+  // BT.601 weights in fixed point, as ZXing itself weighs an RGB picture.
+  for (let i = 0, p = 0; i < target.length; i++, p += 4)
+    target[i] =
+      (306 * (pixels[p] ?? 0) + 601 * (pixels[p + 1] ?? 0) + 117 * (pixels[p + 2] ?? 0) + 512) >> 10;
+  return grey.read();
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -79,17 +87,15 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 // through the answer to the warm-up, so it is not left to surface as an uncaught error.
 scope.addEventListener('unhandledrejection', (event) => event.preventDefault());
 
-scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
-  const { id, frame } = event.data;
+async function answer({ id, frame }: DecodeRequest): Promise<void> {
   try {
     // A request without a frame is the warm-up: it answers once the wasm is loaded, or fails.
-    await ready;
     if (!frame) {
+      await ready;
       scope.postMessage({ id, codes: [] } satisfies DecodeResponse);
       return;
     }
-    const found = await readBarcodes(await pixelsOf(frame), OPTIONS);
-    scope.postMessage({ id, codes: found.map((code) => code.text || null) } satisfies DecodeResponse);
+    scope.postMessage({ id, codes: await decode(frame) } satisfies DecodeResponse);
   } catch (error) {
     scope.postMessage({
       id,
@@ -98,4 +104,11 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   } finally {
     frame?.close();
   }
+}
+
+// One frame at a time: a frame that arrives while another is read waits its turn, so that the two
+// never share the buffer.
+let turn = Promise.resolve();
+scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
+  turn = turn.then(() => answer(event.data));
 };
