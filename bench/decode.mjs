@@ -21,7 +21,16 @@ import { chromium } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { findChromium, launchOptions } from '../scripts/chromium.mjs';
 import { buildApp, distDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
-import { DEG, frameRecipes, LATENCY_CARD, qrModules, RESOLUTIONS, renderFrame, writeY4m } from './frames.mjs';
+import {
+  CONDITIONS,
+  DEG,
+  frameRecipes,
+  LATENCY_CARD,
+  qrModules,
+  RESOLUTIONS,
+  renderFrame,
+  writeY4m,
+} from './frames.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -188,8 +197,9 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) 
 
 /**
  * The same ZXing-C++ wasm, called directly in Node through its own entry point on the same pixels,
- * with the options of the app's first look (and no second look): the decoder's own cost, without
- * the frame hand-over and the worker's messages.
+ * reading each frame as it is and halved (ZXing's own pyramid, as the app's first two looks do) but
+ * without the app's sharpened look: the decoder's own cost, without the frame hand-over and the
+ * worker's messages, and what the sharpened look adds.
  */
 async function zxingInNode(recipes) {
   prepareZXingModule({
@@ -198,14 +208,15 @@ async function zxingInNode(recipes) {
     },
     fireImmediately: true,
   });
-  // The options of the app's first look.
+  // The options of the app's halved look, on the whole frame.
   const options = {
     formats: ['QRCode'],
-    tryHarder: true,
+    tryHarder: false,
     tryInvert: false,
     tryRotate: false,
     tryDownscale: true,
     downscaleFactor: 2,
+    downscaleThreshold: 500,
     maxNumberOfSymbols: 1,
   };
   const frames = recipes.map((recipe) => renderFrame(recipe));
@@ -713,8 +724,8 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory, a second sharpened look when the first finds nothing), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
-    `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node, first look only.`,
+  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: as it is, then halved, then sharpened, each look only when the ones before found nothing), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
+    `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node on the frame as it is and halved, without the sharpened look.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
 console.log(

@@ -1,7 +1,8 @@
 // ZXing-C++ reading the grey picture of a camera frame, in wasm memory kept from frame to frame.
-// The first look reads the frame as it is; a frame in which it finds nothing gets a second look, at
-// a sharpened (and, for big frames, halved) copy, which reads the defocused and half-shadowed codes
-// the first look misses.
+// It looks at a frame up to three times, each look only when the ones before found nothing: as it
+// is (most codes read there, and quickest); halved, and halved again for big frames (large codes
+// and noisy ones read better smaller); then sharpened, halved first for frames over 960 px, which
+// reads the defocused codes and the codes crossed by a shadow's edge.
 import {
   binarizers,
   characterSets,
@@ -16,19 +17,25 @@ import {
 import { halve, halvings, SHARPEN_REACH, sharpen } from './qr-enhance';
 
 // Cards are printed dark on light and read as QR codes only; the first code of a frame is the one
-// handed on, so one is all we ask for. The first look also reads the frame at half, quarter… size
-// (big codes, and noisy ones, read better smaller).
-export const FIRST_LOOK = {
+// handed on, so one is all we ask for. ZXing's own harder search reads no more of our frames, at a
+// third more time; its pyramid of smaller copies is our second look.
+const ONE_QR_CODE = {
   ...defaultReaderOptions,
   formats: ['QRCode'],
-  tryHarder: true,
+  tryHarder: false,
   tryInvert: false,
   tryRotate: false,
-  tryDownscale: true,
-  downscaleFactor: 2,
+  tryDownscale: false,
   maxNumberOfSymbols: 1,
 } satisfies Required<ReaderOptions>;
-export const SECOND_LOOK = { ...FIRST_LOOK, tryDownscale: false } satisfies Required<ReaderOptions>;
+
+/** The options of each look, as ZXing's entry points take them. */
+export const LOOKS = {
+  asItIs: ONE_QR_CODE,
+  // ZXing halves the picture again for as long as its longer side is over 500 px.
+  halved: { ...ONE_QR_CODE, tryDownscale: true, downscaleFactor: 2, downscaleThreshold: 500 },
+  sharpened: ONE_QR_CODE,
+} satisfies Record<string, Required<ReaderOptions>>;
 
 /** Options as ZXing's own binding takes them: enumerations as numbers, formats as one text. */
 function forZXing(options: Required<ReaderOptions>): ZXingReaderOptions {
@@ -41,16 +48,24 @@ function forZXing(options: Required<ReaderOptions>): ZXingReaderOptions {
     characterSet: characterSets.indexOf(options.characterSet),
   };
 }
-const ZXING_FIRST_LOOK = forZXing(FIRST_LOOK);
-const ZXING_SECOND_LOOK = forZXing(SECOND_LOOK);
+const ZXING_LOOKS = {
+  asItIs: forZXing(LOOKS.asItIs),
+  halved: forZXing(LOOKS.halved),
+  sharpened: forZXing(LOOKS.sharpened),
+};
 
-/** The frame in the block: its grey picture at the start, the second look's after `frameBytes`. */
+/**
+ * Where a frame's pictures lie in the block: the frame first (its grey picture at the start), then
+ * the halved picture, then the sharpened one.
+ */
 interface Layout {
   width: number;
   height: number;
   frameBytes: number;
-  secondWidth: number;
-  secondHeight: number;
+  /** How many times the sharpened look's picture is halved. */
+  halvings: number;
+  halved: number;
+  sharpened: number;
 }
 
 export class GreyReader {
@@ -58,7 +73,7 @@ export class GreyReader {
   #pointer = 0;
   #size = 0;
   #layout: Layout | null = null;
-  // Halvings go back and forth between two buffers.
+  // Halvings beyond the first go back and forth between two buffers.
   readonly #halves = { even: new Uint8Array(0), odd: new Uint8Array(0) };
 
   constructor(zxing: ZXingReaderModule) {
@@ -72,8 +87,16 @@ export class GreyReader {
   frameBuffer(width: number, height: number, frameBytes = width * height): Uint8Array {
     if (frameBytes < width * height) throw new Error('a frame is smaller than its grey picture');
     const times = halvings(width, height);
-    const layout = { width, height, frameBytes, secondWidth: width >> times, secondHeight: height >> times };
-    const size = frameBytes + layout.secondWidth * layout.secondHeight;
+    const halvedBytes = (width >> 1) * (height >> 1);
+    const layout = {
+      width,
+      height,
+      frameBytes,
+      halvings: times,
+      halved: frameBytes,
+      sharpened: frameBytes + halvedBytes,
+    };
+    const size = layout.sharpened + (width >> times) * (height >> times);
     if (size > this.#size) {
       if (this.#pointer) this.#zxing._free(this.#pointer);
       this.#pointer = 0;
@@ -92,32 +115,47 @@ export class GreyReader {
   read(): (string | null)[] {
     const layout = this.#layout;
     if (!layout) throw new Error('no frame to read');
-    const first = this.#readAt(this.#pointer, layout.width, layout.height, ZXING_FIRST_LOOK);
-    if (first.length > 0) return first;
-    const second = this.#prepareSecondLook(layout);
-    return this.#readAt(second, layout.secondWidth, layout.secondHeight, ZXING_SECOND_LOOK);
-  }
+    const { width, height } = layout;
+    const asItIs = this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
+    if (asItIs.length > 0 || width < 2 || height < 2) return asItIs;
 
-  /** Writes the second look's picture (the grey picture halved as planned, then sharpened); where. */
-  #prepareSecondLook(layout: Layout): number {
-    const heap = this.#zxing.HEAPU8;
-    let source = heap.subarray(this.#pointer, this.#pointer + layout.width * layout.height);
-    let { width, height } = layout;
-    let reach = SHARPEN_REACH;
-    for (let turn = 0; width > layout.secondWidth; turn++) {
-      const half = (width >> 1) * (height >> 1);
+    // Views are taken afresh after each read: ZXing may grow the wasm memory, emptying older ones.
+    const [halfWidth, halfHeight] = [width >> 1, height >> 1];
+    const views = () => {
+      const heap = this.#zxing.HEAPU8;
+      return {
+        heap,
+        grey: heap.subarray(this.#pointer, this.#pointer + width * height),
+        halved: heap.subarray(this.#pointer + layout.halved, this.#pointer + layout.sharpened),
+      };
+    };
+    const before = views();
+    halve(before.grey, width, height, before.halved);
+    const found = this.#readAt(this.#pointer + layout.halved, halfWidth, halfHeight, ZXING_LOOKS.halved);
+    if (found.length > 0) return found;
+
+    // The sharpened look starts from the frame, or from its halved picture, halved further if need be.
+    const { heap, grey, halved } = views();
+    let [source, sourceWidth, sourceHeight] =
+      layout.halvings === 0 ? [grey, width, height] : [halved, halfWidth, halfHeight];
+    for (let turn = 1; turn < layout.halvings; turn++) {
+      const size = (sourceWidth >> 1) * (sourceHeight >> 1);
       const key = turn % 2 === 0 ? 'even' : 'odd';
-      if (this.#halves[key].length < half) this.#halves[key] = new Uint8Array(half);
-      const target = this.#halves[key].subarray(0, half);
-      halve(source, width, height, target);
-      source = target;
-      width >>= 1;
-      height >>= 1;
-      reach = Math.max(1, reach >> 1);
+      if (this.#halves[key].length < size) this.#halves[key] = new Uint8Array(size);
+      const target = this.#halves[key].subarray(0, size);
+      halve(source, sourceWidth, sourceHeight, target);
+      [source, sourceWidth, sourceHeight] = [target, sourceWidth >> 1, sourceHeight >> 1];
     }
-    const start = this.#pointer + layout.frameBytes;
-    sharpen(source, width, height, reach, heap.subarray(start, start + width * height));
-    return start;
+    const start = this.#pointer + layout.sharpened;
+    const reach = Math.max(1, SHARPEN_REACH >> layout.halvings);
+    sharpen(
+      source,
+      sourceWidth,
+      sourceHeight,
+      reach,
+      heap.subarray(start, start + sourceWidth * sourceHeight),
+    );
+    return this.#readAt(start, sourceWidth, sourceHeight, ZXING_LOOKS.sharpened);
   }
 
   #readAt(pointer: number, width: number, height: number, options: ZXingReaderOptions): (string | null)[] {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readBarcodes } from 'zxing-wasm/reader';
+import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import { halve, halvings, sharpen } from '../../src/platform/qr-enhance';
-import { FIRST_LOOK, GreyReader } from '../../src/platform/qr-read';
+import { GreyReader, LOOKS } from '../../src/platform/qr-read';
 import { type GreyPicture, loadZXing, qrPicture } from './support/qr-picture';
 
 const CARD = 'MWP9XV4C47VMJER4FCQM';
@@ -102,11 +102,11 @@ describe('reading a frame’s grey picture with ZXing', () => {
     buffer.fill(77, picture.grey.length);
     return reader.read();
   };
-  /** What the first look alone finds, through ZXing's own entry point. */
-  const firstLookAlone = async ({ width, height, grey }: GreyPicture) => {
+  /** What ZXing finds through its own entry point with a look's options, on the whole picture. */
+  const zxingAlone = async ({ width, height, grey }: GreyPicture, options: ReaderOptions) => {
     const data = new Uint8ClampedArray(width * height * 4);
     for (const [i, value] of grey.entries()) data.set([value, value, value, 255], i * 4);
-    return (await readBarcodes({ width, height, data } as ImageData, FIRST_LOOK)).map((code) => code.text);
+    return (await readBarcodes({ width, height, data } as ImageData, options)).map((code) => code.text);
   };
 
   it('reads a sharp card, and nothing on an empty table, at both camera sizes and in turn', () => {
@@ -124,10 +124,23 @@ describe('reading a frame’s grey picture with ZXing', () => {
     [640, 480, 4, 0.5],
     [1280, 720, 6, 0.55],
   ])(
-    'reads a defocused card that the first look misses (%i×%i, %f px modules, blur %f module)',
+    'reads a defocused card that the plain looks miss (%i×%i, %f px modules, blur %f module)',
     async (width, height, module, blur) => {
       const picture = qrPicture({ width, height, text: CARD, module, blur });
-      expect(await firstLookAlone(picture)).toEqual([]);
+      // ZXing with the halved look's options reads the picture as it is and then halved.
+      expect(await zxingAlone(picture, LOOKS.halved)).toEqual([]);
+      expect(read(picture, width * height * 1.5)).toEqual([CARD]);
+    },
+  );
+
+  it.each([
+    [640, 480, 8, 40],
+    [1280, 720, 12, 40],
+  ])(
+    'reads a noisy card that the picture as it is does not show (%i×%i, %i px modules, noise %i)',
+    async (width, height, module, noise) => {
+      const picture = qrPicture({ width, height, text: CARD, module, noise });
+      expect(await zxingAlone(picture, LOOKS.asItIs)).toEqual([]);
       expect(read(picture, width * height * 1.5)).toEqual([CARD]);
     },
   );

@@ -1,5 +1,5 @@
 // Grey pictures of a QR code for the decoder's tests: a light card on a darker table, the code's
-// modules drawn with anti-aliased edges, then defocus (a Gaussian blur).
+// modules drawn with anti-aliased edges, then defocus (a Gaussian blur) and sensor noise.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
@@ -13,6 +13,8 @@ export interface PictureRecipe {
   module?: number;
   /** Defocus, as a Gaussian's σ in modules. */
   blur?: number;
+  /** Sensor noise, as a σ in grey levels (seeded, so a picture is the same each time). */
+  noise?: number;
 }
 
 export interface GreyPicture {
@@ -21,7 +23,14 @@ export interface GreyPicture {
   grey: Uint8Array;
 }
 
-export function qrPicture({ width, height, text, module = 6, blur = 0 }: PictureRecipe): GreyPicture {
+export function qrPicture({
+  width,
+  height,
+  text,
+  module = 6,
+  blur = 0,
+  noise = 0,
+}: PictureRecipe): GreyPicture {
   const light = new Float32Array(width * height).fill(110);
   if (text !== null) {
     const code = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
@@ -45,7 +54,20 @@ export function qrPicture({ width, height, text, module = 6, blur = 0 }: Picture
     }
   }
   const blurred = blur > 0 ? gaussian(light, width, height, blur * module) : light;
-  return { width, height, grey: Uint8Array.from(blurred, Math.round) };
+  let seed = 12345;
+  const uniform = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed + 1) / 4294967297;
+  };
+  const gauss = () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+  return {
+    width,
+    height,
+    grey: Uint8ClampedArray.from(
+      blurred,
+      (value) => value + (noise > 0 ? noise * gauss() : 0),
+    ) as unknown as Uint8Array,
+  };
 }
 
 function gaussian(source: Float32Array, width: number, height: number, sigma: number): Float32Array {
