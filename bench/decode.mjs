@@ -724,7 +724,7 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: as it is, then halved, then sharpened, each look only when the ones before found nothing), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
+  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: halved, then as it is, then sharpened, each look only when the ones before found nothing), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
     `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node on the frame as it is and halved, without the sharpened look.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);

@@ -1,8 +1,8 @@
 // ZXing-C++ reading the grey picture of a camera frame, in wasm memory kept from frame to frame.
-// It looks at a frame up to three times, each look only when the ones before found nothing: as it
-// is (most codes read there, and quickest); halved, and halved again for big frames (large codes
-// and noisy ones read better smaller); then sharpened, halved first for frames over 960 px, which
-// reads the defocused codes and the codes crossed by a shadow's edge.
+// It looks at a frame up to three times, each look only when the ones before found nothing: halved,
+// and halved again for big frames (quickest; most codes, and noisy ones, read there); as it is (the
+// small codes); then sharpened, halved first for frames over 960 px, which reads the defocused codes
+// and the codes crossed by a shadow's edge.
 import {
   binarizers,
   characterSets,
@@ -18,7 +18,7 @@ import { halve, halvings, SHARPEN_REACH, sharpen } from './qr-enhance';
 
 // Cards are printed dark on light and read as QR codes only; the first code of a frame is the one
 // handed on, so one is all we ask for. ZXing's own harder search reads no more of our frames, at a
-// third more time; its pyramid of smaller copies is our second look.
+// third more time; its pyramid of smaller copies is our first look.
 const ONE_QR_CODE = {
   ...defaultReaderOptions,
   formats: ['QRCode'],
@@ -31,9 +31,9 @@ const ONE_QR_CODE = {
 
 /** The options of each look, as ZXing's entry points take them. */
 export const LOOKS = {
-  asItIs: ONE_QR_CODE,
   // ZXing halves the picture again for as long as its longer side is over 500 px.
   halved: { ...ONE_QR_CODE, tryDownscale: true, downscaleFactor: 2, downscaleThreshold: 500 },
+  asItIs: ONE_QR_CODE,
   sharpened: ONE_QR_CODE,
 } satisfies Record<string, Required<ReaderOptions>>;
 
@@ -49,8 +49,8 @@ function forZXing(options: Required<ReaderOptions>): ZXingReaderOptions {
   };
 }
 const ZXING_LOOKS = {
-  asItIs: forZXing(LOOKS.asItIs),
   halved: forZXing(LOOKS.halved),
+  asItIs: forZXing(LOOKS.asItIs),
   sharpened: forZXing(LOOKS.sharpened),
 };
 
@@ -116,8 +116,7 @@ export class GreyReader {
     const layout = this.#layout;
     if (!layout) throw new Error('no frame to read');
     const { width, height } = layout;
-    const asItIs = this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
-    if (asItIs.length > 0 || width < 2 || height < 2) return asItIs;
+    if (width < 2 || height < 2) return this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
 
     // Views are taken afresh after each read: ZXing may grow the wasm memory, emptying older ones.
     const [halfWidth, halfHeight] = [width >> 1, height >> 1];
@@ -131,13 +130,16 @@ export class GreyReader {
     };
     const before = views();
     halve(before.grey, width, height, before.halved);
-    const found = this.#readAt(this.#pointer + layout.halved, halfWidth, halfHeight, ZXING_LOOKS.halved);
-    if (found.length > 0) return found;
+    const halved = this.#readAt(this.#pointer + layout.halved, halfWidth, halfHeight, ZXING_LOOKS.halved);
+    if (halved.length > 0) return halved;
+    const asItIs = this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
+    if (asItIs.length > 0) return asItIs;
 
     // The sharpened look starts from the frame, or from its halved picture, halved further if need be.
-    const { heap, grey, halved } = views();
+    const after = views();
+    const heap = after.heap;
     let [source, sourceWidth, sourceHeight] =
-      layout.halvings === 0 ? [grey, width, height] : [halved, halfWidth, halfHeight];
+      layout.halvings === 0 ? [after.grey, width, height] : [after.halved, halfWidth, halfHeight];
     for (let turn = 1; turn < layout.halvings; turn++) {
       const size = (sourceWidth >> 1) * (sourceHeight >> 1);
       const key = turn % 2 === 0 ? 'even' : 'odd';

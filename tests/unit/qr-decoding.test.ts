@@ -145,9 +145,11 @@ describe('reading a frame’s grey picture with ZXing', () => {
     },
   );
 
-  it('refuses a frame too small for its picture, and a read before any frame', async () => {
+  it('refuses a frame too small for its picture and a read before any frame, and reads a 1-pixel frame as empty', async () => {
     const fresh = new GreyReader(await loadZXing());
     expect(() => fresh.read()).toThrow(/no frame/);
     expect(() => fresh.frameBuffer(640, 480, 1000)).toThrow(/smaller/);
+    fresh.frameBuffer(1, 1).fill(200);
+    expect(fresh.read()).toEqual([]);
   });
 });
