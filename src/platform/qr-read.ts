@@ -18,7 +18,7 @@ import { halve, halvings, SHARPEN_REACH, sharpen } from './qr-enhance';
 
 // Cards are printed dark on light and read as QR codes only; the first code of a frame is the one
 // handed on, so one is all we ask for. ZXing's own harder search reads no more of our frames, at a
-// third more time; its pyramid of smaller copies is our first look.
+// fifth to a third more time; its pyramid of smaller copies is our first look.
 const ONE_QR_CODE = {
   ...defaultReaderOptions,
   formats: ['QRCode'],
