@@ -1,18 +1,19 @@
-// The decoder's second look at a frame in which nothing was found: a smaller, sharpened copy of its
-// grey picture. Sharpening (an unsharp mask) brings back the single modules that defocus smears
-// into their neighbours, and evens out the light across a shadow's edge; halving a big frame first
-// keeps that second look cheap, since a code that large frames show small still spans enough pixels.
+// The pictures of the decoder's looks at a frame: the frame halved, and the sharpened copy it reads
+// last, when nothing was found otherwise. Sharpening (an unsharp mask) brings back the single
+// modules that defocus smears into their neighbours, and evens out the light across a shadow's
+// edge; halving a big frame first keeps that look cheap, since a code that large frames show small
+// still spans enough pixels.
 
-/** The largest side a frame is looked at a second time without halving it. */
-export const SECOND_LOOK_MAX_SIDE = 960;
+/** The largest side of a frame sharpened without halving it first. */
+export const SHARPEN_MAX_SIDE = 960;
 
 /** How far the sharpening looks around each pixel, in the frame's own pixels. */
 export const SHARPEN_REACH = 4;
 
-/** How many times the second look halves a frame of this size. */
+/** How many times a frame of this size is halved before it is sharpened. */
 export function halvings(width: number, height: number): number {
   let count = 0;
-  for (let side = Math.max(width, height); side > SECOND_LOOK_MAX_SIDE; side /= 2) count++;
+  for (let side = Math.max(width, height); side > SHARPEN_MAX_SIDE; side /= 2) count++;
   return count;
 }
 

@@ -61,9 +61,9 @@ const ZXING_LOOKS = {
 interface Layout {
   width: number;
   height: number;
-  frameBytes: number;
   /** How many times the sharpened look's picture is halved. */
   halvings: number;
+  /** Offsets of the halved and the sharpened pictures from the start of the block. */
   halved: number;
   sharpened: number;
 }
@@ -91,7 +91,6 @@ export class GreyReader {
     const layout = {
       width,
       height,
-      frameBytes,
       halvings: times,
       halved: frameBytes,
       sharpened: frameBytes + halvedBytes,

@@ -31,7 +31,7 @@ function sharpenedDirectly(source: Uint8Array, width: number, height: number, re
   return out;
 }
 
-describe('the second look’s picture', () => {
+describe('the pictures of the decoder’s looks', () => {
   it.each([
     [1, 1, 4],
     [2, 3, 4],
@@ -84,7 +84,7 @@ describe('the second look’s picture', () => {
     [1920, 1080, 1],
     [720, 1280, 1],
     [3840, 2160, 2],
-  ])('a %i×%i frame is halved %i times for its second look', (width, height, times) => {
+  ])('a %i×%i frame is halved %i times before it is sharpened', (width, height, times) => {
     expect(halvings(width, height)).toBe(times);
   });
 });
