@@ -29,6 +29,7 @@ import {
   qrModules,
   RESOLUTIONS,
   renderFrame,
+  toI420,
   writeY4m,
 } from './frames.mjs';
 
@@ -87,7 +88,7 @@ function summary(list) {
 // 1. Decoders side by side
 
 /** Runs in the page: both decoders on every frame, `repeat` times each, one frame at a time. */
-async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) {
+async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i420Source }) {
   const render = new Function(`return (${rendererSource})`)();
   const worker = new Worker(workerUrl, { type: 'module', name: 'qr-decoder' });
   let nextId = 1;
@@ -106,27 +107,7 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource }) 
 
   // The camera delivers I420 frames and the app hands them over as VideoFrames: so does this, with
   // each frame converted once, outside the timing (as the camera's frame already exists).
-  const i420Of = ({ width, height, data }) => {
-    const out = new Uint8Array(width * height * 1.5);
-    const chroma = width * height;
-    const quarter = chroma / 4;
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        const i = (y * width + x) * 4;
-        out[y * width + x] = Math.round(0.257 * data[i] + 0.504 * data[i + 1] + 0.098 * data[i + 2] + 16);
-      }
-    }
-    for (let y = 0; y < height; y += 2) {
-      for (let x = 0; x < width; x += 2) {
-        const i = (y * width + x) * 4;
-        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        const at = (y / 2) * (width / 2) + x / 2;
-        out[chroma + at] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
-        out[chroma + quarter + at] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
-      }
-    }
-    return out;
-  };
+  const i420Of = new Function(`return (${i420Source})`)();
   const planes = new Map();
   const handOver = async (imageData) => {
     if (!('VideoFrame' in window)) return createImageBitmap(imageData);
@@ -629,6 +610,7 @@ try {
     repeat,
     workerUrl: `/static/${workerFile}`,
     rendererSource: renderFrame.toString(),
+    i420Source: toI420.toString(),
   });
   process.stderr.write(
     `\rdecoded ${recipes.length} frames × ${repeat} in ${((performance.now() - started) / 1000).toFixed(0)} s\n`,

@@ -319,8 +319,9 @@ export function frameRecipes(firstSeed = 1) {
 
 // Y4M for the fake camera: a text header, then raw I420 frames.
 
+/** A frame's I420 planes (BT.601, limited range). Self-contained, so that the page can run it too. */
 export function toI420({ width, height, data }) {
-  const frame = Buffer.alloc(width * height * 1.5);
+  const frame = new Uint8Array(width * height * 1.5);
   const chroma = width * height;
   const quarter = chroma / 4;
   for (let y = 0; y < height; y += 1) {

@@ -1,22 +1,19 @@
 // Flat illustrations for the journey pages. Each scene is drawn in a 1000 × 340 box and holds no
 // words, only letters, digits and "$", so the same drawing serves every language.
+import { COLORS as APP_COLORS } from '../lib/palette.mjs';
 import { FAMILY } from '../lib/render.mjs';
 
 export const ART_WIDTH = 1000;
 export const ART_HEIGHT = 340;
 
+// The app's colours, and the journey's own shades.
 export const COLORS = {
-  green: '#2AB673',
-  darkGreen: '#00866D',
-  darkBlue: '#1A3561',
-  orange: '#F7941D',
-  blue: '#2BABE2',
+  ...APP_COLORS,
   gold: '#F6C343',
   goldDark: '#D4961C',
   brown: '#9C6B3F',
   brownDark: '#7A5130',
   cream: '#FFF9EC',
-  white: '#FFFFFF',
   screen: '#E4F4EC',
   grey: '#D5DCE3',
   ink: '#24324A',

@@ -213,10 +213,8 @@ export function biquadCoefficients(type, freq, q = Math.SQRT1_2, gainDb = 0, rat
   return { b0: b[0] / a[0], b1: b[1] / a[0], b2: b[2] / a[0], a1: a[1] / a[0], a2: a[2] / a[0] };
 }
 
-/** Applies a biquad to a copy of the signal. */
-export function filter(signal, type, freq, q, gainDb) {
-  const { b0, b1, b2, a1, a2 } = biquadCoefficients(type, freq, q, gainDb);
-  const out = new Float32Array(signal.length);
+/** Runs the signal through a biquad of the given coefficients, into `out` (a new Float32Array by default). */
+export function applyBiquad(signal, { b0, b1, b2, a1, a2 }, out = new Float32Array(signal.length)) {
   let x1 = 0;
   let x2 = 0;
   let y1 = 0;
@@ -231,6 +229,11 @@ export function filter(signal, type, freq, q, gainDb) {
     out[i] = y;
   }
   return out;
+}
+
+/** Applies a biquad to a copy of the signal. */
+export function filter(signal, type, freq, q, gainDb) {
+  return applyBiquad(signal, biquadCoefficients(type, freq, q, gainDb));
 }
 
 /**

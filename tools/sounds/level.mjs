@@ -1,6 +1,6 @@
 // Levels: loudness measured the BS.1770 way (K-weighting, gated blocks) so the set sounds even,
 // a look-ahead peak limiter so nothing clips, and silence trimming.
-import { biquadCoefficients, dbToGain, SAMPLE_RATE, samples } from './dsp.mjs';
+import { applyBiquad, biquadCoefficients, dbToGain, SAMPLE_RATE, samples } from './dsp.mjs';
 
 export const gainToDb = (g) => 20 * Math.log10(Math.max(g, 1e-12));
 
@@ -8,24 +8,6 @@ export function peak(signal) {
   let p = 0;
   for (const v of signal) p = Math.max(p, Math.abs(v));
   return p;
-}
-
-function applyBiquad(signal, { b0, b1, b2, a1, a2 }) {
-  const out = new Float64Array(signal.length);
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  for (let i = 0; i < signal.length; i++) {
-    const x = signal[i];
-    const y = b0 * x + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = x;
-    y2 = y1;
-    y1 = y;
-    out[i] = y;
-  }
-  return out;
 }
 
 /**
@@ -36,7 +18,12 @@ function applyBiquad(signal, { b0, b1, b2, a1, a2 }) {
 export function loudness(signal) {
   const shelf = biquadCoefficients('highshelf', 1681.97, 0.7072, 4.0);
   const highpass = biquadCoefficients('highpass', 38.14, 0.5003);
-  const k = applyBiquad(applyBiquad(signal, shelf), highpass);
+  // In double precision: the measure, not the sound.
+  const k = applyBiquad(
+    applyBiquad(signal, shelf, new Float64Array(signal.length)),
+    highpass,
+    new Float64Array(signal.length),
+  );
   const block = Math.min(samples(0.4), k.length);
   const hop = Math.max(1, Math.floor(block / 4));
   const powers = [];
