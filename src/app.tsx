@@ -1,8 +1,9 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { AppCubit } from './game/cubit';
 import type { AppServices } from './game/services';
 import { S } from './l10n/l10n';
+import { type PressGuard, pressGuardFor, pressStart, SETTLE_MS } from './navigation/press-guard';
 import {
   type DialogName,
   type DialogRoute,
@@ -14,7 +15,14 @@ import type { RouteStack, StackEntry } from './navigation/stack';
 import { lazyScreen } from './shared/components/lazy';
 import { MessagePopup } from './shared/components/popups';
 import { SettingsPopup } from './shared/components/settings_popup';
-import { ActiveContext, AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
+import {
+  ActiveContext,
+  AppScopeContext,
+  EntryContext,
+  fontFor,
+  useBackgroundTap,
+  useScope,
+} from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
 import { HomeView } from './views/home/home_view';
 
@@ -86,14 +94,17 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
   const app = provideController(services);
   // Rebuild the whole shell on every emission and every change of the stack.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const guard = pressGuardFor(stack);
   useLayoutEffect(() => {
     const stopApp = app.listen(() => rebuild(undefined));
     const stopStack = stack.listen(() => rebuild(undefined));
+    const stopGuard = guard.listen(() => rebuild(undefined));
     return () => {
       stopApp();
       stopStack();
+      stopGuard();
     };
-  }, [app, stack]);
+  }, [app, stack, guard]);
 
   // The texts of the current language are in place before this drawing (loading the language
   // already current would change nothing, so it is skipped on the many redraws of a game).
@@ -112,24 +123,33 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
   return (
     <AppScopeContext.Provider value={{ app, stack }}>
       <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={{ ...scheme, fontFamily: fontFor(app.lang) }}>
-        <StackOutlet entries={stack.entries} />
+        <StackOutlet entries={stack.entries} guard={guard} />
       </div>
     </AppScopeContext.Provider>
   );
 }
 
-/** Draws every entry of the stack: covered pages stay mounted but hidden, dialogs over their page. */
-function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
+/**
+ * Draws every entry of the stack: covered pages stay mounted but hidden, dialogs over their page.
+ * The entry on top lets no pointer through until its settle time is over.
+ */
+function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard: PressGuard }) {
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (!isDialog(entry.route)) topPage = index;
   });
+  const showing = guard.current;
   return (
     <>
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1;
+        const settling = isTop && showing?.key === entry.key && !showing.settled ? showing.number : null;
         if (isDialog(entry.route)) {
-          return <DialogHost key={entry.key} route={entry.route} isTop={isTop} />;
+          return (
+            <EntryContext.Provider key={entry.key} value={entry}>
+              <DialogHost route={entry.route} isTop={isTop} settling={settling} guard={guard} />
+            </EntryContext.Provider>
+          );
         }
         const Page = pages[entry.route.screen];
         const visible = index === topPage;
@@ -141,10 +161,14 @@ function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
             inert={!isTop}
             aria-hidden={!isTop}
             data-screen={entry.route.screen}
+            data-settling={settling !== null ? '' : undefined}
           >
-            <ActiveContext.Provider value={isTop}>
-              <Page route={entry.route} />
-            </ActiveContext.Provider>
+            {settling !== null && <SettleTimer key={settling} showing={settling} guard={guard} />}
+            <EntryContext.Provider value={entry}>
+              <ActiveContext.Provider value={isTop}>
+                <Page route={entry.route} />
+              </ActiveContext.Provider>
+            </EntryContext.Provider>
           </div>
         );
       })}
@@ -152,7 +176,32 @@ function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
   );
 }
 
-function DialogHost({ route, isTop }: { route: DialogRoute; isTop: boolean }) {
+/**
+ * Times one showing's settle time with a CSS animation: it runs on the display's own clock, so a
+ * paused or faked page clock never holds a screen unusable, and it restarts with every showing.
+ */
+function SettleTimer({ showing, guard }: { showing: number; guard: PressGuard }) {
+  return (
+    <i
+      class="settle-timer"
+      aria-hidden="true"
+      style={{ animationDuration: `${SETTLE_MS}ms` }}
+      onAnimationEnd={(event) => guard.settle(showing, event.timeStamp)}
+    />
+  );
+}
+
+function DialogHost({
+  route,
+  isTop,
+  settling,
+  guard,
+}: {
+  route: DialogRoute;
+  isTop: boolean;
+  settling: number | null;
+  guard: PressGuard;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const { app } = useScope();
   useEffect(() => {
@@ -169,17 +218,25 @@ function DialogHost({ route, isTop }: { route: DialogRoute; isTop: boolean }) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
-      latestRoute.current.onBack();
+      if (guard.acceptsBack()) latestRoute.current.onBack();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isTop]);
-  const barrierRef = useBackgroundTap<HTMLDivElement>(() => {
-    if (latestRoute.current.barrierDismissible) latestRoute.current.onBarrierTap?.();
+  }, [isTop, guard]);
+  const entry = useContext(EntryContext);
+  const barrierRef = useBackgroundTap<HTMLDivElement>((event) => {
+    if (!latestRoute.current.barrierDismissible || !guard.accepts(entry, pressStart(event))) return;
+    latestRoute.current.onBarrierTap?.();
   });
   const Dialog = dialogs[route.dialog] as ComponentType<{ route: DialogRoute }>;
   return (
-    <div class="dialog-layer" inert={!isTop} data-dialog={route.dialog}>
+    <div
+      class="dialog-layer"
+      inert={!isTop}
+      data-dialog={route.dialog}
+      data-settling={settling !== null ? '' : undefined}
+    >
+      {settling !== null && <SettleTimer key={settling} showing={settling} guard={guard} />}
       <div class="dialog-barrier" ref={barrierRef} />
       <div class="dialog-box" ref={box} tabIndex={-1} lang={app.lang}>
         <ActiveContext.Provider value={isTop}>

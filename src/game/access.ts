@@ -21,6 +21,11 @@ export function entryIsComplete(app: AppCubit, text: string): boolean {
   return (chars(text).length === 5 && text !== masterPrefix) || text === app.config.masterCode;
 }
 
+/** A typed master code is decided once it is as long as the master code, or longer. */
+export function masterEntryComplete(app: AppCubit, text: string): boolean {
+  return chars(text).length >= chars(app.config.masterCode).length;
+}
+
 /** The passcode entry dialog for a team (`retry` is the form opened after a wrong entry). */
 export function openPasscodeDialog(
   app: AppCubit,

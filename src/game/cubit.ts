@@ -18,6 +18,7 @@ import {
   finishGame,
   getHighest,
   leaveScan,
+  openLeaveCodeEntry,
   openLeaveConfirmation,
 } from './end-of-game';
 import { finishMission, mission } from './missions';
@@ -224,9 +225,10 @@ export class AppCubit extends Cubit<AppStates> {
     leaveScan(this, context);
   }
 
-  /** The dashboard's "finish" with the camera on. */
+  /** The dashboard's "finish": the master card or, with the camera off, the typed master code. */
   confirmLeave(context: NavContext): void {
-    openLeaveConfirmation(this, context);
+    if (this.camera) openLeaveConfirmation(this, context);
+    else openLeaveCodeEntry(this, context);
   }
 
   // A team's turn
@@ -259,6 +261,12 @@ export class AppCubit extends Cubit<AppStates> {
 
   scanCard(teamIndex: number, code: string, context: NavContext): Promise<void> {
     return scanCard(this, teamIndex, code, context);
+  }
+
+  /** A typed card entry ended (Enter) without being a whole code: it was cleared; say why. */
+  incompleteCardCode(context: NavContext): void {
+    this.sound('sounds/error.mp3');
+    this.showMessagePopup(context, this.texts.notScannedTitle, this.texts.cardCodeLengthM);
   }
 
   mission(context: NavContext, teamIndex: number, card: CardModel): Promise<void> {

@@ -1,5 +1,6 @@
 import type { CodeEntryDialog, ExitScannerDialog, QuestionDialog } from '../navigation/routes';
 import { type NavContext, navigateAndFinish } from '../navigation/stack';
+import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { hasWinningTracks } from './scoring';
@@ -95,8 +96,8 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
     hint: texts.scanMaster,
     barrierDismissible: true,
     onEntryChanged: (entry) => {
-      // A reader types the whole code at once; the sixth character decides, as in a mission.
-      if ([...entry].length !== [...app.config.masterCode].length) return false;
+      // A reader types the whole code at once; its length decides, as in a mission.
+      if (!masterEntryComplete(app, entry)) return false;
       app.sound('sounds/click.mp3');
       submit(entry);
       return true;
@@ -134,6 +135,49 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   app.isGameRunning = true;
   app.isProcessingScan = false;
   app.emitState('AppInitial');
+}
+
+/** Stands in for a camera handle where the master code is typed: there is nothing to release. */
+const typedEntry: ScannerHandle = { release: async () => {} };
+
+/**
+ * "finish" with the camera off: the master code, typed as the exit scanner takes it when there
+ * is no camera, ends the game; one tap never does.
+ */
+export function openLeaveCodeEntry(app: AppCubit, context: NavContext): void {
+  const texts = app.texts;
+  const submit = (entry: string) => {
+    if (context.top?.route !== dialog) return;
+    void finishGame(app, context, entry, typedEntry);
+  };
+  const dialog: CodeEntryDialog = {
+    kind: 'dialog',
+    dialog: 'codeEntry',
+    title: texts.leaveT,
+    text: texts.leaveM,
+    hint: texts.scanMaster,
+    barrierDismissible: true,
+    onEntryChanged: (entry) => {
+      if (!masterEntryComplete(app, entry)) return false;
+      submit(entry);
+      return true;
+    },
+    onConfirm: (entry) => {
+      app.sound('sounds/click.mp3');
+      // Nothing typed yet is no answer: the dialog waits for the code.
+      if (entry === '') return false;
+      submit(entry);
+      return true;
+    },
+    onCancel: () => {
+      app.sound('sounds/click.mp3');
+      closeRoute(context, dialog);
+    },
+    onTap: () => app.sound('sounds/click.mp3'),
+    onBarrierTap: () => closeRoute(context, dialog),
+    onBack: () => closeRoute(context, dialog),
+  };
+  void context.push(dialog);
 }
 
 /** "finish" with the camera on: are you sure? Then the exit scanner takes the master card. */

@@ -1,6 +1,7 @@
 import type { CardModel } from '../models/card_model';
 import type { MissionDialog } from '../navigation/routes';
 import { type NavContext, navigateTo } from '../navigation/stack';
+import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { releaseScanner, type ScannerHandle } from './services';
@@ -21,7 +22,20 @@ export async function mission(
   try {
     context.pop();
     if (!app.simpleMode) context.pop();
-    const masterLength = [...app.config.masterCode].length;
+    /** A typed entry settles the mission, right or wrong. */
+    const settle = (entry: string) => {
+      if (entry === app.config.masterCode) {
+        closeRoute(context, dialog);
+        void app.setPoints(teamIndex, card);
+        app.sound('sounds/access-granted.mp3');
+      } else {
+        app.sound('sounds/access-denied.mp3');
+        closeRoute(context, dialog);
+        app.showMessagePopup(context, texts.climateActionNotCompleted, texts.wrongMasterCodeM);
+      }
+      // The guard of a scan that led here ends with the mission.
+      app.isProcessingScan = false;
+    };
     const dialog: MissionDialog = {
       kind: 'dialog',
       dialog: 'mission',
@@ -35,26 +49,24 @@ export async function mission(
         app.emitState('MissionFaild');
         app.isProcessingScan = false;
       },
-      onConfirm: () => {
+      onConfirm: (entry) => {
         app.sound('sounds/click.mp3');
-        if (!app.camera) return;
-        closeRoute(context, dialog);
-        app.isProcessingScan = false;
-        void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamIndex, card });
+        if (app.camera) {
+          closeRoute(context, dialog);
+          app.isProcessingScan = false;
+          void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamIndex, card });
+          return true;
+        }
+        // Nothing typed yet is no answer: the dialog waits for the code.
+        if (entry === '') return false;
+        settle(entry);
+        return true;
       },
       onEntryChanged: (entry) => {
-        if ([...entry].length !== masterLength) return false;
-        if (entry === app.config.masterCode) {
-          closeRoute(context, dialog);
-          void app.setPoints(teamIndex, card);
-          app.sound('sounds/access-granted.mp3');
-        } else {
-          app.sound('sounds/access-denied.mp3');
-          closeRoute(context, dialog);
-          app.showMessagePopup(context, texts.climateActionNotCompleted, texts.wrongMasterCodeM);
-        }
-        // The guard of a scan that led here ends with the mission.
-        app.isProcessingScan = false;
+        // A reader types the whole code at once: the code's length decides, and so does any
+        // longer entry (a paste with a stray character), so that every entry gets an answer.
+        if (!masterEntryComplete(app, entry)) return false;
+        settle(entry);
         return true;
       },
       onBack: () => dialog.onCancel(),

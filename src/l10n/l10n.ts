@@ -95,6 +95,14 @@ export const cameraMessageKeys = [
 
 export type CameraMessageKey = (typeof cameraMessageKeys)[number];
 
+/** What a typed entry that cannot be a code is answered with. */
+export const entryMessageKeys = ['cardCodeLengthM'] as const;
+
+export type EntryMessageKey = (typeof entryMessageKeys)[number];
+
+/** The app's own messages beyond the table of 70, in table order. */
+export const ownMessageKeys = [...cameraMessageKeys, ...entryMessageKeys] as const;
+
 function localeName(locale: Locale): string {
   const country = locale.countryCode ?? '';
   return canonicalizedLocale(country === '' ? locale.languageCode : `${locale.languageCode}_${country}`);
@@ -457,6 +465,13 @@ export class S {
 
   get cameraTypeHint(): string {
     return message('Type or scan the code..', 'cameraTypeHint');
+  }
+
+  get cardCodeLengthM(): string {
+    return message(
+      'A card code has 20 characters. The entry was cleared: scan the card again.',
+      'cardCodeLengthM',
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, MessageKey } from './l10n';
+import type { CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'تم رفض الوصول',
@@ -79,6 +79,8 @@ const messages = {
   cameraInsecure: 'تحتاج الكاميرا إلى صفحة آمنة. أدخل الرمز أدناه.',
   cameraUnavailable: 'لا يمكن تشغيل الكاميرا هنا. أدخل الرمز أدناه.',
   cameraTypeHint: 'اكتب الرمز أو امسحه..',
-} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
+  // What a typed entry that cannot be a code is answered with.
+  cardCodeLengthM: 'رمز البطاقة من 20 حرفًا. تم مسح الإدخال: امسح البطاقة مرة أخرى.',
+} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, MessageKey } from './l10n';
+import type { CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'Access Deined',
@@ -79,6 +79,8 @@ const messages = {
   cameraInsecure: 'The camera needs a secure (HTTPS) page. Enter the code below.',
   cameraUnavailable: 'The camera cannot be started here. Enter the code below.',
   cameraTypeHint: 'Type or scan the code..',
-} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
+  // What a typed entry that cannot be a code is answered with.
+  cardCodeLengthM: 'A card code has 20 characters. The entry was cleared: scan the card again.',
+} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, MessageKey } from './l10n';
+import type { CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
 
 // `add`, `choose` and `exit` stay English and `camera` is empty: that is how the Chinese
 // catalogue ships, and the screens are laid out for it.
@@ -81,6 +81,8 @@ const messages = {
   cameraInsecure: '摄像头需要安全的网页连接。请在下方输入代码。',
   cameraUnavailable: '此处无法启动摄像头。请在下方输入代码。',
   cameraTypeHint: '输入或扫描代码..',
-} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
+  // What a typed entry that cannot be a code is answered with.
+  cardCodeLengthM: '卡片代码有20个字符。输入已清除，请重新扫描卡片。',
+} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -65,7 +65,8 @@ export interface CodeEntryDialog extends DialogBase {
   text: string | null;
   hint: string;
   onEntryChanged: (text: string) => boolean;
-  onConfirm: (text: string) => void;
+  /** False when it did nothing (no code typed yet). */
+  onConfirm: (text: string) => boolean | undefined;
   onCancel: () => void;
   /** A tap anywhere on the pop-up. */
   onTap: () => void;
@@ -108,7 +109,8 @@ export interface MissionDialog extends DialogBase {
   team: number;
   card: import('../models/card_model').CardModel;
   onEntryChanged: (text: string) => boolean;
-  onConfirm: () => void;
+  /** With the text typed so far (none with the camera on); false when it did nothing. */
+  onConfirm: (text: string) => boolean;
   onCancel: () => void;
   onTap: () => void;
 }

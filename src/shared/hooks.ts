@@ -1,7 +1,8 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../game/cubit';
-import type { RouteStack } from '../navigation/stack';
+import { pressGuardFor, pressStart } from '../navigation/press-guard';
+import type { RouteStack, StackEntry } from '../navigation/stack';
 
 export interface AppScope {
   app: AppCubit;
@@ -56,7 +57,7 @@ export function fontFor(lang: string): string {
  * Calls `handler` on a tap (click) that lands on the element itself or on non-interactive
  * content inside it: the "tap anywhere else" of screens and pop-ups. Controls keep their own taps.
  */
-export function useBackgroundTap<T extends HTMLElement>(handler: () => void) {
+export function useBackgroundTap<T extends HTMLElement>(handler: (event: MouseEvent) => void) {
   const ref = useRef<T>(null);
   const latest = useRef(handler);
   latest.current = handler;
@@ -66,7 +67,7 @@ export function useBackgroundTap<T extends HTMLElement>(handler: () => void) {
     const onClick = (event: MouseEvent) => {
       const target = event.target as Element | null;
       if (target?.closest('button, input, select, textarea, a, [role="switch"]')) return;
-      latest.current();
+      latest.current(event);
     };
     element.addEventListener('click', onClick);
     return () => element.removeEventListener('click', onClick);
@@ -79,4 +80,35 @@ export const ActiveContext = createContext(true);
 
 export function useActive(): boolean {
   return useContext(ActiveContext);
+}
+
+/** The stack entry (page or dialog) a component is drawn in. */
+export const EntryContext = createContext<StackEntry | null>(null);
+
+/**
+ * What a control does when pressed, behind the press guard of its screen: the press acts only
+ * when it began on this screen while it was on top and settled, and (unless `repeatable`) the
+ * control acts once per showing. An action that returns false did nothing and leaves the
+ * control ready for another press.
+ */
+export function usePress(
+  action: () => unknown,
+  { repeatable = false }: { repeatable?: boolean } = {},
+): (event: Event) => void {
+  const { stack } = useScope();
+  const entry = useContext(EntryContext);
+  const control = useMemo(() => ({}), []);
+  return (event: Event) => {
+    const guard = pressGuardFor(stack);
+    if (!guard.accepts(entry, pressStart(event), repeatable ? undefined : control)) return;
+    if (!repeatable) guard.acted(control);
+    if (action() === false) guard.forget(control);
+  };
+}
+
+/** Whether a key press in a field (a reader's Enter) began on this screen while it was on top. */
+export function useKeyOnTop(): (event: KeyboardEvent) => boolean {
+  const { stack } = useScope();
+  const entry = useContext(EntryContext);
+  return (event) => pressGuardFor(stack).acceptsKey(entry, event.timeStamp);
 }

@@ -169,7 +169,7 @@ describe('climate-action missions', () => {
 
   it('with the camera on, confirm leads to the master scanning screen, where the master card pays out', async () => {
     const { env, dialog, pledge } = await missionOpen({ camera: true });
-    dialog.onConfirm();
+    dialog.onConfirm('');
     expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'masterScan', team: 1, card: pledge });
     env.app.isProcessingScan = true;
     const camera = scanner();
@@ -182,7 +182,7 @@ describe('climate-action missions', () => {
 
   it('a wrong code on the master scanning screen says "Access Deined"', async () => {
     const { env, dialog, pledge } = await missionOpen({ camera: true });
-    dialog.onConfirm();
+    dialog.onConfirm('');
     await env.app.finishMission(env.stack, 1, pledge, 'NOPE', scanner());
     expect((top(env.stack) as MessageDialog).title).toBe('Access Deined');
     expect(env.app.users[1]?.points.environment).toBe(0);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { useActive } from '../hooks';
+import { useActive, useKeyOnTop } from '../hooks';
 
 export interface CodeFieldProps {
   hint: string;
@@ -28,6 +28,7 @@ export function CodeField({
 }: CodeFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const active = useActive();
+  const keyOnTop = useKeyOnTop();
   useEffect(() => {
     if (focusRef) focusRef.current = input.current;
   }, [focusRef]);
@@ -57,8 +58,8 @@ export function CodeField({
         event.preventDefault();
         const field = event.currentTarget as HTMLInputElement;
         // A reader ends each code with Enter after the code itself was taken: an empty field
-        // has nothing to hand in.
-        if (onEnter && field.value.length > 0) onEnter(field.value);
+        // has nothing to hand in. An Enter that began on the screen before this one is not ours.
+        if (onEnter && field.value.length > 0 && keyOnTop(event)) onEnter(field.value);
       }}
     />
   );

@@ -34,10 +34,15 @@ export function QuestionPopup({ route }: { route: QuestionDialog }) {
 export function CodeEntryPopup({ route }: { route: CodeEntryDialog }) {
   const { app } = useScope();
   const field = useRef<HTMLInputElement | null>(null);
+  const confirm = () => {
+    const done = route.onConfirm(field.current?.value ?? '');
+    if (done === false) field.current?.focus();
+    return done;
+  };
   return (
     <ConfirmationPopup
       title={route.title}
-      onConfirm={() => route.onConfirm(field.current?.value ?? '')}
+      onConfirm={confirm}
       onCancel={route.onCancel}
       onTap={() => {
         route.onTap();
@@ -171,10 +176,15 @@ export function MissionPopup({ route }: { route: MissionDialog }) {
   const { app } = useScope();
   const field = useRef<HTMLInputElement | null>(null);
   const texts = app.texts;
+  const confirm = (text: string) => {
+    const done = route.onConfirm(text);
+    if (!done) field.current?.focus();
+    return done;
+  };
   return (
     <ConfirmationPopup
       title={texts.climateActionT}
-      onConfirm={route.onConfirm}
+      onConfirm={() => confirm(field.current?.value ?? '')}
       onCancel={route.onCancel}
       onTap={() => {
         route.onTap();
@@ -191,6 +201,7 @@ export function MissionPopup({ route }: { route: MissionDialog }) {
           label={texts.scanMaster}
           focusRef={field}
           onChange={route.onEntryChanged}
+          onEnter={confirm}
         />
       )}
     </ConfirmationPopup>

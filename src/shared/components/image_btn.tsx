@@ -1,7 +1,7 @@
 import type { Lang } from '../../game/cubit';
 import type { S } from '../../l10n/l10n';
 import { asset } from '../assets';
-import { useScope } from '../hooks';
+import { usePress, useScope } from '../hooks';
 
 export type ButtonName =
   | 'settings'
@@ -50,7 +50,8 @@ export function buttonLabel(name: ButtonName, texts: S, lang: Lang): string {
 }
 
 export interface ImageBtnProps {
-  onTap: () => void;
+  /** Acts once per showing of the button's screen; returning false means nothing was done. */
+  onTap: () => unknown;
   imageName: ButtonName;
   height?: number | null;
   class?: string;
@@ -60,6 +61,7 @@ export interface ImageBtnProps {
 export function ImageBtn({ onTap, imageName, height, class: className }: ImageBtnProps) {
   const { app } = useScope();
   const size = height ?? 40;
+  const press = usePress(onTap);
   return (
     <button
       type="button"
@@ -68,7 +70,7 @@ export function ImageBtn({ onTap, imageName, height, class: className }: ImageBt
       data-button={imageName}
       onClick={(event) => {
         event.stopPropagation();
-        onTap();
+        press(event);
       }}
     >
       <img

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { asset } from '../assets';
-import { fontFor, useBackgroundTap, useScope } from '../hooks';
+import { fontFor, useBackgroundTap, usePress, useScope } from '../hooks';
 import { ImageBtn } from './image_btn';
 
 let titleIds = 0;
@@ -15,6 +15,7 @@ export interface MessagePopupProps {
 /** A result or an error: title, content and a close control; no buttons. */
 export function MessagePopup({ title, children, onClose }: MessagePopupProps) {
   const { app } = useScope();
+  const close = usePress(onClose);
   const titleId = nextTitleId();
   return (
     <div class="popup message-popup" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
@@ -22,7 +23,7 @@ export function MessagePopup({ title, children, onClose }: MessagePopupProps) {
         <h2 id={titleId} class="popup-title" style={{ fontFamily: fontFor(app.lang) }}>
           {title}
         </h2>
-        <button type="button" class="popup-close" aria-label={closeLabel(app.lang)} onClick={onClose}>
+        <button type="button" class="popup-close" aria-label={closeLabel(app.lang)} onClick={close}>
           <img src={asset('images/x.png')} alt="" style={{ height: '35px' }} draggable={false} />
         </button>
       </div>
@@ -40,7 +41,8 @@ function closeLabel(lang: string): string {
 export interface ConfirmationPopupProps {
   title: string;
   children: ComponentChildren;
-  onConfirm: () => void;
+  /** Returns false when it did nothing, so the button may be pressed again. */
+  onConfirm: () => unknown;
   onCancel: () => void;
   /** A tap anywhere on the pop-up (some dialogs play a click or move the focus then). */
   onTap?: () => void;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { entryIsComplete } from '../../game/access';
+import { entryIsComplete, masterEntryComplete } from '../../game/access';
 import type { S } from '../../l10n/l10n';
 import type { CameraFailure, CameraScanner, CameraState } from '../../platform/camera';
 import { useScope, useViewport } from '../hooks';
@@ -65,11 +65,10 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
     setState(scanner.state);
   }, [scanner, app, ignoreEmpty]);
 
-  const master = app.config.masterCode;
   const complete = (text: string) => {
     const length = [...text].length;
     if (rule === 'card') return length === CARD_CODE_LENGTH;
-    if (rule === 'master') return length === [...master].length;
+    if (rule === 'master') return masterEntryComplete(app, text);
     return entryIsComplete(app, text);
   };
   const handOn = (text: string) => {

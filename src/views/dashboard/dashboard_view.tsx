@@ -130,10 +130,7 @@ export function DashboardView() {
         </div>
         <div class="dashboard-buttons">
           {app.isGameRunning ? (
-            <ImageBtn
-              imageName="finish"
-              onTap={() => (app.camera ? app.confirmLeave(stack) : app.leaveScan(stack))}
-            />
+            <ImageBtn imageName="finish" onTap={() => app.confirmLeave(stack)} />
           ) : (
             <>
               <ImageBtn

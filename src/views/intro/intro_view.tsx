@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { asset } from '../../shared/assets';
 import { FadeInImageWidget } from '../../shared/components/fade_in';
 import { ImageBtn } from '../../shared/components/image_btn';
-import { useScope } from '../../shared/hooks';
+import { usePress, useScope } from '../../shared/hooks';
 
 const PAGE_COUNT = 7;
 const pageNumbers = Array.from({ length: PAGE_COUNT }, (_, index) => index + 1);
@@ -39,11 +39,12 @@ export function IntroView() {
 
   const openSettings = () => void stack.push({ kind: 'page', screen: 'gameSettings' });
   const texts = app.texts;
+  const skip = usePress(openSettings);
 
   return (
     <div class="page background intro-page">
       <div class="intro-top" dir="ltr">
-        <button type="button" class="skip-button" onClick={openSettings} aria-label={texts.skip}>
+        <button type="button" class="skip-button" onClick={skip} aria-label={texts.skip}>
           {lastPage ? '' : texts.skip}
         </button>
       </div>

@@ -50,7 +50,10 @@ export function AndroidScanView({ route }: { route: PageRoute }) {
   );
 }
 
-/** The typed card screen: a code of exactly 20 characters is played; longer pastes never are. */
+/**
+ * The typed card screen: a code of exactly 20 characters is played; longer pastes never are.
+ * Enter ends an entry, so one stray key never shifts the codes a reader types after it.
+ */
 export function ScanView({ route }: { route: PageRoute }) {
   const { app, stack } = useScope();
   const { team } = route as RouteOf<'typedScan'>;
@@ -74,6 +77,10 @@ export function ScanView({ route }: { route: PageRoute }) {
             if ([...text].length !== 20) return false;
             void app.scanCard(team, text, stack);
             return true;
+          }}
+          onEnter={() => {
+            if (field.current) field.current.value = '';
+            app.incompleteCardCode(stack);
           }}
         />
       </ScanFrame>

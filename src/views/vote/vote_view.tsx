@@ -4,7 +4,7 @@ import { browserTimers, GameClock } from '../../game/clock';
 import type { PageRoute } from '../../navigation/routes';
 import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
-import { useBackgroundTap, useScope } from '../../shared/hooks';
+import { useBackgroundTap, usePress, useScope } from '../../shared/hooks';
 import { CountdownDigits } from '../dashboard/widgets/countdown';
 
 const VOTE_SECONDS = 60;
@@ -42,6 +42,17 @@ export function VoteView({ route }: { route: PageRoute }) {
   const texts = app.texts;
   const proposer = app.users.find((team) => team.id === vote.voter);
   const handIn = (text: string) => void app.addvote(stack, text);
+  // "+" hands in what the field holds; with nothing there (a code is taken as it completes)
+  // there is nothing to count, and the field gets the focus for the next one.
+  const add = usePress(
+    () => {
+      const text = field.current?.value ?? '';
+      if (field.current) field.current.value = '';
+      if (text === '') field.current?.focus();
+      else handIn(text);
+    },
+    { repeatable: true },
+  );
   return (
     <div class="page background vote-page" ref={pageRef}>
       <div class="vote-panel">
@@ -75,15 +86,7 @@ export function VoteView({ route }: { route: PageRoute }) {
                 if (field.current) field.current.value = '';
               }}
             />
-            <button
-              type="button"
-              class="vote-add"
-              aria-label={texts.add}
-              onClick={() => {
-                handIn(field.current?.value ?? '');
-                if (field.current) field.current.value = '';
-              }}
-            >
+            <button type="button" class="vote-add" aria-label={texts.add} onClick={add}>
               <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" focusable="false">
                 <path
                   fill="currentColor"

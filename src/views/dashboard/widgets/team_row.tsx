@@ -1,10 +1,12 @@
 import { walletText, wholeNumber } from '../../../shared/format';
-import { useScope, useViewport } from '../../../shared/hooks';
+import { usePress, useScope, useViewport } from '../../../shared/hooks';
 
 /** One team's row: letter, the three tracks, the wallet, the QR-code icon and (wide screens) the score. */
 export function AndroidDashboardListViewItem({ position }: { position: number }) {
   const { app, stack } = useScope();
   const { width } = useViewport();
+  const openTeam = usePress(() => app.teamRowTapped(stack, position));
+  const openCamera = usePress(() => app.teamQrTapped(stack, position));
   const team = app.users[position];
   if (!team) return null;
   const texts = app.texts;
@@ -15,7 +17,7 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
         type="button"
         class="team-row-button"
         aria-label={team.name ? `${name}: ${team.name}` : name}
-        onClick={() => app.teamRowTapped(stack, position)}
+        onClick={openTeam}
       >
         <span class="team-letter" aria-hidden="true">
           {team.letter}
@@ -43,7 +45,7 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
           type="button"
           class="qr-icon"
           aria-label={`${texts.scanPassTitle} ${team.letter}`}
-          onClick={() => app.teamQrTapped(stack, position)}
+          onClick={openCamera}
         >
           <QrIcon />
         </button>
