@@ -13,6 +13,7 @@ import {
   openGameSettings,
   POLL,
   screen,
+  settled,
   stackNames,
   takeMessage,
   top,
@@ -73,6 +74,7 @@ describe('game start, clock and end of game', () => {
       expect(running).toBeLessThanOrEqual(started - 5);
 
       // The back button cannot leave the dashboard, and the clock goes on.
+      await settled(page);
       await page.goBack();
       await expectTop(page, 'screen:dashboard');
       expect(await stackNames(page)).toEqual(['dashboard']);

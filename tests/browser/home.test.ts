@@ -9,6 +9,7 @@ import {
   imageButton,
   NARROW,
   screen,
+  settled,
   WIDE,
   withApp,
 } from './support/app';
@@ -150,7 +151,8 @@ describe('picture buttons with the keyboard', () => {
       if (button === 'settings') {
         const settings = dialog(page, 'settings');
         await settings.waitFor();
-        // Inside the dialog the picture buttons answer the keyboard as well.
+        // Inside the dialog the picture buttons answer the keyboard as well, once it has settled.
+        await settled(page);
         await imageButton(settings, 'cancel').focus();
         await page.keyboard.press(key);
         await settings.waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import {
   type Lang,
   NARROW,
   screen,
+  settled,
   WIDE,
   withApp,
 } from './support/app';
@@ -22,6 +23,7 @@ async function openIntro(page: Page, lang: Lang = 'en'): Promise<void> {
   if (lang !== 'en') await chooseLanguage(page, lang, 'confirm');
   await imageButton(screen(page, 'home'), 'new-game').click();
   await intro(page).locator('.embla').waitFor();
+  await settled(page);
 }
 
 /**
@@ -165,6 +167,7 @@ describe('introduction', () => {
         await imageButton(screen(page, 'home'), 'new-game').tap();
         await intro(page).locator('.embla').waitFor();
         await restsOn(page, 0);
+        await settled(page);
 
         await touchSwipe(page, devtools, 'right');
         await restsOn(page, 0);
@@ -236,12 +239,14 @@ describe('introduction', () => {
           'gameSettings',
         );
 
+        await settled(page);
         await page.goBack();
         await screen(page, 'gameSettings').waitFor({ state: 'detached' });
         expect(await intro(page).isVisible()).toBe(true);
         // The introduction stayed mounted underneath, on the page it was left at.
         await restsOn(page, onPage);
 
+        await settled(page);
         await page.goBack();
         await intro(page).waitFor({ state: 'detached' });
         expect(await screen(page, 'home').isVisible()).toBe(true);

@@ -195,6 +195,15 @@ export const LANGUAGE_NAMES: Record<Lang, string> = { en: 'English', ar: 'Arabic
 export async function homeButtonsShown(page: Page, { fakeClock = false } = {}): Promise<void> {
   if (fakeClock) await page.clock.runFor(HOME_BUTTONS_DELAY_MS + 100);
   await imageButton(screen(page, 'home'), 'new-game').waitFor();
+  await settled(page);
+}
+
+/**
+ * Waits until the screen or dialog on top has settled: until then it ignores presses (a click
+ * waits for that by itself; a key press, a drag or the back button must wait here).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-settling]').waitFor({ state: 'detached', timeout: POLL.timeout });
 }
 
 /** Opens the settings dialog from the home screen. */
