@@ -99,10 +99,13 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
     const stopApp = app.listen(() => rebuild(undefined));
     const stopStack = stack.listen(() => rebuild(undefined));
     const stopGuard = guard.listen(() => rebuild(undefined));
+    const pressed = () => guard.pressedWhileSettling();
+    window.addEventListener('pointerdown', pressed, { capture: true, passive: true });
     return () => {
       stopApp();
       stopStack();
       stopGuard();
+      window.removeEventListener('pointerdown', pressed, { capture: true });
     };
   }, [app, stack, guard]);
 
@@ -143,7 +146,7 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
     <>
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1;
-        const settling = isTop && showing?.key === entry.key && !showing.settled ? showing.number : null;
+        const settling = isTop && showing?.key === entry.key && !showing.settled ? showing : null;
         if (isDialog(entry.route)) {
           return (
             <EntryContext.Provider key={entry.key} value={entry}>
@@ -161,9 +164,9 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
             inert={!isTop}
             aria-hidden={!isTop}
             data-screen={entry.route.screen}
-            data-settling={settling !== null ? '' : undefined}
+            data-settling={settling ? '' : undefined}
           >
-            {settling !== null && <SettleTimer key={settling} showing={settling} guard={guard} />}
+            {settling && <SettleTimer key={timerKey(settling)} showing={settling} guard={guard} />}
             <EntryContext.Provider value={entry}>
               <ActiveContext.Provider value={isTop}>
                 <Page route={entry.route} />
@@ -176,17 +179,22 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
   );
 }
 
+type Showing = NonNullable<PressGuard['current']>;
+
+/** A new timer (a new element, so a new animation) for each showing and each restart. */
+const timerKey = (showing: Showing) => `${showing.number}.${showing.restarts}`;
+
 /**
  * Times one showing's settle time with a CSS animation: it runs on the display's own clock, so a
- * paused or faked page clock never holds a screen unusable, and it restarts with every showing.
+ * paused or faked page clock never holds a screen unusable.
  */
-function SettleTimer({ showing, guard }: { showing: number; guard: PressGuard }) {
+function SettleTimer({ showing, guard }: { showing: Showing; guard: PressGuard }) {
   return (
     <i
       class="settle-timer"
       aria-hidden="true"
       style={{ animationDuration: `${SETTLE_MS}ms` }}
-      onAnimationEnd={(event) => guard.settle(showing, event.timeStamp)}
+      onAnimationEnd={(event) => guard.settle(showing.number, event.timeStamp, showing.restarts)}
     />
   );
 }
@@ -199,7 +207,7 @@ function DialogHost({
 }: {
   route: DialogRoute;
   isTop: boolean;
-  settling: number | null;
+  settling: Showing | null;
   guard: PressGuard;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -234,9 +242,9 @@ function DialogHost({
       class="dialog-layer"
       inert={!isTop}
       data-dialog={route.dialog}
-      data-settling={settling !== null ? '' : undefined}
+      data-settling={settling ? '' : undefined}
     >
-      {settling !== null && <SettleTimer key={settling} showing={settling} guard={guard} />}
+      {settling && <SettleTimer key={timerKey(settling)} showing={settling} guard={guard} />}
       <div class="dialog-barrier" ref={barrierRef} />
       <div class="dialog-box" ref={box} tabIndex={-1} lang={app.lang}>
         <ActiveContext.Provider value={isTop}>

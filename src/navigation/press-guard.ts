@@ -16,6 +16,8 @@ interface Showing {
   readonly number: number;
   readonly shownAt: number;
   settledAt: number | null;
+  /** Presses that came while it settled; each starts the settle time again. */
+  restarts: number;
   /** Controls that have acted in this showing. */
   readonly acted: Set<object>;
 }
@@ -42,23 +44,46 @@ export class PressGuard {
     this.#follow();
   }
 
-  /** The showing of the top entry: its number, and whether its settle time is over. */
-  get current(): { key: number; number: number; settled: boolean } | null {
+  /**
+   * The showing of the top entry: its number, whether its settle time is over, and how often
+   * it was started again.
+   */
+  get current(): { key: number; number: number; settled: boolean; restarts: number } | null {
     const showing = this.#showing;
     if (!showing) return null;
-    return { key: showing.entryKey, number: showing.number, settled: showing.settledAt !== null };
+    return {
+      key: showing.entryKey,
+      number: showing.number,
+      settled: showing.settledAt !== null,
+      restarts: showing.restarts,
+    };
   }
 
-  /** Told whenever a showing settles, so that the view lets presses through again. */
+  /**
+   * A press came while the top entry settles: it is ignored, and the settle time starts again,
+   * so that the third tap of a slow triple tap is ignored as well as the second.
+   */
+  pressedWhileSettling(): void {
+    const showing = this.#showing;
+    if (!showing || showing.settledAt !== null) return;
+    showing.restarts += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Told whenever a showing settles or starts settling again, so that the view follows. */
   listen(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
-  /** The settle time of showing `number` is over, as of `at` (event time). A stale report is ignored. */
-  settle(number: number, at: number = this.#now()): void {
+  /**
+   * The settle time of showing `number` is over, as of `at` (event time). A stale report (of an
+   * earlier showing, or of a settle time started again since) is ignored.
+   */
+  settle(number: number, at: number = this.#now(), restarts = this.#showing?.restarts ?? 0): void {
     const showing = this.#showing;
     if (!showing || showing.number !== number || showing.settledAt !== null) return;
+    if (showing.restarts !== restarts) return;
     showing.settledAt = Math.max(at, showing.shownAt);
     for (const listener of [...this.#listeners]) listener();
   }
@@ -111,6 +136,7 @@ export class PressGuard {
       number: this.#count,
       shownAt: this.#now(),
       settledAt: null,
+      restarts: 0,
       acted: new Set(),
     };
   }

@@ -106,6 +106,7 @@ describe('a second tap lands on the screen the first one opened', () => {
   it.each([
     { kind: 'ordinary' as const, times: 2, gapMs: 80 },
     { kind: 'ordinary' as const, times: 3, gapMs: 250 },
+    { kind: 'ordinary' as const, times: 3, gapMs: 550 },
     { kind: 'special' as const, times: 2, gapMs: 150 },
   ])(
     '$times taps $gapMs ms apart on the card pop-up\'s "confirm" ($kind card) show the result, and the game goes on',

@@ -71,6 +71,23 @@ describe('the press guard', () => {
     expect(guard.accepts(home, 720, button)).toBe(true);
   });
 
+  it('starts the settle time again when a press comes while it runs, so a slow triple tap is ignored too', () => {
+    const { clock, stack, guard } = guarded();
+    const home = stack.top ?? null;
+    const first = guard.current;
+    clock.now = 600;
+    guard.pressedWhileSettling();
+    // The timer that was running ends: that no longer settles the screen.
+    guard.settle(first?.number ?? -1, 700, first?.restarts);
+    expect(guard.accepts(home, 1200)).toBe(false);
+    clock.now = 1300;
+    guard.settle(first?.number ?? -1, 1300);
+    expect(guard.accepts(home, 1300)).toBe(true);
+    // Once settled, presses are the screen's own and start nothing again.
+    guard.pressedWhileSettling();
+    expect(guard.current?.settled).toBe(true);
+  });
+
   it('ignores the settle report of a showing that is over', () => {
     const { stack, guard } = guarded();
     const first = guard.current?.number ?? -1;
