@@ -122,6 +122,8 @@ describe('a second tap lands on the screen the first one opened', () => {
           await openTeam(page, 'F', passcodeOf('F'));
           await scanCardCode(page, played.uid);
           await expectTop(page, 'dialog:card');
+          // Measured once the pop-up has come to rest (it scales in).
+          await settled(page);
           const confirm = imageButton(dialog(page, 'card'), 'confirm');
           const box = await confirm.boundingBox();
           const centre = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
