@@ -26,7 +26,10 @@ const fake = vi.hoisted(() => {
     }
     on(event: string, listener: Listener) {
       let set = this.listeners.get(event);
-      if (!set) this.listeners.set(event, (set = new Set()));
+      if (!set) {
+        set = new Set();
+        this.listeners.set(event, set);
+      }
       set.add(listener);
       return this;
     }
