@@ -95,6 +95,11 @@ export const cameraMessageKeys = [
 
 export type CameraMessageKey = (typeof cameraMessageKeys)[number];
 
+/** The app's own messages: a screen whose code could not be loaded, and the ways out of it. */
+export const appMessageKeys = ['screenLoadFailed', 'tryAgain', 'goHome'] as const;
+
+export type AppMessageKey = (typeof appMessageKeys)[number];
+
 function localeName(locale: Locale): string {
   const country = locale.countryCode ?? '';
   return canonicalizedLocale(country === '' ? locale.languageCode : `${locale.languageCode}_${country}`);
@@ -457,6 +462,21 @@ export class S {
 
   get cameraTypeHint(): string {
     return message('Type or scan the code..', 'cameraTypeHint');
+  }
+
+  get screenLoadFailed(): string {
+    return message(
+      'This screen could not be loaded. Check the connection, then try again.',
+      'screenLoadFailed',
+    );
+  }
+
+  get tryAgain(): string {
+    return message('Try Again', 'tryAgain');
+  }
+
+  get goHome(): string {
+    return message('Home', 'goHome');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, MessageKey } from './l10n';
+import type { AppMessageKey, CameraMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'تم رفض الوصول',
@@ -79,6 +79,10 @@ const messages = {
   cameraInsecure: 'تحتاج الكاميرا إلى صفحة آمنة. أدخل الرمز أدناه.',
   cameraUnavailable: 'لا يمكن تشغيل الكاميرا هنا. أدخل الرمز أدناه.',
   cameraTypeHint: 'اكتب الرمز أو امسحه..',
-} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
+  // The app's own messages.
+  screenLoadFailed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال ثم حاول مرة أخرى.',
+  tryAgain: 'حاول مرة أخرى',
+  goHome: 'الرئيسية',
+} satisfies Record<MessageKey | CameraMessageKey | AppMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

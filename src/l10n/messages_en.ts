@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, MessageKey } from './l10n';
+import type { AppMessageKey, CameraMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'Access Deined',
@@ -79,6 +79,10 @@ const messages = {
   cameraInsecure: 'The camera needs a secure (HTTPS) page. Enter the code below.',
   cameraUnavailable: 'The camera cannot be started here. Enter the code below.',
   cameraTypeHint: 'Type or scan the code..',
-} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
+  // The app's own messages.
+  screenLoadFailed: 'This screen could not be loaded. Check the connection, then try again.',
+  tryAgain: 'Try Again',
+  goHome: 'Home',
+} satisfies Record<MessageKey | CameraMessageKey | AppMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, MessageKey } from './l10n';
+import type { AppMessageKey, CameraMessageKey, MessageKey } from './l10n';
 
 // `add`, `choose` and `exit` stay English and `camera` is empty: that is how the Chinese
 // catalogue ships, and the screens are laid out for it.
@@ -81,6 +81,10 @@ const messages = {
   cameraInsecure: '摄像头需要安全的网页连接。请在下方输入代码。',
   cameraUnavailable: '此处无法启动摄像头。请在下方输入代码。',
   cameraTypeHint: '输入或扫描代码..',
-} satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
+  // The app's own messages.
+  screenLoadFailed: '无法加载此页面。请检查网络连接，然后重试。',
+  tryAgain: '重试',
+  goHome: '主页',
+} satisfies Record<MessageKey | CameraMessageKey | AppMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -5,7 +5,7 @@ import {
   type MessageLookup,
   verifiedLocale,
 } from '../../src/l10n/intl';
-import { cameraMessageKeys, type MessageKey, messageKeys } from '../../src/l10n/l10n';
+import { appMessageKeys, cameraMessageKeys, type MessageKey, messageKeys } from '../../src/l10n/l10n';
 import { messagesAr, messagesEn, messagesZh, messagesZhCN } from '../../src/l10n/messages_all';
 
 type L10nModule = typeof import('../../src/l10n/l10n');
@@ -83,11 +83,17 @@ async function freshCatalogue(): Promise<{ l10n: L10nModule; intl: IntlModule; a
 }
 
 describe('message tables', () => {
-  it('has 70 distinct keys, and every full table holds exactly them in that order, then the camera texts', () => {
+  it('has 70 distinct keys, and every full table holds exactly them in that order, then the camera and app texts', () => {
     expect(messageKeys).toHaveLength(70);
-    expect(new Set([...messageKeys, ...cameraMessageKeys]).size).toBe(70 + cameraMessageKeys.length);
+    expect(new Set([...messageKeys, ...cameraMessageKeys, ...appMessageKeys]).size).toBe(
+      70 + cameraMessageKeys.length + appMessageKeys.length,
+    );
     for (const table of [messagesEn, messagesAr, messagesZh]) {
-      expect(Object.keys(table.messages), table.localeName).toEqual([...messageKeys, ...cameraMessageKeys]);
+      expect(Object.keys(table.messages), table.localeName).toEqual([
+        ...messageKeys,
+        ...cameraMessageKeys,
+        ...appMessageKeys,
+      ]);
     }
   });
 
@@ -118,7 +124,7 @@ describe('message tables', () => {
   });
 
   it('writes Arabic entries in Arabic script, with no Latin letters', () => {
-    for (const key of [...messageKeys, ...cameraMessageKeys]) {
+    for (const key of [...messageKeys, ...cameraMessageKeys, ...appMessageKeys]) {
       const text = tableText(messagesAr, key) ?? '';
       expect(text, key).toMatch(/\p{Script=Arabic}/u);
       expect(text, key).not.toMatch(/[A-Za-z]/);
@@ -127,7 +133,7 @@ describe('message tables', () => {
 
   it('writes Chinese entries in Han script, except the few kept English and the empty camera label', () => {
     const keptEnglish = ['add', 'choose', 'exit'];
-    for (const key of [...messageKeys, ...cameraMessageKeys]) {
+    for (const key of [...messageKeys, ...cameraMessageKeys, ...appMessageKeys]) {
       const text = tableText(messagesZh, key);
       if (keptEnglish.includes(key)) expect(text, key).toBe(tableText(messagesEn, key));
       else if (key === 'camera') expect(text).toBe('');
