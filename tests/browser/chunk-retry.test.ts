@@ -7,6 +7,8 @@ const browser = useBrowser();
 
 // Straight from the network: a service worker would answer from its cache, out of the routes' reach.
 const fromNetwork = { clock: {}, contextOptions: { serviceWorkers: 'block' as const } };
+const INTRO_CHUNK = /\/static\/intro_view-[^/]*\.js$/;
+const GAME_CHUNK = /\/static\/game_screens-[^/]*\.js$/;
 
 /**
  * Makes the chunks matching `pattern` fail to arrive until `restore` is called, and records each
@@ -42,13 +44,29 @@ function forgiveRefused(app: AppPage, refused: readonly string[]) {
   app.consoleErrors.length = 0;
 }
 
+type BrokenChunk = Awaited<ReturnType<typeof breakChunk>>;
+
+/** Opens the app with the chunks matching `pattern` failing from the very first request. */
+async function withBrokenChunk(pattern: RegExp, body: (app: AppPage, chunk: BrokenChunk) => Promise<void>) {
+  let chunk: BrokenChunk | null = null;
+  const options = {
+    ...fromNetwork,
+    beforeOpening: async (app: AppPage) => {
+      chunk = await breakChunk(app.page, pattern);
+    },
+  };
+  await withApp(browser(), options, async (app) => {
+    if (!chunk) throw new Error('the app was opened without its broken chunk');
+    await body(app, chunk);
+  });
+}
+
 const failedNotice = (page: Page, name: string) => screen(page, name).locator('[data-load-failed]');
 
 describe('a screen whose code fails to load', () => {
   it('says so, loads again on "Try Again" and then shows the screen', async () => {
-    await withApp(browser(), fromNetwork, async (app) => {
+    await withBrokenChunk(INTRO_CHUNK, async (app, intro) => {
       const { page } = app;
-      const intro = await breakChunk(page, /\/static\/intro_view-[^/]*\.js$/);
       await homeButtonsShown(page, { fakeClock: true });
       await imageButton(screen(page, 'home'), 'new-game').click();
 
@@ -75,9 +93,8 @@ describe('a screen whose code fails to load', () => {
   });
 
   it('in Arabic, goes back home, and the next showing loads the screen', async () => {
-    await withApp(browser(), fromNetwork, async (app) => {
+    await withBrokenChunk(INTRO_CHUNK, async (app, intro) => {
       const { page } = app;
-      const intro = await breakChunk(page, /\/static\/intro_view-[^/]*\.js$/);
       await homeButtonsShown(page, { fakeClock: true });
       await chooseLanguage(page, 'ar', 'confirm');
       await imageButton(screen(page, 'home'), 'new-game').click();
@@ -101,9 +118,8 @@ describe('a screen whose code fails to load', () => {
   });
 
   it('the game chunk: a failed load, even one fetched ahead of need, is tried again when its screen shows', async () => {
-    await withApp(browser(), fromNetwork, async (app) => {
+    await withBrokenChunk(GAME_CHUNK, async (app, game) => {
       const { page } = app;
-      const game = await breakChunk(page, /\/static\/game_screens-[^/]*\.js$/);
       await homeButtonsShown(page, { fakeClock: true });
       // The fetch ahead of need, while home shows, fails quietly.
       await page.clock.runFor(5000);

@@ -152,8 +152,14 @@ describe('picture controls whose pictures cannot load', () => {
       }
     }
 
-    await withApp(browser(), fromNetwork, async (app) => {
-      await app.page.route(MISSING, (route) => route.fulfill({ status: 404, body: '' }));
+    const picturesMissing = {
+      ...fromNetwork,
+      // From the very first request: the home screen's pictures are fetched as soon as the page opens.
+      beforeOpening: async (app: AppPage) => {
+        await app.page.route(MISSING, (route) => route.fulfill({ status: 404, body: '' }));
+      },
+    };
+    await withApp(browser(), picturesMissing, async (app) => {
       const without = await walk(app.page);
       expect(sizes(without)).toEqual(sizes(withPictures));
       for (const [place, found] of Object.entries(without)) {
