@@ -35,15 +35,20 @@ interface Control {
 }
 
 /** Every picture control in `scope`, by name, as it stands once its pictures have settled. */
-async function controls(scope: Locator): Promise<Record<string, Control>> {
-  // Settled: every picture has loaded or failed, and each failed button picture has given way to its label.
+async function controls(scope: Locator, missing: boolean): Promise<Record<string, Control>> {
+  // Settled: with the pictures there, every one has loaded; without them, every one has loaded or
+  // failed and each button picture has given way to its label.
   await expect
     .poll(
       () =>
-        scope.evaluate((root) =>
-          [...root.querySelectorAll('img')].every(
-            (img) => img.complete && (img.naturalWidth > 0 || !img.closest('.image-btn, .popup-close')),
-          ),
+        scope.evaluate(
+          (root, picturesMissing) =>
+            [...root.querySelectorAll('img')].every(
+              (img) =>
+                img.complete &&
+                (picturesMissing ? !img.closest('.image-btn, .popup-close') : img.naturalWidth > 0),
+            ),
+          missing,
         ),
       POLL,
     )
@@ -86,14 +91,14 @@ async function controls(scope: Locator): Promise<Record<string, Control>> {
 }
 
 /** The picture controls a game master meets, in each language: home, settings, a message, a game. */
-async function walk(page: Page): Promise<Record<string, Record<string, Control>>> {
+async function walk(page: Page, missing: boolean): Promise<Record<string, Record<string, Control>>> {
   const seen: Record<string, Record<string, Control>> = {};
   await homeButtonsShown(page, { fakeClock: true });
   for (const lang of ['en', 'ar', 'zh'] as Lang[]) {
     if (lang !== 'en') await chooseLanguage(page, lang, 'confirm');
-    seen[`${lang} home`] = await controls(screen(page, 'home'));
+    seen[`${lang} home`] = await controls(screen(page, 'home'), missing);
     const settings = await openSettings(page);
-    seen[`${lang} settings`] = await controls(settings);
+    seen[`${lang} settings`] = await controls(settings, missing);
     await imageButton(settings, 'cancel').click();
     await settings.waitFor({ state: 'detached' });
     await page.evaluate(() => {
@@ -103,15 +108,15 @@ async function walk(page: Page): Promise<Record<string, Record<string, Control>>
     });
     const message = dialog(page, 'message');
     await animationsDone(message);
-    seen[`${lang} message`] = await controls(message);
+    seen[`${lang} message`] = await controls(message, missing);
     await message.locator('button.popup-close').click();
     await message.waitFor({ state: 'detached' });
   }
   await chooseLanguage(page, 'en', 'confirm');
   await startTypedGame(page, { names: ['Ants', 'Bees'], time: '20 mins' });
-  seen.dashboard = await controls(screen(page, 'dashboard'));
+  seen.dashboard = await controls(screen(page, 'dashboard'), missing);
   await openTeam(page, 'A', passcodeOf('A'));
-  seen.actions = await controls(screen(page, 'actions'));
+  seen.actions = await controls(screen(page, 'actions'), missing);
   await imageButton(screen(page, 'actions'), 'back').click();
   await screen(page, 'actions').waitFor({ state: 'detached' });
   return seen;
@@ -141,13 +146,11 @@ describe('picture controls whose pictures cannot load', () => {
   it('write their label out, keep the size they have with the picture, and still work', async () => {
     let withPictures: Record<string, Record<string, Control>> = {};
     await withApp(browser(), fromNetwork, async (app) => {
-      withPictures = await walk(app.page);
+      withPictures = await walk(app.page, false);
     });
     for (const [place, found] of Object.entries(withPictures)) {
       for (const [name, control] of Object.entries(found)) {
-        expect(control.shows, `${place} ${name}`).toBe(
-          name.startsWith('action-tile') ? 'picture' : 'picture',
-        );
+        expect(control.shows, `${place} ${name}`).toBe('picture');
         if (control.shapeError !== undefined) expect(control.shapeError, `${place} ${name}`).toBeLessThan(1);
       }
     }
@@ -160,7 +163,7 @@ describe('picture controls whose pictures cannot load', () => {
       },
     };
     await withApp(browser(), picturesMissing, async (app) => {
-      const without = await walk(app.page);
+      const without = await walk(app.page, true);
       expect(sizes(without)).toEqual(sizes(withPictures));
       for (const [place, found] of Object.entries(without)) {
         for (const [name, control] of Object.entries(found)) {
