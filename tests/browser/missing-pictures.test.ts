@@ -36,20 +36,26 @@ interface Control {
 
 /** Every picture control in `scope`, by name, as it stands once its pictures have settled. */
 async function controls(scope: Locator, missing: boolean): Promise<Record<string, Control>> {
-  // Settled: with the pictures there, every one has loaded; without them, every one has loaded or
-  // failed and each button picture has given way to its label.
+  // Settled: the screen is drawn (it has picture buttons); with the pictures there, every one has
+  // loaded; without them, each button shows its label and every other picture has loaded or failed.
   await expect
     .poll(
       () =>
-        scope.evaluate(
-          (root, picturesMissing) =>
+        scope.evaluate((root, picturesMissing) => {
+          const buttons = [...root.querySelectorAll('.image-btn, .popup-close')];
+          const settled = (button: Element) => {
+            if (picturesMissing) return button.querySelector('[data-picture-missing]') !== null;
+            const img = button.querySelector('img');
+            return Boolean(img?.complete && img.naturalWidth > 0);
+          };
+          return (
+            buttons.length > 0 &&
+            buttons.every(settled) &&
             [...root.querySelectorAll('img')].every(
-              (img) =>
-                img.complete &&
-                (picturesMissing ? !img.closest('.image-btn, .popup-close') : img.naturalWidth > 0),
-            ),
-          missing,
-        ),
+              (img) => img.complete && (picturesMissing || img.naturalWidth > 0),
+            )
+          );
+        }, missing),
       POLL,
     )
     .toBe(true);
