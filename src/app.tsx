@@ -32,17 +32,23 @@ export const IntroView = lazyScreen(() =>
 
 type GameScreens = typeof import('./views/game_screens');
 let gameScreens: Promise<GameScreens> | null = null;
-/** The game's screens and dialogs, loaded once (first need, or ahead of it while home shows). */
-export const preloadGameScreens = () => {
-  gameScreens ??= import('./views/game_screens');
-  gameScreens.catch(() => {
+/** The game's screens and dialogs, loaded once; a failed load is forgotten, so the next need tries again. */
+const loadGameScreens = () => {
+  gameScreens ??= import('./views/game_screens').catch((error: unknown) => {
     gameScreens = null;
+    throw error;
   });
   return gameScreens;
 };
+/** Fetches the game chunk ahead of need while home shows; a failure waits for the first need. */
+export const preloadGameScreens = (): Promise<void> =>
+  loadGameScreens().then(
+    () => undefined,
+    () => undefined,
+  );
 /** A screen of the game chunk; its props are those of the place it is registered for. */
 const gameScreen = <P extends object>(name: keyof GameScreens) =>
-  lazyScreen<P>(() => preloadGameScreens().then((module) => module[name] as unknown as ComponentType<P>));
+  lazyScreen<P>(() => loadGameScreens().then((module) => module[name] as unknown as ComponentType<P>));
 
 const pages: Record<ScreenName, ComponentType<{ route: PageRoute }>> = {
   home: HomeView,

@@ -101,7 +101,14 @@ export const entryMessageKeys = ['cardCodeLengthM'] as const;
 export type EntryMessageKey = (typeof entryMessageKeys)[number];
 
 /** The app's own messages beyond the table of 70, in table order. */
-export const ownMessageKeys = [...cameraMessageKeys, ...entryMessageKeys] as const;
+
+/** The app's own messages: a screen whose code could not be loaded, and the ways out of it. */
+export const appMessageKeys = ['screenLoadFailed', 'tryAgain', 'goHome'] as const;
+
+export type AppMessageKey = (typeof appMessageKeys)[number];
+
+/** The app's own messages beyond the table of 70, in table order. */
+export const ownMessageKeys = [...cameraMessageKeys, ...entryMessageKeys, ...appMessageKeys] as const;
 
 function localeName(locale: Locale): string {
   const country = locale.countryCode ?? '';
@@ -472,6 +479,21 @@ export class S {
       'A card code has 20 characters. The entry was cleared: scan the card again.',
       'cardCodeLengthM',
     );
+  }
+
+  get screenLoadFailed(): string {
+    return message(
+      'This screen could not be loaded. Check the connection, then try again.',
+      'screenLoadFailed',
+    );
+  }
+
+  get tryAgain(): string {
+    return message('Try Again', 'tryAgain');
+  }
+
+  get goHome(): string {
+    return message('Home', 'goHome');
   }
 }
 

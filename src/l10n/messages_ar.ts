@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
+import type { AppMessageKey, CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'تم رفض الوصول',
@@ -81,6 +81,10 @@ const messages = {
   cameraTypeHint: 'اكتب الرمز أو امسحه..',
   // What a typed entry that cannot be a code is answered with.
   cardCodeLengthM: 'رمز البطاقة من 20 حرفًا. تم مسح الإدخال: امسح البطاقة مرة أخرى.',
-} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey, MessageEntry>;
+  // The app's own messages.
+  screenLoadFailed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال ثم حاول مرة أخرى.',
+  tryAgain: 'حاول مرة أخرى',
+  goHome: 'الرئيسية',
+} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey | AppMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

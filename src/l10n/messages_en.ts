@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
+import type { AppMessageKey, CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'Access Deined',
@@ -81,6 +81,10 @@ const messages = {
   cameraTypeHint: 'Type or scan the code..',
   // What a typed entry that cannot be a code is answered with.
   cardCodeLengthM: 'A card code has 20 characters. The entry was cleared: scan the card again.',
-} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey, MessageEntry>;
+  // The app's own messages.
+  screenLoadFailed: 'This screen could not be loaded. Check the connection, then try again.',
+  tryAgain: 'Try Again',
+  goHome: 'Home',
+} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey | AppMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

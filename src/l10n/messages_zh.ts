@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
+import type { AppMessageKey, CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
 
 // `add`, `choose` and `exit` stay English and `camera` is empty: that is how the Chinese
 // catalogue ships, and the screens are laid out for it.
@@ -83,6 +83,10 @@ const messages = {
   cameraTypeHint: '输入或扫描代码..',
   // What a typed entry that cannot be a code is answered with.
   cardCodeLengthM: '卡片代码有20个字符。输入已清除，请重新扫描卡片。',
-} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey, MessageEntry>;
+  // The app's own messages.
+  screenLoadFailed: '无法加载此页面。请检查网络连接，然后重试。',
+  tryAgain: '重试',
+  goHome: '主页',
+} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey | AppMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

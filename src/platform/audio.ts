@@ -43,74 +43,153 @@ async function ensureRunningContext(): Promise<void> {
   }
 }
 
+/** One sound asked for: the player's current one until a newer one is asked for. */
+interface SoundRequest {
+  superseded: boolean;
+  /** The Howl and sound id once it was handed to howler. */
+  howl: Howl | null;
+  id: number | null;
+  /** Ends the wait for this sound's start as soon as it is superseded. */
+  release: (() => void) | null;
+}
+
 /** The one player the controller plays through: one Howl per sound asset, one sound at a time. */
 export class HowlerAudioPlayer implements AudioPlayer {
   #howls = new Map<string, Howl>();
   #generation = contextGeneration;
-  #current: { howl: Howl; id: number } | null = null;
+  #current: SoundRequest | null = null;
   #disposed = false;
 
   constructor(private readonly assetBase: string) {}
 
+  /**
+   * Settles once the sound has started, or at once when a newer sound takes its place first (a
+   * sound replaced that way is no failure). Rejects only when this sound itself cannot start.
+   */
   async play(path: string): Promise<void> {
     if (this.#disposed) throw new Error('audio player was released');
-    await ensureRunningContext();
-    const howl = this.#howlFor(path);
-    if (this.#current) {
-      // A sound that starts while another plays takes its place.
-      this.#current.howl.stop(this.#current.id);
-      this.#current = null;
+    // The newest sound asked for is the current one from this moment: a sound that starts while
+    // another plays, or is still on its way, takes its place.
+    const request = this.#takeOver();
+    try {
+      await ensureRunningContext();
+    } catch (error) {
+      if (request.superseded) return;
+      this.#finish(request);
+      throw error;
     }
-    const started = new Promise<number>((resolve, reject) => {
-      let id = -1;
+    if (request.superseded) return;
+    const howl = this.#howlFor(path);
+    let outcome: 'started' | 'superseded' | 'timeout';
+    try {
+      outcome = await withTimeout(this.#start(howl, path, request), START_TIMEOUT_MS);
+    } catch (error) {
+      if (request.superseded) return;
+      this.#finish(request);
+      throw error;
+    }
+    if (outcome === 'timeout' && !request.superseded) {
+      // It must not start late, over whatever is asked for next.
+      this.#finish(request);
+      throw new Error(`${path} did not start within ${START_TIMEOUT_MS} ms`);
+    }
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    if (this.#current) this.#supersede(this.#current);
+    this.#current = null;
+    for (const howl of this.#howls.values()) howl.unload();
+    this.#howls.clear();
+  }
+
+  #takeOver(): SoundRequest {
+    if (this.#current) this.#supersede(this.#current);
+    const request: SoundRequest = { superseded: false, howl: null, id: null, release: null };
+    this.#current = request;
+    return request;
+  }
+
+  #supersede(request: SoundRequest): void {
+    request.superseded = true;
+    if (request.howl && request.id !== null) request.howl.stop(request.id);
+    request.release?.();
+  }
+
+  /** A sound that failed or timed out: it is stopped and no longer the current one. */
+  #finish(request: SoundRequest): void {
+    this.#supersede(request);
+    if (this.#current === request) this.#current = null;
+  }
+
+  /** Loads the Howl if it is not yet loaded, then starts it, unless superseded on the way. */
+  #start(howl: Howl, path: string, request: SoundRequest): Promise<'started' | 'superseded'> {
+    return new Promise((resolve, reject) => {
       const cleanup = () => {
+        howl.off('load', onLoad);
+        howl.off('loaderror', onLoadError);
         howl.off('play', onPlay);
         howl.off('playerror', onPlayError);
-        howl.off('loaderror', onLoadError);
+        request.release = null;
       };
       const onPlay = (soundId: number) => {
-        if (id !== -1 && soundId !== id) return;
+        if (soundId !== request.id) return;
         cleanup();
-        resolve(soundId);
+        resolve('started');
       };
-      const onPlayError = (_soundId: number, error: unknown) => {
+      const onPlayError = (soundId: number, error: unknown) => {
+        if (soundId !== request.id) return;
         cleanup();
         reject(new Error(`cannot play ${path}: ${String(error)}`));
       };
       const onLoadError = (_soundId: number, error: unknown) => {
         cleanup();
-        // Forget the broken Howl so that a later try loads it again.
-        this.#howls.delete(path);
-        howl.unload();
         reject(new Error(`cannot load ${path}: ${String(error)}`));
       };
-      howl.on('play', onPlay);
-      howl.on('playerror', onPlayError);
+      // Played only once loaded: howler would queue a play on a loading Howl and start it on load
+      // even when a stop was asked for in between.
+      const begin = () => {
+        howl.off('load', onLoad);
+        howl.on('play', onPlay);
+        howl.on('playerror', onPlayError);
+        request.howl = howl;
+        request.id = howl.play();
+      };
+      const onLoad = () => {
+        if (request.superseded) return;
+        begin();
+      };
+      request.release = () => {
+        cleanup();
+        resolve('superseded');
+      };
       howl.on('loaderror', onLoadError);
-      id = howl.play();
+      if (howl.state() === 'loaded') begin();
+      else howl.on('load', onLoad);
     });
-    const outcome = await withTimeout(started, START_TIMEOUT_MS);
-    if (outcome === 'timeout') throw new Error(`${path} did not start within ${START_TIMEOUT_MS} ms`);
-    this.#current = { howl, id: outcome };
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    for (const howl of this.#howls.values()) howl.unload();
-    this.#howls.clear();
-    this.#current = null;
   }
 
   #howlFor(path: string): Howl {
     if (this.#generation !== contextGeneration) {
+      // Howler.unload() has already released every Howl of the old context.
       this.#howls.clear();
-      this.#current = null;
       this.#generation = contextGeneration;
     }
     let howl = this.#howls.get(path);
     if (!howl) {
-      howl = new Howl({ src: [`${this.assetBase}${path}`], format: ['mp3'], html5: false, preload: true });
-      this.#howls.set(path, howl);
+      const created = new Howl({
+        src: [`${this.assetBase}${path}`],
+        format: ['mp3'],
+        html5: false,
+        preload: true,
+        // Forget a broken Howl, even one that nobody waits for, so that a later try loads it again.
+        onloaderror: () => {
+          if (this.#howls.get(path) === created) this.#howls.delete(path);
+          created.unload();
+        },
+      });
+      this.#howls.set(path, created);
+      howl = created;
     }
     return howl;
   }

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { asset } from '../assets';
 import { fontFor, useBackgroundTap, usePress, useScope } from '../hooks';
 import { ImageBtn } from './image_btn';
@@ -23,12 +24,33 @@ export function MessagePopup({ title, children, onClose }: MessagePopupProps) {
         <h2 id={titleId} class="popup-title" style={{ fontFamily: fontFor(app.lang) }}>
           {title}
         </h2>
-        <button type="button" class="popup-close" aria-label={closeLabel(app.lang)} onClick={close}>
-          <img src={asset('images/x.png')} alt="" style={{ height: '35px' }} draggable={false} />
-        </button>
+        <CloseControl label={closeLabel(app.lang)} onClose={close} />
       </div>
       <div class="popup-content">{children}</div>
     </div>
+  );
+}
+
+/** The pop-up's close picture; a "×" of the same size stands in when the picture cannot load. */
+function CloseControl({ label, onClose }: { label: string; onClose: (event: Event) => void }) {
+  const [missing, setMissing] = useState(false);
+  return (
+    <button type="button" class="popup-close" aria-label={label} onClick={onClose}>
+      {missing ? (
+        <span class="popup-close-glyph" aria-hidden="true" data-picture-missing>
+          ×
+        </span>
+      ) : (
+        <img
+          src={asset('images/x.png')}
+          alt=""
+          width={35}
+          height={35}
+          draggable={false}
+          onError={() => setMissing(true)}
+        />
+      )}
+    </button>
   );
 }
 
