@@ -14,6 +14,7 @@ import type { RouteStack, StackEntry } from './navigation/stack';
 import { lazyScreen } from './shared/components/lazy';
 import { MessagePopup } from './shared/components/popups';
 import { SettingsPopup } from './shared/components/settings_popup';
+import { useDialogFocus } from './shared/focus';
 import { ActiveContext, AppScopeContext, fontFor, useBackgroundTap, useScope } from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
 import { HomeView } from './views/home/home_view';
@@ -155,6 +156,7 @@ function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
 function DialogHost({ route, isTop }: { route: DialogRoute; isTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const { app } = useScope();
+  useDialogFocus(box, isTop);
   useEffect(() => {
     // Move the focus into the dialog: its entry field if it has one, else the dialog itself.
     // Never a button: the Enter that a reader sends after a code would press it.

@@ -57,7 +57,13 @@ export function expectNoFaults(app: AppPage): void {
     failedRequests: app.failedRequests,
     externalRequests: app.externalRequests(),
     cspViolations: app.cspViolations,
-  }).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [], externalRequests: [], cspViolations: [] });
+  }).toEqual({
+    pageErrors: [],
+    consoleErrors: [],
+    failedRequests: [],
+    externalRequests: [],
+    cspViolations: [],
+  });
 }
 
 // The stack
