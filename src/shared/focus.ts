@@ -7,11 +7,9 @@ const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tab
 
 /** The control the game master used last: focused, or pressed (a tap does not focus on every browser). */
 let lastControl: HTMLElement | null = null;
-let tracking = false;
 
-function trackControls(): void {
-  if (tracking) return;
-  tracking = true;
+// From the start, so that the control that opens the first dialog is known too.
+if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (event) => {
@@ -47,7 +45,6 @@ function tabbables(box: HTMLElement): HTMLElement[] {
  * game master is using (a dialog covered by another neither traps nor takes keys).
  */
 export function useDialogFocus<T extends HTMLElement>(box: RefObject<T>, isTop: boolean): void {
-  trackControls();
   // A layout effect: the opener is read before the dialog moves the focus into itself.
   useLayoutEffect(() => {
     const element = box.current;

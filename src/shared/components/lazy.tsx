@@ -1,5 +1,21 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { useScope } from '../hooks';
+
+const loadingNames: Record<string, string> = { en: 'Loading', ar: 'جارٍ التحميل', zh: '加载中' };
+
+/** The spinner shown while a screen or its data is on the way; named, as every progress bar must be. */
+export function Spinner() {
+  const { app } = useScope();
+  return (
+    <div
+      class="progress"
+      role="progressbar"
+      aria-busy="true"
+      aria-label={loadingNames[app.lang] ?? loadingNames.en}
+    />
+  );
+}
 
 /**
  * A screen whose code is a chunk of its own: loaded once, on first need or when `preload` is
@@ -27,7 +43,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         live = false;
       };
     }, [component]);
-    if (!component) return <div class="progress" role="progressbar" aria-busy="true" />;
+    if (!component) return <Spinner />;
     const Component = component;
     return <Component {...props} />;
   }
