@@ -135,7 +135,8 @@ function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
         const Page = pages[entry.route.screen];
         const visible = index === topPage;
         return (
-          <div
+          // Each page is the main landmark; a covered one is out of the accessibility tree.
+          <main
             key={entry.key}
             class="route-page"
             hidden={!visible}
@@ -146,7 +147,7 @@ function StackOutlet({ entries }: { entries: readonly StackEntry[] }) {
             <ActiveContext.Provider value={isTop}>
               <Page route={entry.route} />
             </ActiveContext.Provider>
-          </div>
+          </main>
         );
       })}
     </>

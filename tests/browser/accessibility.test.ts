@@ -1,6 +1,6 @@
 // What a game master using a screen reader or a keyboard meets: axe-core's serious and critical
-// findings on every screen and dialog, the focus kept inside an open dialog, and given back to the
-// control that opened it.
+// findings (and content outside landmarks) on every screen and dialog, the focus kept inside an
+// open dialog, and given back to the control that opened it.
 
 import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
@@ -38,7 +38,10 @@ const arabic = messagesAr.messages as Record<'numPlayer' | 'simpleMode' | 'time'
 const labelsFor = (lang: Lang) =>
   lang === 'ar' ? { numPlayer: arabic.numPlayer, simpleMode: arabic.simpleMode, gameTime: arabic.time } : {};
 
-/** axe-core's serious and critical findings on the page as it stands, one line per element. */
+/**
+ * axe-core's serious and critical findings on the page as it stands, one line per element, and
+ * content outside every landmark (a screen reader's way around a page).
+ */
 async function seriousFindings(page: Page): Promise<string[]> {
   // Through the DevTools protocol, which the page's Content-Security-Policy does not stop.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
@@ -46,7 +49,10 @@ async function seriousFindings(page: Page): Promise<string[]> {
     const { axe: runner } = window as unknown as { axe: typeof import('axe-core') };
     const { violations } = await runner.run(document, { resultTypes: ['violations'] });
     return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter(
+        (violation) =>
+          violation.impact === 'serious' || violation.impact === 'critical' || violation.id === 'region',
+      )
       .flatMap((violation) =>
         violation.nodes.map(
           (node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`,
