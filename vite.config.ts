@@ -6,6 +6,51 @@ import { parseConfig } from './src/game/config-rules.ts';
 
 const configFile = fileURLToPath(new URL('./quorvale.config.json', import.meta.url));
 
+/**
+ * What the built app may load: its own files only, wasm compiled by sql.js and ZXing, no plug-ins,
+ * no forms, no framing. Styles set by the app's code go through the CSSOM, which style-src allows.
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** The header form adds what a meta element cannot carry: no other site may frame the app. */
+const contentSecurityPolicyHeader = `${contentSecurityPolicy}; frame-ancestors 'none'`;
+
+/**
+ * The policy goes into the built index.html only: the dev server's hot reload injects styles and
+ * opens a websocket, which the policy forbids.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'quorvale-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, ahead of every script, style and link the page loads.
+      handler: (html) => {
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html has no ${charset} to put the policy after`);
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+        );
+      },
+    },
+  };
+}
+
 /** Refuses to build with code settings that do not fit the printed cards. */
 function checkCodeSettings(): Plugin {
   return {
@@ -26,6 +71,7 @@ function checkCodeSettings(): Plugin {
 export default defineConfig({
   plugins: [
     checkCodeSettings(),
+    contentSecurityPolicyMeta(),
     // Installable and offline: every file of the app is precached on the first visit.
     VitePWA({
       registerType: 'autoUpdate',
@@ -68,5 +114,7 @@ export default defineConfig({
   preview: {
     port: 4173,
     strictPort: true,
+    // As a web server should send it (see README): on every file, so the workers are held to it too.
+    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
 });

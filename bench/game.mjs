@@ -37,6 +37,9 @@ async function freshPage(browser, url, teams) {
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url);
   await page.waitForSelector('[data-button=new-game]', { timeout: 30_000 });
+  if (!(await page.evaluate(() => '__quorvale' in window))) {
+    throw new Error('dist/ has no debug handle: build with VITE_DEBUG_HANDLE=on (run without --no-build)');
+  }
   await page.click('[data-button=new-game]');
   await page.click('.skip-button');
   await page.selectOption('select[aria-label="No. Players"]', { label: String(teams) });
@@ -122,6 +125,8 @@ async function redraw(browser, url) {
 }
 
 if (!values['no-build']) {
+  // The catalogue and redraw figures drive the controller through the debug handle.
+  process.env.VITE_DEBUG_HANDLE = 'on';
   const { seconds } = await buildApp();
   console.log(`built in ${seconds.toFixed(1)} s`);
 }

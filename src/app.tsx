@@ -15,6 +15,7 @@ import type { RouteStack, StackEntry } from './navigation/stack';
 import { lazyScreen } from './shared/components/lazy';
 import { MessagePopup } from './shared/components/popups';
 import { SettingsPopup } from './shared/components/settings_popup';
+import { useDialogFocus } from './shared/focus';
 import {
   ActiveContext,
   AppScopeContext,
@@ -163,7 +164,8 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
         const Page = pages[entry.route.screen];
         const visible = index === topPage;
         return (
-          <div
+          // Each page is the main landmark; a covered one is out of the accessibility tree.
+          <main
             key={entry.key}
             class="route-page"
             hidden={!visible}
@@ -178,7 +180,7 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
                 <Page route={entry.route} />
               </ActiveContext.Provider>
             </EntryContext.Provider>
-          </div>
+          </main>
         );
       })}
     </>
@@ -218,6 +220,7 @@ function DialogHost({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const { app } = useScope();
+  useDialogFocus(box, isTop);
   useEffect(() => {
     // Move the focus into the dialog: its entry field if it has one, else the dialog itself.
     // Never a button: the Enter that a reader sends after a code would press it.

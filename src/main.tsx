@@ -31,11 +31,15 @@ function main(): void {
     delay: realDelay,
   };
   render(<MyApp services={services} stack={stack} />, root);
-  // For the developer console and the benchmarks: the controller, the stack and the debug log.
-  Object.defineProperty(window, '__quorvale', {
-    value: { app: () => AppCubit.get(), stack, log },
-    enumerable: false,
-  });
+  // For the developer console and the benchmarks: the controller, the stack and the debug log. It can
+  // change wallets and read every code, so a build for the table leaves it out (the benchmarks build
+  // with VITE_DEBUG_HANDLE=on).
+  if (import.meta.env.DEV || import.meta.env.VITE_DEBUG_HANDLE === 'on') {
+    Object.defineProperty(window, '__quorvale', {
+      value: { app: () => AppCubit.get(), stack, log },
+      enumerable: false,
+    });
+  }
   preloadLater();
 }
 

@@ -63,7 +63,12 @@ describe('game start, clock and end of game', () => {
       await expectDashboard(page, ledger);
       expect(
         await dashboard.locator('.team-row-button').evaluateAll((rows) => rows.map((row) => row.ariaLabel)),
-      ).toEqual(['Player F: Falcons', 'Player A: Ants', 'Player N: Narwhals', 'Player T: Tigers']);
+      ).toEqual([
+        'Player F 0 0 0 $300M, Falcons',
+        'Player A 0 0 0 $300M, Ants',
+        'Player N 0 0 0 $300M, Narwhals',
+        'Player T 0 0 0 $300M, Tigers',
+      ]);
 
       // The clock starts at 20:00 and runs.
       const started = await clockSeconds(page);

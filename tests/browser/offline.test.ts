@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { gotoApp, newAppPage, useBrowser } from './harness';
+import {
+  cardsOfClass,
+  dialog,
+  expectTop,
+  imageButton,
+  loadCards,
+  openSettings,
+  POLL,
+  passcodeOf,
+  startGame,
+} from './support/app';
+import { cardPopupPicture, openTeam, scanCardCode } from './support/game';
 
 describe('offline, once installed', () => {
   const browser = useBrowser();
@@ -37,10 +49,14 @@ describe('offline, once installed', () => {
 
       await context.setOffline(true);
       await page.reload({ waitUntil: 'load' });
-      await page.locator('[data-button=new-game]').click({ timeout: 10_000 });
-      await page.locator('.skip-button').click();
-      await page.getByRole('combobox', { name: 'No. Players' }).selectOption({ label: '3' });
-      await page.locator('[data-button=start]').click();
+      // Codes typed, as with a hand-held reader, so that a card is played without the camera.
+      const settings = await openSettings(page);
+      const camera = settings.getByRole('switch', { name: 'Camera' });
+      await camera.click();
+      await expect.poll(() => camera.getAttribute('aria-checked'), POLL).toBe('false');
+      await imageButton(settings, 'confirm').click();
+      await settings.waitFor({ state: 'detached' });
+      await startGame(page, { teams: 3 });
       await expect.poll(() => page.locator('[data-screen=dashboard] .team-row').count()).toBe(3);
 
       // The catalogue, a card picture and a sound come from the cache, not the network.
@@ -50,18 +66,18 @@ describe('offline, once installed', () => {
           database: await get('/assets/databases/data.sqlite'),
           card: await get('/assets/images/cards/en/Stadium.png'),
           sound: await get('/assets/sounds/card.mp3'),
-          // The game start read the whole catalogue with SQLite (its wasm from the cache too).
-          catalogueLoaded: await (async () => {
-            const debug = (
-              window as unknown as { __quorvale: { app(): { cards: unknown[]; cardsLoading: unknown } } }
-            ).__quorvale;
-            await debug.app().cardsLoading;
-            return debug.app().cards.length > 50;
-          })(),
         };
       });
-      expect(fetched).toEqual({ database: true, card: true, sound: true, catalogueLoaded: true });
-      await expect.poll(() => page.locator('[data-dialog=message]').count()).toBe(0);
+      expect(fetched).toEqual({ database: true, card: true, sound: true });
+      // The game start read the whole catalogue with SQLite (its wasm from the cache too): a card's
+      // code finds the card.
+      const [card] = cardsOfClass(await loadCards(), 'ordinary');
+      if (!card) throw new Error('the catalogue has no ordinary card');
+      await openTeam(page, 'A', passcodeOf('A'));
+      await scanCardCode(page, card.uid);
+      expect(await cardPopupPicture(page)).toBe(`/assets/images/cards/en/${card.name}.png`);
+      await imageButton(dialog(page, 'card'), 'cancel').click();
+      await expectTop(page, 'screen:typedScan');
       expect(app.pageErrors).toEqual([]);
       expect(app.externalRequests()).toEqual([]);
     } finally {

@@ -71,7 +71,8 @@ export function ExitScannerPopup({ route }: { route: ExitScannerDialog }) {
   const { app, stack } = useScope();
   const scanner = useCameraHandle();
   return (
-    <div class="exit-scanner">
+    // Named after the button that opens it: the game ends here.
+    <div class="exit-scanner" role="dialog" aria-modal="true" aria-label={app.texts.finish}>
       <div class="exit-scanner-top">
         <ImageBtn imageName="x" height={30} onTap={route.onClose} />
       </div>
@@ -156,7 +157,7 @@ export function CardPopup({ route }: { route: CardDialog }) {
   const { app } = useScope();
   const { height } = useViewport();
   return (
-    <div class="card-popup">
+    <div class="card-popup" role="dialog" aria-modal="true" aria-label={cardName(app, route.card)}>
       <img
         class="card-picture"
         src={asset(`images/cards/${app.lang}/${route.card.name}.png`)}

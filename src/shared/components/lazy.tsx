@@ -4,6 +4,21 @@ import { isDialog, type Route } from '../../navigation/routes';
 import { navigateAndFinish } from '../../navigation/stack';
 import { useScope } from '../hooks';
 
+const loadingNames: Record<string, string> = { en: 'Loading', ar: 'جارٍ التحميل', zh: '加载中' };
+
+/** The spinner shown while a screen or its data is on the way; named, as every progress bar must be. */
+export function Spinner() {
+  const { app } = useScope();
+  return (
+    <div
+      class="progress"
+      role="progressbar"
+      aria-busy="true"
+      aria-label={loadingNames[app.lang] ?? loadingNames.en}
+    />
+  );
+}
+
 /**
  * A screen whose code is a chunk of its own: loaded once, on first need or when `preload` is
  * called, and shared by every showing. A spinner stands in while the chunk arrives. A chunk that
@@ -62,7 +77,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
       return <ScreenLoadFailed route={(props as { route?: Route }).route} onRetry={retry} />;
     }
-    return <div class="progress" role="progressbar" aria-busy="true" />;
+    return <Spinner />;
   }
   return Object.assign(LazyScreen, { preload });
 }

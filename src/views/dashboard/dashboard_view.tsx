@@ -4,6 +4,7 @@ import { browserTimers, GameClock } from '../../game/clock';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
+import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
 import { useScope, useViewport } from '../../shared/hooks';
 import { CountdownDigits } from './widgets/countdown';
@@ -78,7 +79,7 @@ export function DashboardView() {
   if (app.users.length === 0) {
     return (
       <div class="page background" ref={page}>
-        <div class="progress" role="progressbar" aria-busy="true" />
+        <Spinner />
       </div>
     );
   }

@@ -8,7 +8,8 @@ describe('browser test harness', () => {
   const browser = useBrowser();
 
   it('records outside requests, missing files, page errors and console errors', async () => {
-    const app = await newAppPage(browser());
+    // The app's policy would stop the outside request before it leaves; this checks the record behind it.
+    const app = await newAppPage(browser(), { contextOptions: { bypassCSP: true } });
     try {
       await gotoApp(app.page);
       await app.page.waitForLoadState('networkidle');
@@ -36,6 +37,31 @@ describe('browser test harness', () => {
       ]);
       expect(app.pageErrors.at(-1)).toContain('thrown on purpose');
       expect(app.consoleErrors).toContain('logged on purpose');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("records what the app's policy refuses", async () => {
+    const app = await newAppPage(browser());
+    try {
+      await gotoApp(app.page);
+      await app.page.waitForLoadState('networkidle');
+      expect(app.cspViolations).toEqual([]);
+      await app.page.evaluate(async () => {
+        await fetch('https://example.invalid/beacon').catch(() => undefined);
+        const picture = document.createElement('img');
+        picture.src = 'https://example.invalid/picture.png';
+        document.body.append(picture);
+      });
+      await expect
+        .poll(() => app.cspViolations)
+        .toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/^connect-src refused https:\/\/example\.invalid\/beacon/),
+            expect.stringMatching(/^img-src refused https:\/\/example\.invalid\/picture\.png/),
+          ]),
+        );
     } finally {
       await app.close();
     }

@@ -73,6 +73,11 @@ export interface AppPage {
   pageErrors: string[];
   /** requests that failed on the network or came back with an HTTP error status */
   failedRequests: string[];
+  /**
+   * what the page's Content-Security-Policy refused (a worker's refusals reach no document: a worker
+   * held back by the policy shows as the feature it serves failing, e.g. the camera not decoding)
+   */
+  cspViolations: string[];
   /** requests to any origin other than the app's own */
   externalRequests(): string[];
   close(): Promise<void>;
@@ -110,6 +115,20 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];
   const failedRequests: string[] = [];
+  const cspViolations: string[] = [];
+
+  // Every refusal of the policy in the page, reported before the app's own code runs.
+  await context.exposeBinding('__recordCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const record = (window as unknown as { __recordCspViolation(text: string): void }).__recordCspViolation;
+      record(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
 
   // Context-wide, so that requests made by the service worker are recorded too.
   context.on('request', (request) => {
@@ -158,6 +177,7 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
     consoleErrors,
     pageErrors,
     failedRequests,
+    cspViolations,
     externalRequests: () => requests.filter((url) => isExternal(url, origin)),
     close: () => context.close(),
   };

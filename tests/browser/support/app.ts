@@ -23,7 +23,7 @@ export const POLL = { timeout: 15_000 };
 /**
  * Opens the app on a fresh page, runs `body`, and then checks what must hold after any use of the
  * app: no uncaught error, no console error, no failed or missing request, nothing fetched from
- * another origin.
+ * another origin, nothing refused by the Content-Security-Policy.
  */
 export async function withApp(
   browser: Browser,
@@ -56,7 +56,14 @@ export function expectNoFaults(app: AppPage): void {
     consoleErrors: app.consoleErrors,
     failedRequests: app.failedRequests,
     externalRequests: app.externalRequests(),
-  }).toEqual({ pageErrors: [], consoleErrors: [], failedRequests: [], externalRequests: [] });
+    cspViolations: app.cspViolations,
+  }).toEqual({
+    pageErrors: [],
+    consoleErrors: [],
+    failedRequests: [],
+    externalRequests: [],
+    cspViolations: [],
+  });
 }
 
 // The stack

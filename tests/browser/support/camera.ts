@@ -128,6 +128,8 @@ export async function dashboardTracks(page: Page) {
 
 interface CameraProbe {
   streams: MediaStream[];
+  /** the decoder's answers so far when each stream was handed out */
+  framesAtOpen: number[];
   /** decoder answers: frames read, and frames in which a code was found, with its text */
   frames: number;
   reads: { at: number; codes: (string | null)[] }[];
@@ -140,7 +142,7 @@ interface CameraProbe {
  * of the QR decoder's worker, and each dialog put on the screen.
  */
 function installCameraProbe(): void {
-  const probe: CameraProbe = { streams: [], frames: 0, reads: [], opened: {} };
+  const probe: CameraProbe = { streams: [], framesAtOpen: [], frames: 0, reads: [], opened: {} };
   (window as unknown as { __camera: CameraProbe }).__camera = probe;
 
   const media = navigator.mediaDevices;
@@ -149,6 +151,7 @@ function installCameraProbe(): void {
     media.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
       probe.streams.push(stream);
+      probe.framesAtOpen.push(probe.frames);
       return stream;
     };
   }
@@ -188,6 +191,8 @@ export interface CameraReport {
   liveTracks: number;
   /** frames in which the decoder found a code */
   reads: number;
+  /** the decoder has answered since the latest stream was handed out */
+  decodedSinceOpen: boolean;
   lastCodes: (string | null)[];
   opened: Record<string, number>;
 }
@@ -201,20 +206,25 @@ export function cameraReport(page: Page): Promise<CameraReport> {
         .flatMap((stream) => stream.getTracks())
         .filter((track) => track.readyState !== 'ended').length,
       reads: probe.reads.length,
+      decodedSinceOpen: probe.frames > (probe.framesAtOpen.at(-1) ?? Number.POSITIVE_INFINITY),
       lastCodes: probe.reads.at(-1)?.codes ?? [],
       opened: Object.fromEntries(Object.entries(probe.opened).map(([name, times]) => [name, times.length])),
     };
   });
 }
 
-/** Waits until the screen's camera is running: one more stream than `before`, with a live video track. */
+/**
+ * Waits until the screen's camera is running: one more stream than `before`, with a live video
+ * track or frames already handed to the decoder (a code in view may be read, and the camera
+ * released, before a look at the track).
+ */
 export async function expectCameraRunning(page: Page, streamsBefore: number): Promise<void> {
   await expect
     .poll(async () => {
       const report = await cameraReport(page);
-      return { streams: report.streams, live: report.liveTracks > 0 };
+      return { streams: report.streams, running: report.liveTracks > 0 || report.decodedSinceOpen };
     }, POLL)
-    .toEqual({ streams: streamsBefore + 1, live: true });
+    .toEqual({ streams: streamsBefore + 1, running: true });
 }
 
 /** Every track of every stream handed out so far has ended: no camera light is left on. */

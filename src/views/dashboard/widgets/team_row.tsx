@@ -10,32 +10,39 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
   const team = app.users[position];
   if (!team) return null;
   const texts = app.texts;
-  const name = `${texts.team} ${team.letter}`;
+  const economy = wholeNumber(team.points.economy);
+  const environment = wholeNumber(team.points.environment);
+  const society = wholeNumber(team.points.society);
+  const wallet = walletText(team.wallet);
+  // The spoken name holds what the row shows, in its order (a voice user says what they see), and
+  // then the team's name. The spaces between the figures below are for the same reading of the row;
+  // the flex layout draws none of them.
+  const shown = `${texts.team} ${team.letter} ${economy} ${environment} ${society} ${wallet}`;
   return (
     <div class="team-row" data-letter={team.letter}>
       <button
         type="button"
         class="team-row-button"
-        aria-label={team.name ? `${name}: ${team.name}` : name}
+        aria-label={team.name ? `${shown}, ${team.name}` : shown}
         onClick={openTeam}
       >
         <span class="team-letter" aria-hidden="true">
           {team.letter}
-        </span>
+        </span>{' '}
         <span class="team-box">
           <span class="team-tracks">
             <span class="track economy" data-track="economy">
-              {wholeNumber(team.points.economy)}
-            </span>
+              {economy}
+            </span>{' '}
             <span class="track environment" data-track="environment">
-              {wholeNumber(team.points.environment)}
-            </span>
+              {environment}
+            </span>{' '}
             <span class="track society" data-track="society">
-              {wholeNumber(team.points.society)}
+              {society}
             </span>
-          </span>
+          </span>{' '}
           <span class="team-wallet" data-wallet>
-            {walletText(team.wallet)}
+            {wallet}
           </span>
           <span class="team-end" />
         </span>
