@@ -83,7 +83,10 @@ export const messageKeys = [
 
 export type MessageKey = (typeof messageKeys)[number];
 
-/** The camera panel's messages: what went wrong with the camera, and the typed-entry hint. */
+/**
+ * The app's own messages beyond the original catalogue: the camera panel's (what went wrong with
+ * the camera, the typed-entry hint), then the card catalogue's loading.
+ */
 export const cameraMessageKeys = [
   'cameraDenied',
   'cameraMissing',
@@ -91,6 +94,9 @@ export const cameraMessageKeys = [
   'cameraInsecure',
   'cameraUnavailable',
   'cameraTypeHint',
+  'cardsLoadingT',
+  'cardsLoadingM',
+  'cardsLoading',
 ] as const;
 
 export type CameraMessageKey = (typeof cameraMessageKeys)[number];
@@ -457,6 +463,18 @@ export class S {
 
   get cameraTypeHint(): string {
     return message('Type or scan the code..', 'cameraTypeHint');
+  }
+
+  get cardsLoadingT(): string {
+    return message('Cards not loaded', 'cardsLoadingT');
+  }
+
+  get cardsLoadingM(): string {
+    return message('The cards are still loading. Try again in a moment.', 'cardsLoadingM');
+  }
+
+  get cardsLoading(): string {
+    return message('Loading cards…', 'cardsLoading');
   }
 }
 

@@ -79,6 +79,10 @@ const messages = {
   cameraInsecure: 'تحتاج الكاميرا إلى صفحة آمنة. أدخل الرمز أدناه.',
   cameraUnavailable: 'لا يمكن تشغيل الكاميرا هنا. أدخل الرمز أدناه.',
   cameraTypeHint: 'اكتب الرمز أو امسحه..',
+  // The card catalogue's loading.
+  cardsLoadingT: 'البطاقات غير محملة',
+  cardsLoadingM: 'لا تزال البطاقات قيد التحميل. حاول مرة أخرى بعد قليل.',
+  cardsLoading: 'جارٍ تحميل البطاقات…',
 } satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -79,6 +79,10 @@ const messages = {
   cameraInsecure: 'The camera needs a secure (HTTPS) page. Enter the code below.',
   cameraUnavailable: 'The camera cannot be started here. Enter the code below.',
   cameraTypeHint: 'Type or scan the code..',
+  // The card catalogue's loading.
+  cardsLoadingT: 'Cards not loaded',
+  cardsLoadingM: 'The cards are still loading. Try again in a moment.',
+  cardsLoading: 'Loading cards…',
 } satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

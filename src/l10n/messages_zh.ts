@@ -81,6 +81,10 @@ const messages = {
   cameraInsecure: '摄像头需要安全的网页连接。请在下方输入代码。',
   cameraUnavailable: '此处无法启动摄像头。请在下方输入代码。',
   cameraTypeHint: '输入或扫描代码..',
+  // The card catalogue's loading.
+  cardsLoadingT: '卡片未加载',
+  cardsLoadingM: '卡片仍在加载中，请稍后再试。',
+  cardsLoading: '正在加载卡片…',
 } satisfies Record<MessageKey | CameraMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };
