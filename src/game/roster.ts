@@ -67,7 +67,12 @@ export class GameSettingsModel {
  * catalogue is in: a game without cards would answer every real card "Invalid Card". While the
  * catalogue loads, further starts join the one under way.
  */
-export function initiateRoom(app: AppCubit, context: NavContext, minutes: number, roster: UserModel[]): Promise<void> {
+export function initiateRoom(
+  app: AppCubit,
+  context: NavContext,
+  minutes: number,
+  roster: UserModel[],
+): Promise<void> {
   if (app.roomStarting) return app.roomStarting;
   const starting = startRoom(app, context, minutes, roster).finally(() => {
     if (app.roomStarting === starting) app.roomStarting = null;
@@ -76,7 +81,12 @@ export function initiateRoom(app: AppCubit, context: NavContext, minutes: number
   return starting;
 }
 
-async function startRoom(app: AppCubit, context: NavContext, minutes: number, roster: UserModel[]): Promise<void> {
+async function startRoom(
+  app: AppCubit,
+  context: NavContext,
+  minutes: number,
+  roster: UserModel[],
+): Promise<void> {
   // The screen the start came from; the game starts only if it is still there when the cards are in.
   const from = context.top;
   // A failed load has shown its reason already; the screen stays, and start can be pressed again.

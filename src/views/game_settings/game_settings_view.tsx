@@ -100,7 +100,11 @@ export function GameSettingsView() {
             }}
           />
         </div>
-        <div class="start-progress" role="status" style={{ color: 'white', minHeight: '1.5em', flex: 'none' }}>
+        <div
+          class="start-progress"
+          role="status"
+          style={{ color: 'white', minHeight: '1.5em', flex: 'none' }}
+        >
           {model.starting ? texts.cardsLoading : ''}
         </div>
         <div style={{ height: `${Math.round(height * 0.08)}px`, flex: 'none' }} />
