@@ -123,8 +123,15 @@ describe('a card catalogue that cannot be had', () => {
       expect(cards).toBeGreaterThan(50);
       expect(await workingCopyHeader(page)).toBe('SQLite format 3\0');
 
+      // A second visit of the same app, which shares its private file system; a reload of the
+      // first could cut off requests still under way there.
+      const second = await app.context.newPage();
+      second.on('console', (message) => {
+        if (message.type() === 'error') app.consoleErrors.push(message.text());
+      });
+      second.on('pageerror', (error) => app.pageErrors.push(error.stack ?? error.message));
       let asked = 0;
-      await page.route(DATABASE, (route) => {
+      await second.route(DATABASE, (route) => {
         asked += 1;
         return route.fulfill({
           status: 200,
@@ -132,16 +139,14 @@ describe('a card catalogue that cannot be had', () => {
           body: '<!doctype html><p>fallback</p>',
         });
       });
-      // A new visit, as after the app was closed: the private file system keeps the copy. The
-      // first visit's preloads finish first, so that the reload cuts none of them off.
-      await page.waitForLoadState('networkidle');
-      await page.reload({ waitUntil: 'load' });
-      await startGame(page, { teams: 2 });
+      await gotoApp(second);
+      await startGame(second, { teams: 2 });
       expect(asked).toBeGreaterThan(0);
-      expect(await cardCount(page)).toBe(cards);
-      expect(await workingCopyHeader(page)).toBe('SQLite format 3\0');
-      expect(await page.locator('[data-dialog=message]').count()).toBe(0);
+      expect(await cardCount(second)).toBe(cards);
+      expect(await workingCopyHeader(second)).toBe('SQLite format 3\0');
+      expect(await second.locator('[data-dialog=message]').count()).toBe(0);
       await page.waitForLoadState('networkidle');
+      await second.waitForLoadState('networkidle');
       expectOnlyDatabaseFaults(app);
     } finally {
       await app.close();
