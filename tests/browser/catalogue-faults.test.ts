@@ -154,15 +154,37 @@ describe('a card catalogue that cannot be had', () => {
   });
 });
 
-// A healthy start still goes through unaided: no stray faults from blocking the service worker.
-describe('a healthy catalogue with the service worker blocked', () => {
-  it('starts a game with every card', async () => {
+describe('a game start waiting for the cards', () => {
+  it('shows that the cards are loading, takes no second start, and opens one dashboard', async () => {
     const app = await newAppPage(browser(), pageOptions);
+    const { page } = app;
     try {
-      await gotoApp(app.page);
-      await startGame(app.page, { teams: 2 });
-      expect(await cardCount(app.page)).toBeGreaterThan(50);
-      await app.page.waitForLoadState('networkidle');
+      let letGo: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      let asked = 0;
+      await page.route(DATABASE, async (route) => {
+        asked += 1;
+        await held;
+        await route.continue();
+      });
+      await gotoApp(page);
+      await openGameSettings(page);
+      const settings = screen(page, 'gameSettings');
+      await settings.getByRole('combobox', { name: 'No. Players' }).selectOption({ label: '2' });
+      await imageButton(settings, 'start').click();
+      await expect.poll(() => settings.getByRole('status').innerText(), POLL).toBe('Loading cards…');
+      await expect.poll(() => asked, POLL).toBe(1);
+      expect(await settings.locator('.start-slot').getAttribute('aria-busy')).toBe('true');
+      await imageButton(settings, 'start').click();
+
+      letGo();
+      await expectTop(page, 'screen:dashboard');
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      expect(asked).toBe(1);
+      expect(await cardCount(page)).toBeGreaterThan(50);
+      await page.waitForLoadState('networkidle');
       expectNoFaults(app);
     } finally {
       await app.close();
