@@ -120,6 +120,12 @@ async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
   }
 }
 
+/** The error sound and the message pop-up for a catalogue that could not be had; both texts are fixed. */
+export function showCardsError(app: AppCubit, context: NavContext, reason: string): void {
+  app.sound('sounds/error.mp3');
+  app.showMessagePopup(context, 'Error', `Error while getting cards: ${reason} `);
+}
+
 /**
  * Loads the whole catalogue into `cards`. Every failure, of the copy step as of the reading, is
  * shown in the message pop-up with the error sound, and the load then answers false. `isCurrent`
@@ -135,9 +141,7 @@ export async function getCards(
   const fail = (error: unknown): false => {
     const text = failureText(error);
     log.write(text);
-    if (!isCurrent()) return false;
-    app.sound('sounds/error.mp3');
-    app.showMessagePopup(context, 'Error', `Error while getting cards: ${text} `);
+    if (isCurrent()) showCardsError(app, context, text);
     return false;
   };
 

@@ -1,5 +1,6 @@
 import { UserModel } from '../models/user_model';
 import { type NavContext, navigateAndFinish } from '../navigation/stack';
+import { showCardsError } from './catalogue';
 import type { GameConfig } from './config-rules';
 import type { AppCubit } from './cubit';
 
@@ -96,9 +97,9 @@ async function startRoom(
     return;
   }
   if (app.cards.length === 0) {
+    // A game without cards would answer every card "Invalid Card".
     app.log.write('the card catalogue has no cards');
-    app.sound('sounds/error.mp3');
-    app.showMessagePopup(context, 'Error', 'Error while getting cards: the card catalogue has no cards ');
+    showCardsError(app, context, 'the card catalogue has no cards');
     return;
   }
   try {

@@ -84,8 +84,8 @@ export const messageKeys = [
 export type MessageKey = (typeof messageKeys)[number];
 
 /**
- * The app's own messages beyond the original catalogue: the camera panel's (what went wrong with
- * the camera, the typed-entry hint), then the card catalogue's loading.
+ * The app's further messages: the camera panel's (what went wrong with the camera, the
+ * typed-entry hint), then the card catalogue's loading.
  */
 export const cameraMessageKeys = [
   'cameraDenied',
