@@ -90,7 +90,11 @@ export function GameSettingsView() {
         </div>
         <div style={{ height: '50px', flex: 'none' }} />
         {/* While the cards load the start button is dimmed; a second press joins the start under way. */}
-        <div class="start-slot" aria-busy={model.starting} style={{ opacity: model.starting ? 0.5 : 1 }}>
+        <div
+          class="start-slot"
+          aria-busy={model.starting}
+          style={{ opacity: model.starting ? 0.5 : 1, flex: 'none' }}
+        >
           <ImageBtn
             imageName="start"
             onTap={() => {
