@@ -128,6 +128,8 @@ export async function dashboardTracks(page: Page) {
 
 interface CameraProbe {
   streams: MediaStream[];
+  /** per stream, whether it carried a live video track when it was handed out */
+  liveAtOpening: boolean[];
   /** decoder answers: frames read, and frames in which a code was found, with its text */
   frames: number;
   reads: { at: number; codes: (string | null)[] }[];
@@ -140,7 +142,7 @@ interface CameraProbe {
  * of the QR decoder's worker, and each dialog put on the screen.
  */
 function installCameraProbe(): void {
-  const probe: CameraProbe = { streams: [], frames: 0, reads: [], opened: {} };
+  const probe: CameraProbe = { streams: [], liveAtOpening: [], frames: 0, reads: [], opened: {} };
   (window as unknown as { __camera: CameraProbe }).__camera = probe;
 
   const media = navigator.mediaDevices;
@@ -149,6 +151,7 @@ function installCameraProbe(): void {
     media.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
       probe.streams.push(stream);
+      probe.liveAtOpening.push(stream.getVideoTracks().some((track) => track.readyState === 'live'));
       return stream;
     };
   }
@@ -186,6 +189,8 @@ export interface CameraReport {
   streams: number;
   /** tracks of those streams that have not ended */
   liveTracks: number;
+  /** whether the latest stream had a live video track when it was handed out */
+  latestLiveAtOpening: boolean;
   /** frames in which the decoder found a code */
   reads: number;
   lastCodes: (string | null)[];
@@ -200,6 +205,7 @@ export function cameraReport(page: Page): Promise<CameraReport> {
       liveTracks: probe.streams
         .flatMap((stream) => stream.getTracks())
         .filter((track) => track.readyState !== 'ended').length,
+      latestLiveAtOpening: probe.liveAtOpening.at(-1) ?? false,
       reads: probe.reads.length,
       lastCodes: probe.reads.at(-1)?.codes ?? [],
       opened: Object.fromEntries(Object.entries(probe.opened).map(([name, times]) => [name, times.length])),
@@ -207,12 +213,16 @@ export function cameraReport(page: Page): Promise<CameraReport> {
   });
 }
 
-/** Waits until the screen's camera is running: one more stream than `before`, with a live video track. */
+/**
+ * Waits until the screen's camera has started: one more stream than `before`, with a live video
+ * track when it was handed out. A code already held to the camera may be read and the camera
+ * released before a look at the page, so "live now" is not asked for.
+ */
 export async function expectCameraRunning(page: Page, streamsBefore: number): Promise<void> {
   await expect
     .poll(async () => {
       const report = await cameraReport(page);
-      return { streams: report.streams, live: report.liveTracks > 0 };
+      return { streams: report.streams, live: report.latestLiveAtOpening };
     }, POLL)
     .toEqual({ streams: streamsBefore + 1, live: true });
 }
