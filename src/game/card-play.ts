@@ -32,6 +32,9 @@ export function repeatCounterOf(id: number): RepeatCounter | null {
 
 export const REPEAT_LIMIT = 2;
 
+/** How long a card code waits for a catalogue load under way before it is told to come back. */
+export const CARD_LOAD_WAIT_MS = 5000;
+
 /** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
 export function failsBudget(app: AppCubit, teamIndex: number, card: CardModel): boolean {
   const team = app.users[teamIndex];
@@ -62,9 +65,32 @@ export async function scanCard(
   context: NavContext,
 ): Promise<void> {
   app.emitState('CardScanInitial');
-  // A code that arrives while the catalogue is still loading waits for it, rather than being
-  // called "not a card".
-  if (app.cardsLoading) await app.cardsLoading;
+  // A code that arrives while the catalogue is still loading waits for it, for a while, rather
+  // than being called "not a card".
+  const loading = app.cardsLoading;
+  if (loading) {
+    const screen = context.top;
+    const generation = app.catalogueGeneration;
+    const loaded = await Promise.race([
+      loading.then(() => true),
+      app.services.delay(CARD_LOAD_WAIT_MS).then(() => false),
+    ]);
+    // Its screen closed or the game was left meanwhile: the code belongs to nothing on show now.
+    const gone =
+      (screen !== undefined && !context.entries.includes(screen)) ||
+      app.catalogueGeneration !== generation ||
+      app.users[teamIndex] === undefined;
+    if (gone) {
+      app.log.write('card code dropped: its screen has closed');
+      app.isProcessingScan = false;
+      return;
+    }
+    if (!loaded) {
+      app.showMessagePopup(context, app.texts.cardsLoadingT, app.texts.cardsLoadingM);
+      app.emitState('CardScanError');
+      return;
+    }
+  }
   const texts = app.texts;
   const card = app.cards.find((candidate) => candidate.uid === code);
   if (!card) {

@@ -2,6 +2,7 @@ import { CardModel } from '../models/card_model';
 import type { JsonMap } from '../models/json';
 import type { NavContext } from '../navigation/stack';
 import type { AppCubit } from './cubit';
+import type { SqlRow } from './services';
 
 export const CATALOGUE_ASSET = 'assets/databases/data.sqlite';
 export const WORKING_COPY = 'data.db';
@@ -9,8 +10,30 @@ export const WORKING_COPY = 'data.db';
 export const SOURCE_FINGERPRINT = 'data.db.source';
 export const CATALOGUE_QUERY = 'SELECT * FROM cards';
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+/** The failure's text as the game master reads it: a full storage says so in plain words. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) {
+    if (error.name === 'QuotaExceededError') {
+      return error.message ? `storage quota exceeded (${error.message})` : 'storage quota exceeded';
+    }
+    return error.message || error.name;
+  }
+  return String(error);
+}
+
+/** Every SQLite database file begins with these 16 bytes. */
+const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+
+/** Whether the bytes start like an SQLite database (a web server's HTML fallback page does not). */
+export function isSqliteFile(bytes: Uint8Array): boolean {
+  if (bytes.length < SQLITE_HEADER.length) return false;
+  return SQLITE_HEADER.every((byte, index) => bytes[index] === byte);
+}
+
+function notSqlite(bytes: Uint8Array): Error {
+  const start = new TextDecoder().decode(bytes.subarray(0, 16)).replace(/\s+/g, ' ').trim();
+  const seen = bytes.length === 0 ? 'it is empty' : `it starts "${start}"`;
+  return new Error(`"${CATALOGUE_ASSET}" is not an SQLite file (${seen})`);
 }
 
 /**
@@ -35,19 +58,23 @@ const textDecoder = new TextDecoder();
 /**
  * Makes the working copy of the catalogue if there is none. A copy made from another shipped
  * catalogue (an earlier version of the app) is replaced: the app writes nothing of its own into
- * it, so nothing is lost, and new cards are not mistaken for invalid ones.
+ * it, so nothing is lost, and new cards are not mistaken for invalid ones. Only a body that is an
+ * SQLite file ever replaces anything: a server's HTML fallback page must not take a good copy's place.
+ * `repair` makes the copy again from the shipped file whatever its fingerprint says (it did not open).
  */
-export async function copyDatabase(app: AppCubit): Promise<void> {
+export async function copyDatabase(app: AppCubit, repair = false): Promise<void> {
   const { files, assets, log } = app.services;
   const directory = await files.databaseDirectory();
   const path = `${directory}/${WORKING_COPY}`;
   const fingerprintPath = `${directory}/${SOURCE_FINGERPRINT}`;
   let shipped: Uint8Array;
-  if (await files.exists(path)) {
+  const hadCopy = await files.exists(path);
+  if (hadCopy && !repair) {
     try {
       shipped = await assets.load(CATALOGUE_ASSET);
+      if (!isSqliteFile(shipped)) throw notSqlite(shipped);
     } catch (error) {
-      // Offline with no cached asset: the copy we have is still a catalogue.
+      // Offline with no cached asset, or a wrong body: the copy we have is still a catalogue.
       log.write(`shipped catalogue unreadable, keeping the working copy: ${failureText(error)}`);
       log.write('database already exist');
       return;
@@ -61,48 +88,93 @@ export async function copyDatabase(app: AppCubit): Promise<void> {
     }
     log.write('database made from another catalogue version: replacing it');
   } else {
+    if (repair) log.write('working copy unreadable: making it again from the shipped catalogue');
     shipped = await assets.load(CATALOGUE_ASSET);
+    if (!isSqliteFile(shipped)) throw notSqlite(shipped);
   }
-  await files.writeBytes(path, shipped);
-  await files.writeBytes(fingerprintPath, textEncoder.encode(fingerprint(shipped)));
+  try {
+    await files.writeBytes(path, shipped);
+    await files.writeBytes(fingerprintPath, textEncoder.encode(fingerprint(shipped)));
+  } catch (error) {
+    // A full storage while updating: the earlier copy still serves (a write commits whole or not at all).
+    if (!hadCopy || repair) throw error;
+    log.write(`working copy not replaced, keeping it: ${failureText(error)}`);
+    log.write('database already exist');
+    return;
+  }
   log.write(`database successfully copied to ${path}`);
 }
 
-/** Loads the whole catalogue into `cards`; reports a failure to read it in the message pop-up. */
-export async function getCards(app: AppCubit, context: NavContext): Promise<void> {
-  const { files, openDatabase, log } = app.services;
+/** Opens the working copy (user version 1), reads every row and closes it again. */
+async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
+  const { files, openDatabase } = app.services;
+  const database = await openDatabase(await files.readBytes(path));
+  try {
+    if (database.userVersion() !== 1) {
+      database.setUserVersion(1);
+      await files.writeBytes(path, database.export());
+    }
+    return database.query(CATALOGUE_QUERY);
+  } finally {
+    database.close();
+  }
+}
+
+/** The error sound and the message pop-up for a catalogue that could not be had; both texts are fixed. */
+export function showCardsError(app: AppCubit, context: NavContext, reason: string): void {
+  app.sound('sounds/error.mp3');
+  app.showMessagePopup(context, 'Error', `Error while getting cards: ${reason} `);
+}
+
+/**
+ * Loads the whole catalogue into `cards`. Every failure, of the copy step as of the reading, is
+ * shown in the message pop-up with the error sound, and the load then answers false. `isCurrent`
+ * tells whether the load still matters (the game was not left meanwhile): a stale load writes
+ * nothing and shows nothing.
+ */
+export async function getCards(
+  app: AppCubit,
+  context: NavContext,
+  isCurrent: () => boolean = () => true,
+): Promise<boolean> {
+  const { files, log } = app.services;
+  const fail = (error: unknown): false => {
+    const text = failureText(error);
+    log.write(text);
+    if (isCurrent()) showCardsError(app, context, text);
+    return false;
+  };
+
   let path: string;
   try {
     await copyDatabase(app);
     path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
   } catch (error) {
-    // Without a working copy there is nothing to read; only the log hears of it.
-    log.write(failureText(error));
-    return;
+    return fail(error);
   }
 
-  let database: Awaited<ReturnType<typeof openDatabase>> | null = null;
+  let rows: SqlRow[];
   try {
-    database = await openDatabase(await files.readBytes(path));
-    if (database.userVersion() !== 1) {
-      database.setUserVersion(1);
-      await files.writeBytes(path, database.export());
-    }
-    const rows = database.query(CATALOGUE_QUERY);
-    const cards: CardModel[] = [];
-    app.cards = cards;
-    for (const row of rows) cards.push(CardModel.fromJson(row as JsonMap));
-    const opened = database;
-    database = null;
-    opened.close();
+    rows = await readWorkingCopy(app, path);
   } catch (error) {
-    try {
-      database?.close();
-    } catch {
-      // The load has failed already; that failure is the one to report.
-    }
+    if (!isCurrent()) return false;
+    // A damaged working copy is made again from the shipped file, once.
     log.write(failureText(error));
-    app.sound('sounds/error.mp3');
-    app.showMessagePopup(context, 'Error', `Error while getting cards: ${failureText(error)} `);
+    try {
+      await copyDatabase(app, true);
+      rows = await readWorkingCopy(app, path);
+    } catch (repairError) {
+      return fail(new Error(`${failureText(error)}; making it again failed: ${failureText(repairError)}`));
+    }
   }
+
+  if (!isCurrent()) return false;
+  const cards: CardModel[] = [];
+  app.cards = cards;
+  try {
+    for (const row of rows) cards.push(CardModel.fromJson(row as JsonMap));
+  } catch (error) {
+    return fail(error);
+  }
+  return true;
 }

@@ -76,6 +76,10 @@ export class AppCubit extends Cubit<AppStates> {
   readonly config: GameConfig;
   /** The catalogue load under way, if any; a card code that arrives meanwhile waits for it. */
   cardsLoading: Promise<void> | null = null;
+  /** Grows with every load and when a game is left, so that a stale load writes nothing. */
+  catalogueGeneration = 0;
+  /** The game start under way (it waits for the catalogue); further starts join it. */
+  roomStarting: Promise<void> | null = null;
 
   constructor(services: AppServices) {
     super(state('AppInitial'));
@@ -183,21 +187,38 @@ export class AppCubit extends Cubit<AppStates> {
     return copyDatabase(this);
   }
 
-  /** Loads the card catalogue; failures are reported in the message pop-up. */
-  getCards(context: NavContext): Promise<void> {
-    const load = getCards(this, context);
+  /**
+   * Loads the card catalogue; failures are reported in the message pop-up. Answers whether the
+   * catalogue was read to the end (false as well when the game was left meanwhile).
+   */
+  getCards(context: NavContext): Promise<boolean> {
+    this.catalogueGeneration += 1;
+    const generation = this.catalogueGeneration;
+    const load = getCards(this, context, () => this.catalogueGeneration === generation);
     // Cleared when done, unless a newer load has taken its place meanwhile.
-    const tracked: Promise<void> = load.finally(() => {
-      if (this.cardsLoading === tracked) this.cardsLoading = null;
-    });
+    const tracked: Promise<void> = load.then(
+      () => {
+        if (this.cardsLoading === tracked) this.cardsLoading = null;
+      },
+      () => {
+        if (this.cardsLoading === tracked) this.cardsLoading = null;
+      },
+    );
     this.cardsLoading = tracked;
     return load;
   }
 
+  /** Leaves any load under way to run out without effect: it writes no cards and shows nothing. */
+  cancelCardsLoad(): void {
+    this.catalogueGeneration += 1;
+    this.cardsLoading = null;
+  }
+
   // Game start, clock and end of game
 
-  initiateRoom(context: NavContext, minutes: number, roster: UserModel[]): void {
-    initiateRoom(this, context, minutes, roster);
+  /** Starts the game once the catalogue is in; settles when the game runs or the start has failed. */
+  initiateRoom(context: NavContext, minutes: number, roster: UserModel[]): Promise<void> {
+    return initiateRoom(this, context, minutes, roster);
   }
 
   onClockTick(timeLeftMs: number): void {

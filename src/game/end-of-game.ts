@@ -123,6 +123,8 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   void navigateAndFinish(context, { kind: 'page', screen: 'home' });
   app.users = [];
   app.gameTime = 0;
+  // A load still under way must not bring the cards back after the reset.
+  app.cancelCardsLoad();
   app.cards = [];
   app.currentVoteId = 0;
   app.repeatCount62 = 0;

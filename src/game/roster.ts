@@ -1,5 +1,6 @@
 import { UserModel } from '../models/user_model';
 import { type NavContext, navigateAndFinish } from '../navigation/stack';
+import { showCardsError } from './catalogue';
 import type { GameConfig } from './config-rules';
 import type { AppCubit } from './cubit';
 
@@ -46,20 +47,62 @@ export class GameSettingsModel {
     if (team) team.name = text;
   }
 
-  start(context: NavContext): void {
+  /** Whether a start is waiting for the catalogue: the start button shows it and takes no more presses. */
+  get starting(): boolean {
+    return this.app.roomStarting !== null;
+  }
+
+  /** Settles once the game runs or the start has failed (the message pop-up says why). */
+  start(context: NavContext): Promise<void> {
     if (!this.roster) {
       // This one text is fixed English, whatever the language.
       this.app.showMessagePopup(context, this.app.texts.accessDenied, 'Select the number of players');
-      return;
+      return Promise.resolve();
     }
-    this.app.initiateRoom(context, this.selectedTime ?? 10, this.roster);
+    return this.app.initiateRoom(context, this.selectedTime ?? 10, this.roster);
   }
 }
 
-/** Makes the roster the running game and puts the dashboard alone on the stack. */
-export function initiateRoom(app: AppCubit, context: NavContext, minutes: number, roster: UserModel[]): void {
+/**
+ * Makes the roster the running game and puts the dashboard alone on the stack, once the card
+ * catalogue is in: a game without cards would answer every real card "Invalid Card". While the
+ * catalogue loads, further starts join the one under way.
+ */
+export function initiateRoom(
+  app: AppCubit,
+  context: NavContext,
+  minutes: number,
+  roster: UserModel[],
+): Promise<void> {
+  if (app.roomStarting) return app.roomStarting;
+  const starting = startRoom(app, context, minutes, roster).finally(() => {
+    if (app.roomStarting === starting) app.roomStarting = null;
+  });
+  app.roomStarting = starting;
+  return starting;
+}
+
+async function startRoom(
+  app: AppCubit,
+  context: NavContext,
+  minutes: number,
+  roster: UserModel[],
+): Promise<void> {
+  // The screen the start came from; the game starts only if it is still there when the cards are in.
+  const from = context.top;
+  // A failed load has shown its reason already; the screen stays, and start can be pressed again.
+  if (!(await app.getCards(context))) return;
+  if (from && !context.entries.includes(from)) {
+    app.log.write('game start dropped: its screen has closed');
+    return;
+  }
+  if (app.cards.length === 0) {
+    // A game without cards would answer every card "Invalid Card".
+    app.log.write('the card catalogue has no cards');
+    showCardsError(app, context, 'the card catalogue has no cards');
+    return;
+  }
   try {
-    void app.getCards(context);
     app.users = roster;
     app.gameTime = minutes;
     app.isGameRunning = true;

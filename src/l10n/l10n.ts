@@ -100,15 +100,26 @@ export const entryMessageKeys = ['cardCodeLengthM'] as const;
 
 export type EntryMessageKey = (typeof entryMessageKeys)[number];
 
-/** The app's own messages beyond the table of 70, in table order. */
-
-/** The app's own messages: a screen whose code could not be loaded, and the ways out of it. */
+/** A screen whose code could not be loaded, and the ways out of it. */
 export const appMessageKeys = ['screenLoadFailed', 'tryAgain', 'goHome'] as const;
 
 export type AppMessageKey = (typeof appMessageKeys)[number];
 
+/** The card catalogue's loading. */
+export const catalogueMessageKeys = ['cardsLoadingT', 'cardsLoadingM', 'cardsLoading'] as const;
+
+export type CatalogueMessageKey = (typeof catalogueMessageKeys)[number];
+
+/** Every key of the app's own messages beyond the table of 70, in table order. */
+export type OwnMessageKey = CameraMessageKey | EntryMessageKey | AppMessageKey | CatalogueMessageKey;
+
 /** The app's own messages beyond the table of 70, in table order. */
-export const ownMessageKeys = [...cameraMessageKeys, ...entryMessageKeys, ...appMessageKeys] as const;
+export const ownMessageKeys = [
+  ...cameraMessageKeys,
+  ...entryMessageKeys,
+  ...appMessageKeys,
+  ...catalogueMessageKeys,
+] as const;
 
 function localeName(locale: Locale): string {
   const country = locale.countryCode ?? '';
@@ -494,6 +505,18 @@ export class S {
 
   get goHome(): string {
     return message('Home', 'goHome');
+  }
+
+  get cardsLoadingT(): string {
+    return message('Cards not loaded', 'cardsLoadingT');
+  }
+
+  get cardsLoadingM(): string {
+    return message('The cards are still loading. Try again in a moment.', 'cardsLoadingM');
+  }
+
+  get cardsLoading(): string {
+    return message('Loading cards…', 'cardsLoading');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { AppMessageKey, CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
+import type { MessageKey, OwnMessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'تم رفض الوصول',
@@ -85,6 +85,10 @@ const messages = {
   screenLoadFailed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال ثم حاول مرة أخرى.',
   tryAgain: 'حاول مرة أخرى',
   goHome: 'الرئيسية',
-} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey | AppMessageKey, MessageEntry>;
+  // The card catalogue's loading.
+  cardsLoadingT: 'البطاقات غير محملة',
+  cardsLoadingM: 'لا تزال البطاقات قيد التحميل. حاول مرة أخرى بعد قليل.',
+  cardsLoading: 'جارٍ تحميل البطاقات…',
+} satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { AppMessageKey, CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
+import type { MessageKey, OwnMessageKey } from './l10n';
 
 const messages = {
   accessDenied: 'Access Deined',
@@ -85,6 +85,10 @@ const messages = {
   screenLoadFailed: 'This screen could not be loaded. Check the connection, then try again.',
   tryAgain: 'Try Again',
   goHome: 'Home',
-} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey | AppMessageKey, MessageEntry>;
+  // The card catalogue's loading.
+  cardsLoadingT: 'Cards not loaded',
+  cardsLoadingM: 'The cards are still loading. Try again in a moment.',
+  cardsLoading: 'Loading cards…',
+} satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

@@ -1,5 +1,5 @@
 import type { MessageEntry, MessageLookup } from './intl';
-import type { AppMessageKey, CameraMessageKey, EntryMessageKey, MessageKey } from './l10n';
+import type { MessageKey, OwnMessageKey } from './l10n';
 
 // `add`, `choose` and `exit` stay English and `camera` is empty: that is how the Chinese
 // catalogue ships, and the screens are laid out for it.
@@ -87,6 +87,10 @@ const messages = {
   screenLoadFailed: '无法加载此页面。请检查网络连接，然后重试。',
   tryAgain: '重试',
   goHome: '主页',
-} satisfies Record<MessageKey | CameraMessageKey | EntryMessageKey | AppMessageKey, MessageEntry>;
+  // The card catalogue's loading.
+  cardsLoadingT: '卡片未加载',
+  cardsLoadingM: '卡片仍在加载中，请稍后再试。',
+  cardsLoading: '正在加载卡片…',
+} satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

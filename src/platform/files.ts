@@ -129,7 +129,13 @@ export function browserFileStore(log: DebugLog): FileStore {
 export function fetchAssetBundle(base = import.meta.env.BASE_URL): AssetBundle {
   return {
     async load(path) {
-      const response = await fetch(`${base}${path}`);
+      let response: Response;
+      try {
+        response = await fetch(`${base}${path}`);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`Unable to load asset: "${path}" (network failure: ${reason})`);
+      }
       if (!response.ok) throw new Error(`Unable to load asset: "${path}" (HTTP ${response.status})`);
       return new Uint8Array(await response.arrayBuffer());
     },

@@ -16,9 +16,8 @@ const events = (env: Env) => env.states.filter((name) => name !== 'SoundPlaying'
 async function table(catalogue: CardModel[], options: { simpleMode?: boolean; teams?: number } = {}) {
   const env = makeApp();
   env.app.simpleMode = options.simpleMode ?? false;
-  startGame(env, options.teams ?? 4);
-  // The game start loads the shipped catalogue; these cases play their own cards.
-  await env.app.cardsLoading;
+  await startGame(env, options.teams ?? 4);
+  // The game start loaded the shipped catalogue; these cases play their own cards.
   env.app.cards = catalogue;
   return env;
 }

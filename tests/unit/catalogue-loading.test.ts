@@ -115,13 +115,14 @@ describe('loading the card catalogue', () => {
     expect((top(env.stack) as MessageDialog).text).toMatch(/^Error while getting cards: .+ $/);
   });
 
-  it('ends quietly, in the log only, when there is no working copy and the asset cannot be read', async () => {
+  it('shows a failure of the copy step too, with the error sound, leaving the catalogue as it was', async () => {
     const env = makeApp({ assets: publicAssets({ [ASSET]: new Error('Unable to load asset') }) });
-    await env.app.getCards(env.stack);
+    const before = env.app.cards;
+    expect(await env.app.getCards(env.stack)).toBe(false);
     await settle();
-    expect(env.app.cards).toEqual([]);
-    expect(env.stack.length).toBe(1);
-    expect(env.audio.played).toEqual([]);
+    expect(env.app.cards).toBe(before);
+    expect((top(env.stack) as MessageDialog).text).toBe('Error while getting cards: Unable to load asset ');
+    expect(env.audio.played).toEqual(['sounds/error.mp3']);
     expect(logLines(env)).toEqual(['Unable to load asset']);
   });
 

@@ -60,7 +60,7 @@ describe('roster and game start', () => {
     settings.chooseTeamCount(2);
     void env.stack.push({ kind: 'page', screen: 'intro' });
     void env.stack.push({ kind: 'page', screen: 'gameSettings' });
-    settings.start(env.stack);
+    await settings.start(env.stack);
     await settle();
     expect(env.app.gameTime).toBe(10);
     expect(env.app.users).toBe(settings.roster);
@@ -81,9 +81,9 @@ describe('team scoring', () => {
     [pts(0, 0, 0), 0, 0],
     [pts(-1, -1, -1), 0, -3],
     [pts(1, 1, 2), 67, 3],
-  ])('points %o give balance %d and score %d', (points, balance, score) => {
+  ])('points %o give balance %d and score %d', async (points, balance, score) => {
     const env = makeApp();
-    startGame(env, 2);
+    await startGame(env, 2);
     const team = env.app.users[0];
     if (!team) throw new Error('no team');
     team.points = points;
@@ -93,7 +93,7 @@ describe('team scoring', () => {
 
   it('adds points and profit minus cost; a cost equal to the wallet leaves the profit', async () => {
     const env = makeApp();
-    startGame(env, 2);
+    await startGame(env, 2);
     await env.app.setPoints(1, card({ cost: 300_000_000, profit: 45_000_000, points: pts(2, -1, 1) }));
     const team = env.app.users[1];
     expect(team?.wallet).toBe(45_000_000);
@@ -103,7 +103,7 @@ describe('team scoring', () => {
 
   it('a card without points changes nothing and emits nothing', async () => {
     const env = makeApp();
-    startGame(env, 2);
+    await startGame(env, 2);
     await settle();
     const before = events(env).length;
     await env.app.setPoints(0, card({ cost: 99, profit: 1, points: null }));
@@ -122,7 +122,7 @@ describe('team scoring', () => {
       [pts(5, 5, 5), true],
     ])('tracks %o end the game: %s', async (points, wins) => {
       const env = makeApp({ delay: realDelay });
-      startGame(env, 3);
+      await startGame(env, 3);
       const before = env.states.length;
       const done = env.app.setPoints(2, card({ points }));
       expect(env.states.slice(before)).toEqual(wins ? ['GameFinished'] : ['PointsSet']);
@@ -215,7 +215,7 @@ describe('the game clock', () => {
 
   it('with one minute: ranks at two seconds left and ends at zero with the first team’s win sound', async () => {
     const env = makeApp();
-    startGame(env, 3, 1);
+    await startGame(env, 3, 1);
     const [first, second, third] = env.app.users;
     if (!first || !second || !third) throw new Error('no teams');
     second.score = 5;
@@ -237,9 +237,9 @@ describe('the game clock', () => {
 });
 
 describe('ranking', () => {
-  it('orders by score, keeps equal scores in order, and puts balanced teams (2+) first', () => {
+  it('orders by score, keeps equal scores in order, and puts balanced teams (2+) first', async () => {
     const env = makeApp();
-    startGame(env, 5);
+    await startGame(env, 5);
     const teams = [...env.app.users];
     const scores = [3, 7, 3, 7, 1];
     teams.forEach((team, index) => {
@@ -267,7 +267,7 @@ describe('ending, extending and leaving a game', () => {
 
   it('the master code on the exit scanner ranks, ends the game and releases the camera', async () => {
     const env = makeApp();
-    const [, second] = startGame(env, 2);
+    const [, second] = await startGame(env, 2);
     if (second) second.score = 4;
     env.app.confirmLeave(env.stack);
     (top(env.stack) as QuestionDialog).onConfirm();
@@ -286,7 +286,7 @@ describe('ending, extending and leaving a game', () => {
 
   it('any other code leaves the game running and says "Access Deined"', async () => {
     const env = makeApp();
-    startGame(env, 2);
+    await startGame(env, 2);
     void env.stack.push({
       kind: 'dialog',
       dialog: 'exitScanner',
@@ -309,7 +309,7 @@ describe('ending, extending and leaving a game', () => {
 
   it('the extension asks for the master code, then gives ten minutes with the teams in letter order', async () => {
     const env = makeApp();
-    startGame(env, 4, 40);
+    await startGame(env, 4, 40);
     env.app.users.reverse();
     env.app.isGameRunning = false;
     env.app.extendTimer(env.stack);
@@ -335,7 +335,7 @@ describe('ending, extending and leaving a game', () => {
     ['a wrong code', (d: CodeEntryDialog) => d.onConfirm('WRONG1')],
   ])('%s leaves the game ended', async (label, close) => {
     const env = makeApp();
-    startGame(env, 2, 30);
+    await startGame(env, 2, 30);
     env.app.isGameRunning = false;
     env.app.extendTimer(env.stack);
     close(top(env.stack) as CodeEntryDialog);
@@ -355,7 +355,7 @@ describe('ending, extending and leaving a game', () => {
       music: false,
       simpleMode: true,
     });
-    startGame(env, 3);
+    await startGame(env, 3);
     env.app.cards = [card()];
     env.app.scannedCards = [card()];
     env.app.repeatCount62 = 2;

@@ -173,8 +173,7 @@ const allowance = (card: CardModel) => (isVoteCard(card.id) || isSpecialCard(car
 describe('random sessions at the table', () => {
   it('keep the rules whatever is tapped, typed or scanned, in any order', async () => {
     const probe = makeApp({ delay: () => Promise.resolve() });
-    startGame(probe, 4);
-    await probe.app.cardsLoading;
+    await startGame(probe, 4);
     const catalogue = probe.app.cards;
     expect(catalogue.length).toBeGreaterThan(50);
     let sequences = 0;
@@ -191,8 +190,7 @@ describe('random sessions at the table', () => {
           const env = makeApp({ delay: () => Promise.resolve() });
           env.app.camera = false;
           env.app.simpleMode = simple;
-          startGame(env, teams);
-          await env.app.cardsLoading;
+          await startGame(env, teams);
           // Payouts are the only way money enters or leaves the table.
           let expectedTotal = env.app.users.reduce((sum, team) => sum + team.wallet, 0);
           const setPoints = env.app.setPoints.bind(env.app);

@@ -19,8 +19,7 @@ const events = (env: Env) => env.states.filter((name) => name !== 'SoundPlaying'
 async function game(teams = 4, options: { camera?: boolean } = {}) {
   const env = makeApp();
   env.app.camera = options.camera ?? false;
-  startGame(env, teams);
-  await env.app.cardsLoading;
+  await startGame(env, teams);
   return env;
 }
 

@@ -11,8 +11,7 @@ const screens = (env: Env) =>
 async function typedGame(teams = 3) {
   const env = makeApp();
   env.app.camera = false;
-  startGame(env, teams);
-  await env.app.cardsLoading;
+  await startGame(env, teams);
   return env;
 }
 

@@ -89,7 +89,28 @@ export function GameSettingsView() {
           ))}
         </div>
         <div style={{ height: '50px', flex: 'none' }} />
-        <ImageBtn imageName="start" onTap={() => model.start(stack)} />
+        {/* While the cards load the start button is dimmed; a second press joins the start under way. */}
+        <div
+          class="start-slot"
+          aria-busy={model.starting}
+          style={{ opacity: model.starting ? 0.5 : 1, flex: 'none' }}
+        >
+          <ImageBtn
+            imageName="start"
+            onTap={() => {
+              const started = model.start(stack);
+              redraw(undefined);
+              void started.finally(() => redraw(undefined));
+            }}
+          />
+        </div>
+        <div
+          class="start-progress"
+          role="status"
+          style={{ color: 'white', minHeight: '1.5em', flex: 'none' }}
+        >
+          {model.starting ? texts.cardsLoading : ''}
+        </div>
         <div style={{ height: `${Math.round(height * 0.08)}px`, flex: 'none' }} />
       </div>
     </div>

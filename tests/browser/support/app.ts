@@ -332,7 +332,9 @@ export async function startGame(
   }
   for (const [slot, name] of names.entries()) await settings.locator(`#team-name-${slot}`).fill(name);
   await imageButton(settings, 'start').click();
+  // The start waits for the card catalogue; the game is on once the dashboard has drawn its teams.
   await expectTop(page, 'screen:dashboard');
+  await expect.poll(() => screen(page, 'dashboard').locator('.team-row').count(), POLL).toBe(teams);
 }
 
 // The dashboard

@@ -5,10 +5,13 @@ import type { makeApp } from './app';
 
 type Env = ReturnType<typeof makeApp>;
 
-/** Starts a game of `teams` teams straight from the roster, as the settings screen would. */
-export function startGame(env: Env, teams: number, minutes = 20) {
+/**
+ * Starts a game of `teams` teams straight from the roster, as the settings screen would, and
+ * settles once it runs (the start waits for the catalogue).
+ */
+export async function startGame(env: Env, teams: number, minutes = 20) {
   const roster = buildRoster(teams, env.app.config);
-  env.app.initiateRoom(env.stack, minutes, roster);
+  await env.app.initiateRoom(env.stack, minutes, roster);
   return roster;
 }
 
