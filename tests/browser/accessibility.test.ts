@@ -23,6 +23,7 @@ import {
   POLL,
   passcodeOf,
   screen,
+  settled,
   startGame,
   teamRow,
   top,
@@ -281,6 +282,7 @@ describe('keyboard focus around dialogs', () => {
       const settings = dialog(page, 'settings');
       await expectTop(page, 'dialog:settings');
       await expectFocused(settings.locator('.dialog-box'));
+      await settled(page);
       // The dialog's controls: the language, three switches, confirm and cancel; twice round, both ways.
       expect(await tabOrder(page, 14, 'Tab')).toEqual(Array(14).fill(true));
       expect(await tabOrder(page, 14, 'Shift+Tab')).toEqual(Array(14).fill(true));

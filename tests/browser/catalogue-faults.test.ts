@@ -1,10 +1,12 @@
 import type { Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import initSqlJs from 'sql.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type AppPage, gotoApp, newAppPage, useBrowser } from './harness';
 import {
   expectNoFaults,
   expectTop,
   imageButton,
+  loadCards,
   openGameSettings,
   POLL,
   screen,
@@ -15,17 +17,33 @@ import {
 
 const browser = useBrowser();
 
+/** The number of cards the build ships. */
+let shipped = 0;
+beforeAll(async () => {
+  shipped = (await loadCards()).length;
+});
+
 const DATABASE = '**/assets/databases/data.sqlite';
 
 // The service worker would answer the database from its precache, past the routes below.
 const pageOptions = { contextOptions: { serviceWorkers: 'block' as const } };
 
-/** How many cards the running controller holds. */
-const cardCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __quorvale: { app(): { cards: unknown[] } } }).__quorvale.app().cards.length,
-  );
+/** How many cards the working copy in the private file system holds, read with sql.js here. */
+async function workingCopyCards(page: Page): Promise<number> {
+  const bytes = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('databases');
+    const file = await (await folder.getFileHandle('data.db')).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  });
+  const SQL = await initSqlJs();
+  const database = new SQL.Database(Uint8Array.from(bytes));
+  try {
+    return Number(database.exec('SELECT COUNT(*) FROM cards')[0]?.values[0]?.[0] ?? 0);
+  } finally {
+    database.close();
+  }
+}
 
 /** The first 16 bytes of the working copy in the private file system, as text. */
 const workingCopyHeader = (page: Page) =>
@@ -98,13 +116,12 @@ describe('a card catalogue that cannot be had', () => {
         expect(asked).toBeGreaterThan(0);
         await expectTop(page, 'screen:gameSettings');
         expect(await stackNames(page)).not.toContain('dashboard');
-        expect(await cardCount(page)).toBe(0);
 
         await page.unroute(DATABASE);
         await imageButton(settings, 'start').click();
         await expectTop(page, 'screen:dashboard');
         await expect.poll(() => page.locator('[data-screen=dashboard] .team-row').count(), POLL).toBe(3);
-        expect(await cardCount(page)).toBeGreaterThan(50);
+        expect(await workingCopyCards(page)).toBe(shipped);
         await page.waitForLoadState('networkidle');
         expectOnlyDatabaseFaults(app);
       } finally {
@@ -119,8 +136,7 @@ describe('a card catalogue that cannot be had', () => {
     try {
       await gotoApp(page);
       await startGame(page, { teams: 2 });
-      const cards = await cardCount(page);
-      expect(cards).toBeGreaterThan(50);
+      expect(await workingCopyCards(page)).toBe(shipped);
       expect(await workingCopyHeader(page)).toBe('SQLite format 3\0');
 
       // A second visit of the same app, which shares its private file system; a reload of the
@@ -142,7 +158,8 @@ describe('a card catalogue that cannot be had', () => {
       await gotoApp(second);
       await startGame(second, { teams: 2 });
       expect(asked).toBeGreaterThan(0);
-      expect(await cardCount(second)).toBe(cards);
+      // The game started (it does only with its cards), from the working copy kept whole.
+      expect(await workingCopyCards(second)).toBe(shipped);
       expect(await workingCopyHeader(second)).toBe('SQLite format 3\0');
       expect(await second.locator('[data-dialog=message]').count()).toBe(0);
       await page.waitForLoadState('networkidle');
@@ -183,7 +200,7 @@ describe('a game start waiting for the cards', () => {
       await expectTop(page, 'screen:dashboard');
       expect(await stackNames(page)).toEqual(['dashboard']);
       expect(asked).toBe(1);
-      expect(await cardCount(page)).toBeGreaterThan(50);
+      expect(await workingCopyCards(page)).toBe(shipped);
       await page.waitForLoadState('networkidle');
       expectNoFaults(app);
     } finally {

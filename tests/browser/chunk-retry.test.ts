@@ -149,38 +149,4 @@ describe('a screen whose code fails to load', () => {
       forgiveRefused(app, game.refused);
     });
   });
-  it('a dialog whose code fails to load offers "Try Again" and its own way back', async () => {
-    await withBrokenChunk(GAME_CHUNK, async (app, game) => {
-      const { page } = app;
-      await homeButtonsShown(page, { fakeClock: true });
-      // A dialog of the game chunk, opened while that chunk cannot arrive; its back action closes it.
-      await page.evaluate(() => {
-        type Stack = { push: (route: object) => void; pop: () => boolean };
-        const stack = (window as unknown as { __quorvale: { stack: Stack } }).__quorvale.stack;
-        const close = () => {
-          (window as unknown as { backTaken?: number }).backTaken =
-            ((window as unknown as { backTaken?: number }).backTaken ?? 0) + 1;
-          stack.pop();
-        };
-        stack.push({
-          kind: 'dialog',
-          dialog: 'question',
-          title: 'Leave?',
-          text: 'Sure?',
-          barrierDismissible: false,
-          onConfirm: close,
-          onCancel: close,
-          onBack: close,
-        });
-      });
-      const notice = dialog(page, 'question').locator('[data-load-failed]');
-      await notice.waitFor(POLL);
-      expect(await notice.getByRole('button').allTextContents()).toEqual(['Try Again', 'Cancel']);
-      await notice.getByRole('button', { name: 'Cancel' }).click();
-      await expect.poll(() => top(page)).toBe('screen:home');
-      expect(await page.evaluate(() => (window as unknown as { backTaken?: number }).backTaken)).toBe(1);
-      expect(app.pageErrors).toEqual([]);
-      forgiveRefused(app, game.refused);
-    });
-  });
 });

@@ -5,6 +5,7 @@ import {
   animationsDone,
   chooseLanguage,
   dialog,
+  expectTop,
   homeButtonsShown,
   imageButton,
   type Lang,
@@ -12,6 +13,7 @@ import {
   POLL,
   passcodeOf,
   screen,
+  settled,
   withApp,
 } from './support/app';
 import { openTeam, startTypedGame } from './support/game';
@@ -107,16 +109,22 @@ async function walk(page: Page, missing: boolean): Promise<Record<string, Record
     seen[`${lang} settings`] = await controls(settings, missing);
     await imageButton(settings, 'cancel').click();
     await settings.waitFor({ state: 'detached' });
-    await page.evaluate(() => {
-      const handle = (window as unknown as { __quorvale: { app: () => unknown; stack: unknown } }).__quorvale;
-      const app = handle.app() as { showMessagePopup: (stack: unknown, title: string, text: string) => void };
-      app.showMessagePopup(handle.stack, 'Title', 'Text');
-    });
+    // A message pop-up: "start" before the number of players is chosen.
+    await imageButton(screen(page, 'home'), 'new-game').click();
+    await screen(page, 'intro').locator('.skip-button').click();
+    await imageButton(screen(page, 'gameSettings'), 'start').click();
     const message = dialog(page, 'message');
     await animationsDone(message);
     seen[`${lang} message`] = await controls(message, missing);
     await message.locator('button.popup-close').click();
     await message.waitFor({ state: 'detached' });
+    // Back to the home screen, through the introduction.
+    for (const below of ['intro', 'home']) {
+      await settled(page);
+      await page.goBack();
+      await expectTop(page, `screen:${below}`);
+    }
+    await settled(page);
   }
   await chooseLanguage(page, 'en', 'confirm');
   await startTypedGame(page, { names: ['Ants', 'Bees'], time: '20 mins' });
@@ -149,7 +157,9 @@ function forgiveMissingPictures(app: AppPage) {
 }
 
 describe('picture controls whose pictures cannot load', () => {
-  it('write their label out, keep the size they have with the picture, and still work', async () => {
+  it('write their label out, keep the size they have with the picture, and still work', {
+    timeout: 120_000,
+  }, async () => {
     let withPictures: Record<string, Record<string, Control>> = {};
     await withApp(browser(), fromNetwork, async (app) => {
       withPictures = await walk(app.page, false);

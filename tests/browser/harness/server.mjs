@@ -16,7 +16,10 @@ export const distDir = path.join(repoRoot, 'dist');
 export async function buildApp({ root = repoRoot } = {}) {
   const started = performance.now();
   const output = [];
-  const child = spawn('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Vitest sets NODE_ENV=test, which would make Vite build a development bundle: the tests are
+  // for the production build the table gets.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const child = spawn('npm', ['run', 'build'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout.on('data', (chunk) => output.push(chunk));
   child.stderr.on('data', (chunk) => output.push(chunk));
   const code = await new Promise((resolve, reject) => {
