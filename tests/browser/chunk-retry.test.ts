@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowser } from './harness';
 import {
   chooseLanguage,
-  dialog,
   homeButtonsShown,
   imageButton,
   POLL,
