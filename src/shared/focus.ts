@@ -1,7 +1,7 @@
 // Keyboard focus around dialogs: Tab stays inside the open dialog, and when it closes the focus goes
 // back to the control that opened it, if that control can still take it.
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 
 const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -66,7 +66,8 @@ export function useDialogFocus<T extends HTMLElement>(box: RefObject<T>, isTop: 
     };
   }, []);
 
-  useEffect(() => {
+  // Also a layout effect: the trap is in place as soon as the dialog can be seen.
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element || !isTop) return;
     const onKeyDown = (event: KeyboardEvent) => {

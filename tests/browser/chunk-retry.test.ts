@@ -1,15 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowser } from './harness';
-import {
-  chooseLanguage,
-  homeButtonsShown,
-  imageButton,
-  POLL,
-  screen,
-  top,
-  withApp,
-} from './support/app';
+import { chooseLanguage, homeButtonsShown, imageButton, POLL, screen, top, withApp } from './support/app';
 
 const browser = useBrowser();
 

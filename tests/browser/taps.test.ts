@@ -74,6 +74,8 @@ async function tapRepeatedly(
   button: ReturnType<Page['locator']>,
   times: number,
   gapMs: number,
+  /** Waits until the screen the first tap opens is there. */
+  arrived: () => Promise<unknown>,
 ): Promise<boolean> {
   await settled(page);
   const box = await button.boundingBox();
@@ -83,6 +85,7 @@ async function tapRepeatedly(
     if (tap > 0) await pause(gapMs);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
+  await arrived();
   await settled(page);
   const { downs, settles } = await pressRecord(page);
   const [first, ...extra] = downs.slice(before);
@@ -135,7 +138,9 @@ describe('a second tap lands on the screen the first one opened', () => {
             centre.y > finish.y &&
             centre.y < finish.y + finish.height;
           expect(inside, JSON.stringify({ finish, centre })).toBe(true);
-          const conclusive = await tapRepeatedly(page, confirm, times, gapMs);
+          const conclusive = await tapRepeatedly(page, confirm, times, gapMs, () =>
+            expectTop(page, kind === 'special' ? 'screen:dashboard' : 'dialog:message'),
+          );
           // Had an extra tap reached "finish", its dialog would be open.
           if (kind === 'special') {
             expect(await stackNames(page)).toEqual(['dashboard']);
@@ -159,8 +164,9 @@ describe('a second tap lands on the screen the first one opened', () => {
         await openGameSettings(page);
         const settings = screen(page, 'gameSettings');
         await settings.getByRole('combobox', { name: 'No. Players' }).selectOption({ label: '3' });
-        const conclusive = await tapRepeatedly(page, imageButton(settings, 'start'), 2, 120);
-        await expectTop(page, 'screen:dashboard');
+        const conclusive = await tapRepeatedly(page, imageButton(settings, 'start'), 2, 120, () =>
+          expectTop(page, 'screen:dashboard'),
+        );
         expect(await stackNames(page)).toEqual(['dashboard']);
         return conclusive;
       },
@@ -182,6 +188,7 @@ describe('a second tap lands on the screen the first one opened', () => {
           dialog(page, 'message').locator('button.popup-close'),
           2,
           100,
+          () => expectTop(page, 'screen:dashboard'),
         );
         expect(await stackNames(page)).toEqual(['dashboard']);
         return conclusive;
