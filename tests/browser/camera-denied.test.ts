@@ -15,7 +15,7 @@ import {
 } from './support/app';
 import {
   cameraReport,
-  expectCameraRunning,
+  expectCameraOpened,
   ordinaryCard,
   useCard,
   useFakeCamera,
@@ -129,7 +129,7 @@ describe('camera screens when the camera permission is refused', () => {
     await withCameraGame(camera.browser(), { contextOptions: { permissions: ['camera'] } }, async (app) => {
       const { page } = app;
       await teamRow(page, 'A').locator('.team-row-button').click();
-      await expectCameraRunning(page, 0);
+      await expectCameraOpened(page, 0);
       await expectTop(page, 'screen:actions');
     });
   });

@@ -12,8 +12,8 @@ import {
 } from './support/app';
 import {
   cameraReport,
+  expectCameraOpened,
   expectCameraReleased,
-  expectCameraRunning,
   expectWasmFromOwnOrigin,
   ordinaryCard,
   useCard,
@@ -32,7 +32,7 @@ async function openExitScanner(page: Page): Promise<void> {
   expect((await question.locator('.popup-title').innerText()).trim()).toBe('Leave Game?');
   await imageButton(question, 'confirm').click();
   await expectTop(page, 'dialog:exitScanner');
-  await expectCameraRunning(page, streams);
+  await expectCameraOpened(page, streams);
 }
 
 /** Which form the dashboard shows: the running game, or the ended one with its winner. */

@@ -4,8 +4,8 @@ import {
   cameraReport,
   confirmCardWithCamera,
   dashboardTracks,
+  expectCameraOpened,
   expectCameraReleased,
-  expectCameraRunning,
   expectWasmFromOwnOrigin,
   freshRow,
   openTeamWithCamera,
@@ -41,7 +41,7 @@ describe('vote scanning screen with the camera', () => {
         const { streams } = await cameraReport(page);
         camera.hold(code);
         await imageButton(screen(page, 'vote'), 'vote').click();
-        await expectCameraRunning(page, streams);
+        await expectCameraOpened(page, streams);
         expect(await takeMessage(page)).toEqual(message);
         expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
         await expectCameraReleased(page);
@@ -69,7 +69,7 @@ describe('vote scanning screen with the camera', () => {
       camera.hold(null);
       await imageButton(screen(page, 'vote'), 'vote').click();
       await expectTop(page, 'screen:voteScan');
-      await expectCameraRunning(page, streams);
+      await expectCameraOpened(page, streams);
       await imageButton(screen(page, 'voteScan'), 'back').click();
       await expectTop(page, 'screen:vote');
       await expectCameraReleased(page);

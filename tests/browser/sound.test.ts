@@ -22,7 +22,7 @@ describe('sound, with autoplay allowed', () => {
     await withApp(browser(), listening, async (app) => {
       const { page } = app;
       await homeButtonsShown(page, { fakeClock: true });
-      expect(await audioRecord(page)).toEqual({ peak: 0, starts: [] });
+      expect(await audioRecord(page)).toEqual({ peak: 0, starts: [], presses: [] });
 
       const settings = await openSettings(page);
       await expect.poll(async () => (await audioRecord(page)).peak).toBeGreaterThan(AUDIBLE);
@@ -50,13 +50,17 @@ describe('sound, with autoplay allowed', () => {
       expect(await settings.getByRole('switch', { name: 'Sound Effects' }).getAttribute('aria-checked')).toBe(
         'false',
       );
-      // A click would have started by now; give it the time to show up all the same.
-      await page.waitForTimeout(300);
-      expect(await clicksPlayed(app, clickLength)).toBe(1);
 
+      // Switched on again, the dialog clicks once more. By the time that click has started, one
+      // played by a press before the switch would have started before it: there is none.
       await settings.getByRole('switch', { name: 'Sound Effects' }).click();
       await imageButton(settings, 'confirm').click();
       await expect.poll(() => clicksPlayed(app, clickLength)).toBe(2);
+      const { starts, presses } = await audioRecord(page);
+      const isClick = (length: number) => Math.abs(length - clickLength) < 0.005;
+      // settings, switch off, cancel, settings again, switch on, confirm
+      expect(presses).toHaveLength(6);
+      expect(starts.slice(0, presses[4]).filter(isClick)).toHaveLength(1);
     });
   });
 });
