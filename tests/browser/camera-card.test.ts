@@ -3,6 +3,7 @@ import {
   dialog,
   expectTop,
   imageButton,
+  POLL,
   passcodeOf,
   screen,
   stackNames,
@@ -77,7 +78,7 @@ describe('card scanning screen with the camera', () => {
       await expectTop(page, 'screen:androidScan');
       await expectCameraOpened(page, 1);
       await expect
-        .poll(() => screen(page, 'androidScan').locator('.scanner-panel').getAttribute('data-camera'))
+        .poll(() => screen(page, 'androidScan').locator('.scanner-panel').getAttribute('data-camera'), POLL)
         .toBe('running');
       await imageButton(screen(page, 'androidScan'), 'back').click();
       await expectTop(page, 'screen:actions');

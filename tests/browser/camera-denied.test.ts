@@ -7,6 +7,7 @@ import {
   dialog,
   expectTop,
   imageButton,
+  POLL,
   passcodeOf,
   screen,
   startGame,
@@ -103,7 +104,7 @@ describe('camera screens when the camera permission is refused', () => {
       await page.keyboard.type(CODES.masterCode);
       await expectTop(page, 'screen:dashboard');
       await expect
-        .poll(() => screen(page, 'dashboard').locator('.winner-name').allInnerTexts())
+        .poll(() => screen(page, 'dashboard').locator('.winner-name').allInnerTexts(), POLL)
         .toEqual(['Player F']);
       await expectNoCamera(page);
     });

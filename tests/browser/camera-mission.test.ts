@@ -4,6 +4,7 @@ import {
   dialog,
   expectTop,
   imageButton,
+  POLL,
   passcodeOf,
   screen,
   stackNames,
@@ -65,7 +66,7 @@ describe('master scanning screen with the camera', () => {
       await expectCameraOpened(page, streams);
       if (confirmed) {
         await expectTop(page, 'screen:dashboard');
-        await expect.poll(() => dashboardTracks(page)).toEqual([freshRow('F'), rowAfter('A', mission)]);
+        await expect.poll(() => dashboardTracks(page), POLL).toEqual([freshRow('F'), rowAfter('A', mission)]);
       } else {
         expect(await takeMessage(page)).toEqual({
           title: 'Access Deined',

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CODES, expectTop, imageButton, passcodeOf, screen, stackNames, takeMessage } from './support/app';
+import {
+  CODES,
+  expectTop,
+  imageButton,
+  POLL,
+  passcodeOf,
+  screen,
+  stackNames,
+  takeMessage,
+} from './support/app';
 import {
   cameraReport,
   confirmCardWithCamera,
@@ -53,7 +62,7 @@ describe('vote scanning screen with the camera', () => {
         title: 'Project accepted',
         text: 'More than half of the players voted for the project to be complete.',
       });
-      await expect.poll(() => dashboardTracks(page)).toEqual([freshRow('F'), rowAfter('A', voteCard)]);
+      await expect.poll(() => dashboardTracks(page), POLL).toEqual([freshRow('F'), rowAfter('A', voteCard)]);
       await expectWasmFromOwnOrigin(app);
     });
   });
