@@ -206,10 +206,8 @@ function installCameraProbe(): void {
 export interface CameraReport {
   /** streams handed out so far */
   streams: number;
-  /** of those, the ones whose video track was live when handed out */
-  liveWhenOpened: number;
-  /** of those, the ones whose every track has since ended */
-  ended: number;
+  /** each of those, in order: was its video track live when handed out, has every track since ended */
+  streamLog: { videoLive: boolean; ended: boolean }[];
   /** tracks of those streams that have not ended */
   liveTracks: number;
   /** frames in which the decoder found a code */
@@ -224,8 +222,7 @@ export function cameraReport(page: Page): Promise<CameraReport> {
     const probe = (window as unknown as { __camera: CameraProbe }).__camera;
     return {
       streams: probe.streams.length,
-      liveWhenOpened: probe.streams.filter((entry) => entry.videoLive).length,
-      ended: probe.streams.filter((entry) => entry.ended !== null).length,
+      streamLog: probe.streams.map((entry) => ({ videoLive: entry.videoLive, ended: entry.ended !== null })),
       liveTracks: probe.streams
         .flatMap((entry) => entry.stream.getTracks())
         .filter((track) => track.readyState !== 'ended').length,
@@ -245,12 +242,9 @@ export async function expectCameraOpened(page: Page, streamsBefore: number): Pro
   await expect
     .poll(async () => {
       const report = await cameraReport(page);
-      return {
-        opened: report.streams - streamsBefore,
-        liveWhenOpened: report.liveWhenOpened - streamsBefore,
-      };
+      return report.streamLog.slice(streamsBefore).map(({ videoLive }) => ({ videoLive }));
     }, POLL)
-    .toEqual({ opened: 1, liveWhenOpened: 1 });
+    .toEqual([{ videoLive: true }]);
 }
 
 /** Every stream handed out so far has ended, each of its tracks stopped: no camera light is left on. */
@@ -258,7 +252,10 @@ export async function expectCameraReleased(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       const report = await cameraReport(page);
-      return { notEnded: report.streams - report.ended, liveTracks: report.liveTracks };
+      return {
+        notEnded: report.streamLog.filter(({ ended }) => !ended).length,
+        liveTracks: report.liveTracks,
+      };
     }, POLL)
     .toEqual({ notEnded: 0, liveTracks: 0 });
 }
