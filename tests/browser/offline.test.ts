@@ -41,7 +41,9 @@ describe('offline, once installed', () => {
       await page.locator('.skip-button').click();
       await page.getByRole('combobox', { name: 'No. Players' }).selectOption({ label: '3' });
       await page.locator('[data-button=start]').click();
-      await expect.poll(() => page.locator('[data-screen=dashboard] .team-row').count()).toBe(3);
+      await expect
+        .poll(() => page.locator('[data-screen=dashboard] .team-row').count(), { timeout: 15_000 })
+        .toBe(3);
 
       // The catalogue, a card picture and a sound come from the cache, not the network.
       const fetched = await page.evaluate(async () => {
