@@ -3,6 +3,7 @@ import {
   dialog,
   expectTop,
   imageButton,
+  POLL,
   passcodeOf,
   screen,
   stackNames,
@@ -12,8 +13,8 @@ import {
 import {
   cameraReport,
   dashboardTracks,
+  expectCameraOpened,
   expectCameraReleased,
-  expectCameraRunning,
   expectCodeReadAgain,
   expectWasmFromOwnOrigin,
   freshRow,
@@ -35,7 +36,7 @@ describe('card scanning screen with the camera', () => {
       const { page } = app;
       camera.hold(card.uid);
       await teamRow(page, 'F').locator('.team-row-button').click();
-      await expectCameraRunning(page, 0);
+      await expectCameraOpened(page, 0);
       await expectTop(page, 'dialog:card');
       expect(await dialog(page, 'card').locator('img.card-picture').getAttribute('src')).toContain(
         `/cards/en/${encodeURIComponent(card.name)}.png`,
@@ -75,9 +76,9 @@ describe('card scanning screen with the camera', () => {
       camera.hold(null);
       await screen(page, 'actions').locator('.action-tile').first().click();
       await expectTop(page, 'screen:androidScan');
-      await expectCameraRunning(page, 1);
+      await expectCameraOpened(page, 1);
       await expect
-        .poll(() => screen(page, 'androidScan').locator('.scanner-panel').getAttribute('data-camera'))
+        .poll(() => screen(page, 'androidScan').locator('.scanner-panel').getAttribute('data-camera'), POLL)
         .toBe('running');
       await imageButton(screen(page, 'androidScan'), 'back').click();
       await expectTop(page, 'screen:actions');

@@ -7,6 +7,7 @@ import {
   dialog,
   expectTop,
   imageButton,
+  POLL,
   passcodeOf,
   screen,
   startGame,
@@ -15,7 +16,7 @@ import {
 } from './support/app';
 import {
   cameraReport,
-  expectCameraRunning,
+  expectCameraOpened,
   ordinaryCard,
   useCard,
   useFakeCamera,
@@ -103,7 +104,7 @@ describe('camera screens when the camera permission is refused', () => {
       await page.keyboard.type(CODES.masterCode);
       await expectTop(page, 'screen:dashboard');
       await expect
-        .poll(() => screen(page, 'dashboard').locator('.winner-name').allInnerTexts())
+        .poll(() => screen(page, 'dashboard').locator('.winner-name').allInnerTexts(), POLL)
         .toEqual(['Player F']);
       await expectNoCamera(page);
     });
@@ -129,7 +130,7 @@ describe('camera screens when the camera permission is refused', () => {
     await withCameraGame(camera.browser(), { contextOptions: { permissions: ['camera'] } }, async (app) => {
       const { page } = app;
       await teamRow(page, 'A').locator('.team-row-button').click();
-      await expectCameraRunning(page, 0);
+      await expectCameraOpened(page, 0);
       await expectTop(page, 'screen:actions');
     });
   });

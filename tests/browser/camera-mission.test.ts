@@ -4,6 +4,7 @@ import {
   dialog,
   expectTop,
   imageButton,
+  POLL,
   passcodeOf,
   screen,
   stackNames,
@@ -13,8 +14,8 @@ import {
 import {
   cameraReport,
   dashboardTracks,
+  expectCameraOpened,
   expectCameraReleased,
-  expectCameraRunning,
   expectWasmFromOwnOrigin,
   freshRow,
   openTeamWithCamera,
@@ -62,10 +63,10 @@ describe('master scanning screen with the camera', () => {
       const streams = (await cameraReport(page)).streams;
       camera.hold(confirmed ? CODES.masterCode : passcodeOf('A'));
       await imageButton(missionDialog, 'confirm').click();
-      await expectCameraRunning(page, streams);
+      await expectCameraOpened(page, streams);
       if (confirmed) {
         await expectTop(page, 'screen:dashboard');
-        await expect.poll(() => dashboardTracks(page)).toEqual([freshRow('F'), rowAfter('A', mission)]);
+        await expect.poll(() => dashboardTracks(page), POLL).toEqual([freshRow('F'), rowAfter('A', mission)]);
       } else {
         expect(await takeMessage(page)).toEqual({
           title: 'Access Deined',

@@ -11,8 +11,8 @@ import {
 } from './support/app';
 import {
   cameraReport,
+  expectCameraOpened,
   expectCameraReleased,
-  expectCameraRunning,
   expectWasmFromOwnOrigin,
   useFakeCamera,
   withCameraGame,
@@ -31,7 +31,7 @@ describe('passcode scanning screen with the camera', () => {
       const { page } = app;
       camera.hold(code);
       await teamRow(page, 'A').locator('.team-row-button').click();
-      await expectCameraRunning(page, 0);
+      await expectCameraOpened(page, 0);
       if (opens) {
         await expectTop(page, 'screen:actions');
         expect(await stackNames(page)).toEqual(['dashboard', 'actions']);
@@ -54,7 +54,7 @@ describe('passcode scanning screen with the camera', () => {
       camera.hold(null);
       await teamRow(page, 'N').locator('.qr-icon').click();
       await expectTop(page, 'screen:passcodeScan');
-      await expectCameraRunning(page, 0);
+      await expectCameraOpened(page, 0);
       await imageButton(screen(page, 'passcodeScan'), 'back').click();
       await expectTop(page, 'screen:dashboard');
       await expectCameraReleased(page);
@@ -62,7 +62,7 @@ describe('passcode scanning screen with the camera', () => {
       // A new showing gets a camera of its own.
       camera.hold(passcodeOf('N'));
       await teamRow(page, 'N').locator('.qr-icon').click();
-      await expectCameraRunning(page, 1);
+      await expectCameraOpened(page, 1);
       await expectTop(page, 'screen:actions');
       await expectCameraReleased(page);
     });

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { CODES, expectTop, imageButton, passcodeOf, screen, stackNames, takeMessage } from './support/app';
+import {
+  CODES,
+  expectTop,
+  imageButton,
+  POLL,
+  passcodeOf,
+  screen,
+  stackNames,
+  takeMessage,
+} from './support/app';
 import {
   cameraReport,
   confirmCardWithCamera,
   dashboardTracks,
+  expectCameraOpened,
   expectCameraReleased,
-  expectCameraRunning,
   expectWasmFromOwnOrigin,
   freshRow,
   openTeamWithCamera,
@@ -41,7 +50,7 @@ describe('vote scanning screen with the camera', () => {
         const { streams } = await cameraReport(page);
         camera.hold(code);
         await imageButton(screen(page, 'vote'), 'vote').click();
-        await expectCameraRunning(page, streams);
+        await expectCameraOpened(page, streams);
         expect(await takeMessage(page)).toEqual(message);
         expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
         await expectCameraReleased(page);
@@ -53,7 +62,7 @@ describe('vote scanning screen with the camera', () => {
         title: 'Project accepted',
         text: 'More than half of the players voted for the project to be complete.',
       });
-      await expect.poll(() => dashboardTracks(page)).toEqual([freshRow('F'), rowAfter('A', voteCard)]);
+      await expect.poll(() => dashboardTracks(page), POLL).toEqual([freshRow('F'), rowAfter('A', voteCard)]);
       await expectWasmFromOwnOrigin(app);
     });
   });
@@ -69,7 +78,7 @@ describe('vote scanning screen with the camera', () => {
       camera.hold(null);
       await imageButton(screen(page, 'vote'), 'vote').click();
       await expectTop(page, 'screen:voteScan');
-      await expectCameraRunning(page, streams);
+      await expectCameraOpened(page, streams);
       await imageButton(screen(page, 'voteScan'), 'back').click();
       await expectTop(page, 'screen:vote');
       await expectCameraReleased(page);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { type AppPage, useBrowser } from './harness';
 import {
   type Card,
   CODES,
@@ -393,42 +393,61 @@ describe('a game played from the keyboard with the camera off', () => {
     });
   });
 
-  it("takes a fast reader's 20 characters and Enter once, and never a 21-character paste", async () => {
+  it("takes a fast reader's 20 characters and Enter once; Enter clears anything else, so a stray key costs one scan", async () => {
     const ordinary = first('ordinary', (card) => card.cost <= 300_000_000);
-    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
-      await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
-      const ledger = new Ledger(['North', 'South']);
-      await openTeam(page, 'F', passcodeOf('F'));
-      await screen(page, 'actions').locator('.action-tile').first().click();
-      const field = screen(page, 'typedScan').locator('input.code-field');
-      await expectFocused(field);
+    await withApp(
+      browser(),
+      { viewport: WIDE, clock: {}, beforeOpening: recordDialogs },
+      async ({ page }) => {
+        await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
+        const ledger = new Ledger(['North', 'South']);
+        await openTeam(page, 'F', passcodeOf('F'));
+        await screen(page, 'actions').locator('.action-tile').first().click();
+        const field = screen(page, 'typedScan').locator('input.code-field');
+        await expectFocused(field);
 
-      // A paste of a real card's code with one character more is never taken, Enter or not.
-      await field.fill(`${ordinary.uid}Q`);
-      await field.press('Enter');
-      await field.pressSequentially('Q');
-      await settle(page);
-      expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'typedScan']);
-      expect(await field.inputValue()).toBe(`${ordinary.uid}QQ`);
+        // A paste of a real card's code with one character more is never taken; Enter ends it:
+        // the field is emptied and the message says why. No card pop-up came before that message.
+        let shownBefore = (await dialogsShown(page)).length;
+        await field.fill(`${ordinary.uid}Q`);
+        expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'typedScan']);
+        await field.press('Enter');
+        expect(await takeMessage(page)).toEqual({
+          title: 'Invalid Card',
+          text: 'A card code has 20 characters. The entry was cleared: scan the card again.',
+        });
+        expect((await dialogsShown(page)).slice(shownBefore)).toEqual(['message']);
+        await expectTop(page, 'screen:typedScan');
+        await expectFocused(field);
+        expect(await field.inputValue()).toBe('');
 
-      // Twenty characters that are no card's code: "Invalid Card", and the screen waits for the next.
-      await field.fill('');
-      await readerTypes(page, `${'Z'.repeat(20)}\n`);
-      expect(await takeMessage(page)).toEqual({ title: 'Invalid Card', text: 'Try a Project Card' });
-      await expectTop(page, 'screen:typedScan');
-      await expectFocused(field);
-      expect(await field.inputValue()).toBe('');
+        // Twenty characters that are no card's code: "Invalid Card", and the screen waits for the next.
+        await readerTypes(page, `${'Z'.repeat(20)}\n`);
+        expect(await takeMessage(page)).toEqual({ title: 'Invalid Card', text: 'Try a Project Card' });
+        await expectTop(page, 'screen:typedScan');
+        await expectFocused(field);
+        expect(await field.inputValue()).toBe('');
 
-      // The real code at full speed with Enter after it: one card pop-up, which Enter did not confirm.
-      await readerTypes(page, `${ordinary.uid}\n`);
-      await expectTop(page, 'dialog:card');
-      await settle(page);
-      expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'typedScan', 'dialog:card']);
-      await imageButton(dialog(page, 'card'), 'confirm').click();
-      expect(await takeMessage(page)).toEqual(projectCompleted(ordinary));
-      ledger.grant('F', ordinary);
-      await expectDashboard(page, ledger);
-    });
+        // One stray key before a reader's scan spoils that scan only.
+        await readerTypes(page, 'x');
+        await readerTypes(page, `${ordinary.uid}\n`);
+        expect(await takeMessage(page)).toEqual({ title: 'Invalid Card', text: 'Try a Project Card' });
+        await expectTop(page, 'screen:typedScan');
+        await expectFocused(field);
+
+        // The real code at full speed with Enter after it: one card pop-up, which Enter did not
+        // confirm: the one message after it is the one its "confirm" gives.
+        shownBefore = (await dialogsShown(page)).length;
+        await readerTypes(page, `${ordinary.uid}\n`);
+        await expectTop(page, 'dialog:card');
+        expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'typedScan', 'dialog:card']);
+        await imageButton(dialog(page, 'card'), 'confirm').click();
+        expect(await takeMessage(page)).toEqual(projectCompleted(ordinary));
+        expect((await dialogsShown(page)).slice(shownBefore)).toEqual(['card', 'message']);
+        ledger.grant('F', ordinary);
+        await expectDashboard(page, ledger);
+      },
+    );
   });
 });
 
@@ -440,7 +459,24 @@ async function optionTexts(select: ReturnType<Page['locator']>): Promise<string[
   );
 }
 
-/** Gives the page a moment (real time) to act on what it was given, so "nothing happened" means it. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(250);
+/** Records in the page, as each one is put on the screen, the name of every dialog, in order. */
+async function recordDialogs(app: AppPage): Promise<void> {
+  await app.page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __dialogsShown: string[] }).__dialogsShown = shown;
+    const note = (element: Element) => shown.push(element.getAttribute('data-dialog') ?? '');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('.dialog-layer[data-dialog]')) note(node);
+          for (const inner of node.querySelectorAll('.dialog-layer[data-dialog]')) note(inner);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function dialogsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __dialogsShown: string[] }).__dialogsShown]);
 }

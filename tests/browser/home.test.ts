@@ -8,6 +8,7 @@ import {
   homeButtonsShown,
   imageButton,
   NARROW,
+  POLL,
   screen,
   settled,
   WIDE,
@@ -88,7 +89,7 @@ describe('home screen', () => {
         for (const name of HOME_BUTTONS) expect(await imageButton(home, name).count()).toBe(1);
         // Drawn once their pictures have come in.
         for (const name of HOME_BUTTONS) {
-          await expect.poll(() => imageButton(home, name).isVisible()).toBe(true);
+          await expect.poll(() => imageButton(home, name).isVisible(), POLL).toBe(true);
         }
         expect((await pictureOpacities(page)).map(({ picture, target }) => ({ picture, target }))).toEqual([
           { picture: 'home-logo', target: '1' },

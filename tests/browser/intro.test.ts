@@ -7,6 +7,7 @@ import {
   imageButton,
   type Lang,
   NARROW,
+  POLL,
   screen,
   settled,
   WIDE,
@@ -130,7 +131,7 @@ describe('introduction', () => {
       if (!skipBox) throw new Error('"Skip" is not drawn');
       expect(skipBox.x + skipBox.width).toBeGreaterThan(WIDE.width - 60);
       expect(skipBox.y).toBeLessThan(60);
-      await expect.poll(() => journeyPictures(page)).toEqual(journeyOf('en'));
+      await expect.poll(() => journeyPictures(page), POLL).toEqual(journeyOf('en'));
 
       // No way back from the first page.
       await mouseSwipe(page, 'right');
@@ -192,7 +193,7 @@ describe('introduction', () => {
         const { page } = app;
         await openIntro(page, lang);
         await restsOn(page, 0);
-        await expect.poll(() => journeyPictures(page)).toEqual(journeyOf(lang));
+        await expect.poll(() => journeyPictures(page), POLL).toEqual(journeyOf(lang));
         expect(await skipAndFinish(page)).toEqual({ skipText: skip, finish: 0 });
         const skipBox = await intro(page).locator('.skip-button').boundingBox();
         if (!skipBox) throw new Error('the skip control is not drawn');

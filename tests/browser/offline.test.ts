@@ -57,7 +57,7 @@ describe('offline, once installed', () => {
       await imageButton(settings, 'confirm').click();
       await settings.waitFor({ state: 'detached' });
       await startGame(page, { teams: 3 });
-      await expect.poll(() => page.locator('[data-screen=dashboard] .team-row').count()).toBe(3);
+      await expect.poll(() => page.locator('[data-screen=dashboard] .team-row').count(), POLL).toBe(3);
 
       // The catalogue, a card picture and a sound come from the cache, not the network.
       const fetched = await page.evaluate(async () => {

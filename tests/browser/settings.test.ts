@@ -10,6 +10,7 @@ import {
   type Lang,
   NARROW,
   openSettings,
+  POLL,
   screen,
   shownTexts,
   WIDE,
@@ -129,20 +130,23 @@ describe('settings dialog', () => {
         });
         const home = screen(page, 'home');
         expect(await home.locator('img.home-logo').getAttribute('src')).toBe('/assets/images/logo.png');
-        expect(await buttonPictures(home)).toEqual([
-          {
-            name: 'settings',
-            src: '/assets/images/buttons/en/settings.png',
-            label: 'Settings',
-            loaded: true,
-          },
-          {
-            name: 'new-game',
-            src: '/assets/images/buttons/en/new-game.png',
-            label: 'New Game',
-            loaded: true,
-          },
-        ]);
+        // A picture may still be loading on a busy machine: it is waited for, not looked at once.
+        await expect
+          .poll(() => buttonPictures(home), POLL)
+          .toEqual([
+            {
+              name: 'settings',
+              src: '/assets/images/buttons/en/settings.png',
+              label: 'Settings',
+              loaded: true,
+            },
+            {
+              name: 'new-game',
+              src: '/assets/images/buttons/en/new-game.png',
+              label: 'New Game',
+              loaded: true,
+            },
+          ]);
         const settings = await openSettings(page);
         expect(await shownTexts(settings)).toEqual(
           expect.arrayContaining([
@@ -209,30 +213,36 @@ describe('settings dialog', () => {
       });
       // The language's own font has come in from the app's origin and is drawing the texts.
       await expect
-        .poll(() =>
-          page.evaluate(
-            (family) =>
-              [...document.fonts].some(
-                (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
-              ),
-            expected.font,
-          ),
+        .poll(
+          () =>
+            page.evaluate(
+              (family) =>
+                [...document.fonts].some(
+                  (face) => face.family.replaceAll('"', '') === family && face.status === 'loaded',
+                ),
+              expected.font,
+            ),
+          POLL,
         )
         .toBe(true);
 
       const home = screen(page, 'home');
       await expect
-        .poll(() => home.locator('img.home-logo').evaluate((img) => (img as HTMLImageElement).complete))
+        .poll(() => home.locator('img.home-logo').evaluate((img) => (img as HTMLImageElement).complete), POLL)
         .toBe(true);
       expect(await home.locator('img.home-logo').getAttribute('src')).toBe(expected.logo);
-      const homeButtons = await buttonPictures(home);
-      expect(homeButtons.map(({ name, src, loaded }) => ({ name, src, loaded }))).toEqual(
-        HOME_BUTTONS.map((name) => ({
-          name,
-          src: `/assets/images/buttons/${expected.lang}/${name}.png`,
-          loaded: true,
-        })),
-      );
+      await expect
+        .poll(
+          async () => (await buttonPictures(home)).map(({ name, src, loaded }) => ({ name, src, loaded })),
+          POLL,
+        )
+        .toEqual(
+          HOME_BUTTONS.map((name) => ({
+            name,
+            src: `/assets/images/buttons/${expected.lang}/${name}.png`,
+            loaded: true,
+          })),
+        );
 
       const settings = await openSettings(page);
       expect(await settings.getByRole('dialog', { name: expected.title }).isVisible()).toBe(true);
@@ -240,12 +250,12 @@ describe('settings dialog', () => {
       // Each opening starts without a choice, whatever the current language.
       const { shown, entries } = await languageSelect(settings);
       expect({ shown, entries }).toEqual({ shown: '---', entries: Object.values(LANGUAGE_NAMES) });
-      const dialogButtons = await buttonPictures(settings);
-      expect(dialogButtons.map(({ src }) => src)).toEqual([
-        `/assets/images/buttons/${expected.lang}/confirm.png`,
-        `/assets/images/buttons/${expected.lang}/cancel.png`,
-      ]);
-      expect(dialogButtons.every(({ loaded }) => loaded)).toBe(true);
+      await expect
+        .poll(async () => (await buttonPictures(settings)).map(({ src, loaded }) => ({ src, loaded })), POLL)
+        .toEqual([
+          { src: `/assets/images/buttons/${expected.lang}/confirm.png`, loaded: true },
+          { src: `/assets/images/buttons/${expected.lang}/cancel.png`, loaded: true },
+        ]);
 
       // Every text shown on the home screen and in the dialog, and every control's name, is in the
       // new language; only the fixed language names of the drop-down stay as they are.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, baseURL, useBrowser } from './harness';
-import { dialog, homeButtonsShown, imageButton, openSettings, withApp } from './support/app';
+import { dialog, homeButtonsShown, imageButton, openSettings, POLL, withApp } from './support/app';
 import { audioRecord, howlerContextState, listenToAudio, soundLength } from './support/audio';
 
 const CLICK = '/assets/sounds/click.mp3';
@@ -22,17 +22,17 @@ describe('sound, with autoplay allowed', () => {
     await withApp(browser(), listening, async (app) => {
       const { page } = app;
       await homeButtonsShown(page, { fakeClock: true });
-      expect(await audioRecord(page)).toEqual({ peak: 0, starts: [] });
+      expect(await audioRecord(page)).toEqual({ peak: 0, starts: [], presses: [] });
 
       const settings = await openSettings(page);
-      await expect.poll(async () => (await audioRecord(page)).peak).toBeGreaterThan(AUDIBLE);
+      await expect.poll(async () => (await audioRecord(page)).peak, POLL).toBeGreaterThan(AUDIBLE);
       expect(app.requests).toContain(`${baseURL()}${CLICK}`);
       const clickLength = await soundLength(page, CLICK);
       expect(clickLength).toBeGreaterThan(0);
       expect((await audioRecord(page)).starts).toEqual([expect.closeTo(clickLength, 2)]);
 
       await imageButton(settings, 'cancel').click();
-      await expect.poll(() => clicksPlayed(app, clickLength)).toBe(2);
+      await expect.poll(() => clicksPlayed(app, clickLength), POLL).toBe(2);
     });
   });
 
@@ -42,7 +42,7 @@ describe('sound, with autoplay allowed', () => {
       await homeButtonsShown(page, { fakeClock: true });
       let settings = await openSettings(page);
       const clickLength = await soundLength(page, CLICK);
-      await expect.poll(() => clicksPlayed(app, clickLength)).toBe(1);
+      await expect.poll(() => clicksPlayed(app, clickLength), POLL).toBe(1);
 
       await settings.getByRole('switch', { name: 'Sound Effects' }).click();
       await imageButton(settings, 'cancel').click();
@@ -50,13 +50,17 @@ describe('sound, with autoplay allowed', () => {
       expect(await settings.getByRole('switch', { name: 'Sound Effects' }).getAttribute('aria-checked')).toBe(
         'false',
       );
-      // A click would have started by now; give it the time to show up all the same.
-      await page.waitForTimeout(300);
-      expect(await clicksPlayed(app, clickLength)).toBe(1);
 
+      // Switched on again, the dialog clicks once more. By the time that click has started, one
+      // played by a press before the switch would have started before it: there is none.
       await settings.getByRole('switch', { name: 'Sound Effects' }).click();
       await imageButton(settings, 'confirm').click();
-      await expect.poll(() => clicksPlayed(app, clickLength)).toBe(2);
+      await expect.poll(() => clicksPlayed(app, clickLength), POLL).toBe(2);
+      const { starts, presses } = await audioRecord(page);
+      const isClick = (length: number) => Math.abs(length - clickLength) < 0.005;
+      // settings, switch off, cancel, settings again, switch on, confirm
+      expect(presses).toHaveLength(6);
+      expect(starts.slice(0, presses[4]).filter(isClick)).toHaveLength(1);
     });
   });
 });
@@ -127,8 +131,8 @@ describe('sound, with the browser keeping audio locked until the first gesture',
 
       await page.mouse.click(before.x, before.y);
       await dialog(page, 'settings').waitFor();
-      await expect.poll(() => howlerContextState(page)).toBe('running');
-      await expect.poll(async () => (await audioRecord(page)).peak).toBeGreaterThan(AUDIBLE);
+      await expect.poll(() => howlerContextState(page), POLL).toBe('running');
+      await expect.poll(async () => (await audioRecord(page)).peak, POLL).toBeGreaterThan(AUDIBLE);
       expect(app.requests).toContain(`${baseURL()}${CLICK}`);
       const clickLength = await soundLength(page, CLICK);
       expect((await audioRecord(page)).starts).toEqual([expect.closeTo(clickLength, 2)]);

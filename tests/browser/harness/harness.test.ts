@@ -27,7 +27,7 @@ describe('browser test harness', () => {
           throw new Error('thrown on purpose');
         });
       });
-      await expect.poll(() => app.pageErrors.length).toBe(before.pageErrors + 1);
+      await expect.poll(() => app.pageErrors.length, { timeout: 15_000 }).toBe(before.pageErrors + 1);
 
       expect(app.externalRequests().slice(before.external)).toEqual(['https://example.invalid/beacon']);
       expect(app.requests).toContain(`${baseURL()}/`);

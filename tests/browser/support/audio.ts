@@ -8,6 +8,8 @@ export interface AudioRecord {
   peak: number;
   /** the length in seconds of each sound buffer started, in order */
   starts: number[];
+  /** for each press on the page, in order, how many buffers had started before it */
+  presses: number[];
 }
 
 declare global {
@@ -23,7 +25,7 @@ declare global {
  */
 export async function listenToAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record: AudioRecord = { peak: 0, starts: [] };
+    const record: AudioRecord = { peak: 0, starts: [], presses: [] };
     window.__audioRecord = record;
     const analysers = new WeakMap<BaseAudioContext, AnalyserNode>();
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
@@ -50,6 +52,11 @@ export async function listenToAudio(page: Page): Promise<void> {
       return result;
     } as typeof AudioNode.prototype.connect;
 
+    // Noted before the app sees the press: a sound the press plays starts after its mark.
+    window.addEventListener('pointerdown', () => record.presses.push(record.starts.length), {
+      capture: true,
+    });
+
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
       record.starts.push(this.buffer?.duration ?? 0);
@@ -62,7 +69,7 @@ export function audioRecord(page: Page): Promise<AudioRecord> {
   return page.evaluate(() => {
     const record = window.__audioRecord;
     if (!record) throw new Error('listenToAudio() was not installed before the app opened');
-    return { peak: record.peak, starts: [...record.starts] };
+    return { peak: record.peak, starts: [...record.starts], presses: [...record.presses] };
   });
 }
 

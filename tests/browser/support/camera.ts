@@ -127,9 +127,8 @@ export async function dashboardTracks(page: Page) {
 // The probe in the page
 
 interface CameraProbe {
-  streams: MediaStream[];
-  /** the decoder's answers so far when each stream was handed out */
-  framesAtOpen: number[];
+  /** every stream handed out, in order: whether its video track was live then, and when it ended */
+  streams: { stream: MediaStream; videoLive: boolean; ended: number | null }[];
   /** decoder answers: frames read, and frames in which a code was found, with its text */
   frames: number;
   reads: { at: number; codes: (string | null)[] }[];
@@ -142,7 +141,7 @@ interface CameraProbe {
  * of the QR decoder's worker, and each dialog put on the screen.
  */
 function installCameraProbe(): void {
-  const probe: CameraProbe = { streams: [], framesAtOpen: [], frames: 0, reads: [], opened: {} };
+  const probe: CameraProbe = { streams: [], frames: 0, reads: [], opened: {} };
   (window as unknown as { __camera: CameraProbe }).__camera = probe;
 
   const media = navigator.mediaDevices;
@@ -150,8 +149,27 @@ function installCameraProbe(): void {
     const getUserMedia = media.getUserMedia.bind(media);
     media.getUserMedia = async (constraints) => {
       const stream = await getUserMedia(constraints);
-      probe.streams.push(stream);
-      probe.framesAtOpen.push(probe.frames);
+      const entry = {
+        stream,
+        videoLive: stream.getVideoTracks().some((track) => track.readyState === 'live'),
+        ended: null as number | null,
+      };
+      probe.streams.push(entry);
+      // The stream's end is noted when its last track stops, by the app or by the camera itself,
+      // so a stream opened and released between two looks is still seen to have done both.
+      const noteEnd = () => {
+        if (entry.ended === null && stream.getTracks().every((track) => track.readyState === 'ended')) {
+          entry.ended = performance.now();
+        }
+      };
+      for (const track of stream.getTracks()) {
+        const stop = track.stop.bind(track);
+        track.stop = () => {
+          stop();
+          noteEnd();
+        };
+        track.addEventListener('ended', noteEnd);
+      }
       return stream;
     };
   }
@@ -186,14 +204,16 @@ function installCameraProbe(): void {
 }
 
 export interface CameraReport {
+  /** streams handed out so far */
   streams: number;
+  /** each of those, in order: was its video track live when handed out, has every track since ended */
+  streamLog: { videoLive: boolean; ended: boolean }[];
   /** tracks of those streams that have not ended */
   liveTracks: number;
   /** frames in which the decoder found a code */
   reads: number;
-  /** the decoder has answered since the latest stream was handed out */
-  decodedSinceOpen: boolean;
-  lastCodes: (string | null)[];
+  /** every code found, frame after frame, in order */
+  codesRead: (string | null)[][];
   opened: Record<string, number>;
 }
 
@@ -202,42 +222,50 @@ export function cameraReport(page: Page): Promise<CameraReport> {
     const probe = (window as unknown as { __camera: CameraProbe }).__camera;
     return {
       streams: probe.streams.length,
+      streamLog: probe.streams.map((entry) => ({ videoLive: entry.videoLive, ended: entry.ended !== null })),
       liveTracks: probe.streams
-        .flatMap((stream) => stream.getTracks())
+        .flatMap((entry) => entry.stream.getTracks())
         .filter((track) => track.readyState !== 'ended').length,
       reads: probe.reads.length,
-      decodedSinceOpen: probe.frames > (probe.framesAtOpen.at(-1) ?? Number.POSITIVE_INFINITY),
-      lastCodes: probe.reads.at(-1)?.codes ?? [],
+      codesRead: probe.reads.map((read) => read.codes),
       opened: Object.fromEntries(Object.entries(probe.opened).map(([name, times]) => [name, times.length])),
     };
   });
 }
 
 /**
- * Waits until the screen's camera is running: one more stream than `before`, with a live video
- * track or frames already handed to the decoder (a code in view may be read, and the camera
- * released, before a look at the track).
+ * The screen opened its camera: exactly one stream more than `streamsBefore` was handed out, with
+ * a live video track. Counted from the probe's record, not looked at now: a code already in view
+ * is read and the camera released before a look could catch it running.
  */
-export async function expectCameraRunning(page: Page, streamsBefore: number): Promise<void> {
+export async function expectCameraOpened(page: Page, streamsBefore: number): Promise<void> {
   await expect
     .poll(async () => {
       const report = await cameraReport(page);
-      return { streams: report.streams, running: report.liveTracks > 0 || report.decodedSinceOpen };
+      return report.streamLog.slice(streamsBefore).map(({ videoLive }) => ({ videoLive }));
     }, POLL)
-    .toEqual({ streams: streamsBefore + 1, running: true });
+    .toEqual([{ videoLive: true }]);
 }
 
-/** Every track of every stream handed out so far has ended: no camera light is left on. */
+/** Every stream handed out so far has ended, each of its tracks stopped: no camera light is left on. */
 export async function expectCameraReleased(page: Page): Promise<void> {
-  await expect.poll(async () => (await cameraReport(page)).liveTracks, POLL).toBe(0);
+  await expect
+    .poll(async () => {
+      const report = await cameraReport(page);
+      return {
+        notEnded: report.streamLog.filter(({ ended }) => !ended).length,
+        liveTracks: report.liveTracks,
+      };
+    }, POLL)
+    .toEqual({ notEnded: 0, liveTracks: 0 });
 }
 
-/** Waits until the decoder has read `code` in at least `count` more frames than `readsBefore`. */
+/** Waits until the decoder has found `code` in at least `count` more frames than `readsBefore`. */
 export async function expectCodeReadAgain(page: Page, readsBefore: number, count: number, code: string) {
   await expect
     .poll(async () => {
       const report = await cameraReport(page);
-      return report.reads >= readsBefore + count && report.lastCodes[0] === code;
+      return report.codesRead.slice(readsBefore).filter((codes) => codes.includes(code)).length >= count;
     }, POLL)
     .toBe(true);
 }
