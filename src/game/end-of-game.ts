@@ -68,43 +68,33 @@ export function slotOrder(app: AppCubit): void {
 }
 
 /**
- * The extension dialog. It asks for the President ID, so the extension is guarded by it: a
- * hidden entry checked against the master code; a wrong code is answered as the exit scanner
- * answers one.
+ * A question answered with the master code in a hidden entry: decided as soon as the entry is as
+ * long as the code (a reader types it whole; a longer paste is answered too), or by "confirm" or
+ * Enter. Nothing typed yet is no answer: the dialog then waits for the code.
  */
-export function extendTimer(app: AppCubit, context: NavContext): void {
-  const texts = app.texts;
-  const submit = (entry: string) => {
-    if (entry === app.config.masterCode) {
-      app.isGameRunning = true;
-      app.gameTime = 10;
-      slotOrder(app);
-      app.sound('sounds/access-granted.mp3');
-      void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
-      app.emitState('GameExtended');
-      return;
-    }
-    closeRoute(context, dialog);
-    app.sound('sounds/access-denied.mp3');
-    app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
-  };
+function openMasterCodeEntry(
+  app: AppCubit,
+  context: NavContext,
+  question: { title: string; text: string },
+  submit: (entry: string, dialog: CodeEntryDialog) => void,
+): void {
   const dialog: CodeEntryDialog = {
     kind: 'dialog',
     dialog: 'codeEntry',
-    title: texts.extendTimeT,
-    text: texts.extendTimeM,
-    hint: texts.scanMaster,
+    ...question,
+    hint: app.texts.scanMaster,
     barrierDismissible: true,
     onEntryChanged: (entry) => {
-      // A reader types the whole code at once; its length decides, as in a mission.
       if (!masterEntryComplete(app, entry)) return false;
       app.sound('sounds/click.mp3');
-      submit(entry);
+      submit(entry, dialog);
       return true;
     },
     onConfirm: (entry) => {
       app.sound('sounds/click.mp3');
-      submit(entry);
+      if (entry === '') return false;
+      submit(entry, dialog);
+      return true;
     },
     onCancel: () => {
       app.sound('sounds/click.mp3');
@@ -115,6 +105,34 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
     onBack: () => closeRoute(context, dialog),
   };
   void context.push(dialog);
+}
+
+/**
+ * The extension dialog. It asks for the President ID, so the extension is guarded by it: a
+ * hidden entry checked against the master code; a wrong code is answered as the exit scanner
+ * answers one.
+ */
+export function extendTimer(app: AppCubit, context: NavContext): void {
+  const texts = app.texts;
+  openMasterCodeEntry(
+    app,
+    context,
+    { title: texts.extendTimeT, text: texts.extendTimeM },
+    (entry, dialog) => {
+      if (entry === app.config.masterCode) {
+        app.isGameRunning = true;
+        app.gameTime = 10;
+        slotOrder(app);
+        app.sound('sounds/access-granted.mp3');
+        void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
+        app.emitState('GameExtended');
+        return;
+      }
+      closeRoute(context, dialog);
+      app.sound('sounds/access-denied.mp3');
+      app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
+    },
+  );
 }
 
 /** Abandons the game and returns to the home screen, with every game field reset. */
@@ -148,38 +166,10 @@ const typedEntry: ScannerHandle = { release: async () => {} };
  */
 export function openLeaveCodeEntry(app: AppCubit, context: NavContext): void {
   const texts = app.texts;
-  const submit = (entry: string) => {
+  openMasterCodeEntry(app, context, { title: texts.leaveT, text: texts.leaveM }, (entry, dialog) => {
     if (context.top?.route !== dialog) return;
     void finishGame(app, context, entry, typedEntry);
-  };
-  const dialog: CodeEntryDialog = {
-    kind: 'dialog',
-    dialog: 'codeEntry',
-    title: texts.leaveT,
-    text: texts.leaveM,
-    hint: texts.scanMaster,
-    barrierDismissible: true,
-    onEntryChanged: (entry) => {
-      if (!masterEntryComplete(app, entry)) return false;
-      submit(entry);
-      return true;
-    },
-    onConfirm: (entry) => {
-      app.sound('sounds/click.mp3');
-      // Nothing typed yet is no answer: the dialog waits for the code.
-      if (entry === '') return false;
-      submit(entry);
-      return true;
-    },
-    onCancel: () => {
-      app.sound('sounds/click.mp3');
-      closeRoute(context, dialog);
-    },
-    onTap: () => app.sound('sounds/click.mp3'),
-    onBarrierTap: () => closeRoute(context, dialog),
-    onBack: () => closeRoute(context, dialog),
-  };
-  void context.push(dialog);
+  });
 }
 
 /** "finish" with the camera on: are you sure? Then the exit scanner takes the master card. */
