@@ -3,7 +3,7 @@
 // acted on the screen the first tap opened ends in another state than a single tap does.
 //
 //   node bench/taps.mjs [--viewports 1280x800,390x844,800x1280] [--gaps 50,150,300,600]
-//                       [--only <scenario substring>] [--workers 4] [--no-build]
+//                       [--only <scenario substring>] [--workers 4] [--retries 2] [--no-build]
 //
 // Figures go to the terminal and to bench/results/taps.json.
 
@@ -21,6 +21,7 @@ const { values } = parseArgs({
     gaps: { type: 'string', default: '50,150,300,600' },
     only: { type: 'string', default: '' },
     workers: { type: 'string', default: '4' },
+    retries: { type: 'string', default: '2' },
     'no-build': { type: 'boolean', default: false },
   },
 });
@@ -31,6 +32,7 @@ const viewports = values.viewports.split(',').map((text) => {
 });
 const gaps = values.gaps.split(',').map(Number);
 const workers = Math.max(1, Number(values.workers));
+const retries = Math.max(0, Number(values.retries));
 const TIMES = [2, 3];
 /** One run's whole budget: a busy machine takes a while to reach the deeper screens. */
 const RUN_TIMEOUT_MS = 120_000;
@@ -418,28 +420,47 @@ const browser = await chromium.launch(
 );
 
 const began = performance.now();
-let done = 0;
-const queue = [...jobs];
-async function worker() {
-  for (let job = queue.shift(); job; job = queue.shift()) {
-    const t0 = performance.now();
-    try {
-      job.result = await withTimeout(run(browser, server.url, job), RUN_TIMEOUT_MS);
-    } catch (error) {
-      job.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    }
-    job.seconds = (performance.now() - t0) / 1000;
-    done += 1;
-    if (done % 20 === 0 || done === jobs.length) {
-      const minutes = ((performance.now() - began) / 60_000).toFixed(1);
-      console.log(`  ${done}/${jobs.length} runs, ${minutes} min`);
+const untested = (job) => job.times > 1 && job.result && !job.result.conclusive;
+
+/** Runs `batch` on `workers` pages at a time. */
+async function runAll(batch) {
+  let done = 0;
+  const queue = [...batch];
+  async function worker() {
+    for (let job = queue.shift(); job; job = queue.shift()) {
+      const t0 = performance.now();
+      // A run tried again keeps what its earlier tries saw.
+      if (job.result || job.error) job.earlier.push({ result: job.result, error: job.error });
+      job.result = undefined;
+      job.error = undefined;
+      try {
+        job.result = await withTimeout(run(browser, server.url, job), RUN_TIMEOUT_MS);
+      } catch (error) {
+        job.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      }
+      job.seconds = (performance.now() - t0) / 1000;
+      done += 1;
+      if (done % 20 === 0 || done === batch.length) {
+        const minutes = ((performance.now() - began) / 60_000).toFixed(1);
+        console.log(`  ${done}/${batch.length} runs, ${minutes} min`);
+      }
     }
   }
+  await Promise.all(Array.from({ length: workers }, worker));
 }
+
 console.log(
   `${jobs.length} runs (${SCENARIOS.length} scenarios × ${viewports.length} viewports), ${workers} at a time`,
 );
-await Promise.all(Array.from({ length: workers }, worker));
+for (const job of jobs) job.earlier = [];
+await runAll(jobs);
+// A run whose extra taps came too late to test the guard is tried again, on a fresh page.
+for (let round = 0; round < retries; round += 1) {
+  const again = jobs.filter(untested);
+  if (again.length === 0) break;
+  console.log(`${again.length} inconclusive runs again`);
+  await runAll(again);
+}
 const wallSeconds = (performance.now() - began) / 1000;
 await browser.close();
 await server.close();
@@ -492,6 +513,16 @@ for (const scenario of SCENARIOS) {
         pageErrors: job.result?.pageErrors ?? [],
         error: job.error ?? (baseline ? null : `baseline: ${base.error ?? again.error}`),
         seconds: Number(job.seconds.toFixed(1)),
+        // Earlier tries that came too late to tell, and whether they ended differently.
+        earlierTries: job.earlier.map(({ result, error }) =>
+          error
+            ? { error }
+            : {
+                tapsAtMs: result.tapsAt,
+                nextSettledAtMs: result.settledAt,
+                changed: baseline ? diff(baseline, result.outcome) : null,
+              },
+        ),
         baseline,
         baselineUnstable: unstable,
       });
@@ -531,12 +562,14 @@ const totals = {
   ok: count((cell) => cell.mark === 'ok'),
   inconclusive: count((cell) => cell.mark.startsWith('inconclusive')),
   inconclusiveDiffering: count((cell) => cell.mark === 'inconclusive (differs)'),
+  retried: count((cell) => cell.earlierTries.length > 0),
   errors: count((cell) => cell.mark === 'error'),
 };
 console.log(
   `\n✓ no extra tap acted, ✗ an extra tap acted, ? inconclusive (an extra tap began after the next screen had settled), E the run failed\n` +
     `${totals.extraActed} of ${totals.runs} tap runs landed an extra tap on the next screen; ` +
-    `${totals.ok} held, ${totals.inconclusive} inconclusive (${totals.inconclusiveDiffering} of them ended differently), ${totals.errors} failed to run.`,
+    `${totals.ok} held, ${totals.inconclusive} inconclusive (${totals.inconclusiveDiffering} of them ended differently), ${totals.errors} failed to run; ` +
+    `${totals.retried} tried again after an inconclusive try.`,
 );
 for (const cell of cells.filter((candidate) => candidate.mark === 'extra acted')) {
   console.log(
@@ -546,6 +579,20 @@ for (const cell of cells.filter((candidate) => candidate.mark === 'extra acted')
   for (const [key, { single, got }] of Object.entries(cell.changed)) {
     console.log(
       `    ${key}: single tap ${JSON.stringify(single)}\n    ${' '.repeat(key.length)}  got        ${JSON.stringify(got)}`,
+    );
+  }
+}
+// Tries too late to test the guard that ended differently: a tap after the next screen settled
+// is a real tap, but these show how close a slow double tap comes to acting.
+for (const cell of cells) {
+  const tries = [...cell.earlierTries, ...(cell.mark === 'inconclusive (differs)' ? [cell] : [])];
+  for (const late of tries.filter((attempt) => attempt.changed && Object.keys(attempt.changed).length > 0)) {
+    console.log(
+      `\n? ${cell.scenario}, ${cell.viewport}, ${cell.times} taps ${cell.gapMs} ms apart: taps at ` +
+        `${late.tapsAtMs.join('/')} ms, next screen settled at ${late.nextSettledAtMs} ms; ` +
+        Object.entries(late.changed)
+          .map(([key, { single, got }]) => `${key} ${JSON.stringify(single)} → ${JSON.stringify(got)}`)
+          .join('; '),
     );
   }
 }
@@ -561,7 +608,13 @@ writeFileSync(
   `${JSON.stringify(
     {
       when: new Date().toISOString(),
-      options: { viewports: viewports.map((viewport) => viewport.name), gaps, times: TIMES, workers },
+      options: {
+        viewports: viewports.map((viewport) => viewport.name),
+        gaps,
+        times: TIMES,
+        workers,
+        retries,
+      },
       cards: CARD,
       wallSeconds: Number(wallSeconds.toFixed(0)),
       totals,
