@@ -77,7 +77,9 @@ export function useDialogFocus<T extends HTMLElement>(box: RefObject<T>, isTop: 
       const last = inside[inside.length - 1];
       const current = document.activeElement;
       if (!first || !last) {
+        // Nothing to tab to yet (its content still loading): the dialog itself keeps the focus.
         event.preventDefault();
+        element.focus({ preventScroll: true });
         return;
       }
       const outside = !(current instanceof HTMLElement) || !inside.includes(current);

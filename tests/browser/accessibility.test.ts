@@ -329,7 +329,14 @@ describe('keyboard focus around dialogs', () => {
       await imageButton(dialog(page, 'question'), 'confirm').click();
       await expectTop(page, 'dialog:exitScanner');
       const exitScanner = dialog(page, 'exitScanner');
-      expect(await tabOrder(page, 4, 'Tab')).toEqual(Array(4).fill(true));
+      const order = await tabOrder(page, 4, 'Tab');
+      const where = await page.evaluate(() => ({
+        active: document.activeElement?.outerHTML.slice(0, 160),
+        layers: [...document.querySelectorAll('.app-shell > *')].map((layer) =>
+          layer.outerHTML.slice(0, 120),
+        ),
+      }));
+      expect(order, JSON.stringify(where)).toEqual(Array(4).fill(true));
       await imageButton(exitScanner, 'x').click();
       await expectTop(page, 'screen:dashboard');
       await expectFocused(finish);
