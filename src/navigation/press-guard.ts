@@ -3,9 +3,11 @@ import type { RouteStack, StackEntry } from './stack';
 /**
  * How long a screen or dialog that has just come on top ignores presses. The second and third
  * taps of a double or triple tap come up to about 600 ms after the first; by then the first has
- * often opened the next screen, with another button under the finger.
+ * often opened the next screen, with another button under the finger. The next screen arrives
+ * a few tens of milliseconds after the first tap, and a busy tablet delivers a tap late: 800 ms
+ * leaves a margin of some 200 ms over a 600 ms double tap.
  */
-export const SETTLE_MS = 700;
+export const SETTLE_MS = 800;
 
 /** A real clock on the time base of event time stamps (a faked `performance.now` never moves it). */
 export const eventClock = (): number => new Event('press-guard').timeStamp;
