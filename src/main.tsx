@@ -3,6 +3,7 @@ import { IntroView, MyApp, preloadGameScreens } from './app';
 import { AppCubit } from './game/cubit';
 import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
+import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
 import { howlerPlayerFactory, installAudioUnlock } from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
@@ -20,6 +21,7 @@ function main(): void {
   installAudioUnlock();
   const stack = new RouteStack({ kind: 'page', screen: 'home' });
   bindHistory(stack);
+  trackPresses();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   const services = {
