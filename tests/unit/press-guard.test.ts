@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bindHistory } from '../../src/navigation/history';
-import { PressGuard, pressGuardFor } from '../../src/navigation/press-guard';
+import { PressGuard, pressGuardFor, pressStart, trackPresses } from '../../src/navigation/press-guard';
 import type { Route } from '../../src/navigation/routes';
 import { RouteStack } from '../../src/navigation/stack';
 
@@ -105,6 +105,20 @@ describe('the press guard', () => {
     expect(guard.acceptsKey(intro, 40)).toBe(false);
     expect(guard.acceptsKey(intro, 50)).toBe(true);
     expect(guard.acceptsKey(stack.entries[0] ?? null, 60)).toBe(false);
+  });
+});
+
+describe('when a press began', () => {
+  it('is the pointer or key going down, not the click it ends in', async () => {
+    const page = new EventTarget();
+    trackPresses(page as unknown as Window);
+    const down = new Event('pointerdown');
+    page.dispatchEvent(down);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const click = new Event('click');
+    // A finger held down while the screen changed: the click is judged by when it went down.
+    expect(pressStart(click)).toBe(down.timeStamp);
+    expect(click.timeStamp).toBeGreaterThan(down.timeStamp);
   });
 });
 
