@@ -80,9 +80,13 @@ const screenSel = (name) => `.app-shell > .route-page[data-screen="${name}"]`;
 const dialogSel = (name) => `.app-shell > .dialog-layer[data-dialog="${name}"]`;
 const button = (scope, name) => `${scope} button.image-btn[data-button="${name}"]`;
 
-/** Nothing on the page settles any more and no pop-up is still moving into place. */
+/**
+ * Nothing on the page settles any more, nothing is busy (a game start waiting for its cards, a
+ * screen's code on its way) and no pop-up is still moving into place.
+ */
 async function settled(page) {
   await page.locator('[data-settling]').waitFor({ state: 'detached', ...STEP });
+  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached', ...STEP });
   await page.evaluate(() =>
     Promise.all(
       document
