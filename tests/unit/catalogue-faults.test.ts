@@ -9,7 +9,7 @@ import { fetchAssetBundle, MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import { buildCatalogue, cardRow } from './support/db';
 import { startGame } from './support/game';
-import { NodeFileStore, projectRoot, publicAssets } from './support/node-files';
+import { projectRoot, publicAssets, temporaryStores } from './support/node-files';
 import { settle } from './support/recording-audio';
 
 const ASSET = 'assets/databases/data.sqlite';
@@ -21,15 +21,9 @@ const screens = (env: Env) =>
   env.stack.entries.map((entry) => (entry.route.kind === 'page' ? entry.route.screen : entry.route.dialog));
 const logLines = (env: Env) => env.log.lines.filter((line) => !line.startsWith('on'));
 
-const stores: NodeFileStore[] = [];
-async function tempStore(): Promise<NodeFileStore> {
-  const store = await NodeFileStore.temporary();
-  stores.push(store);
-  return store;
-}
+const tempStore = temporaryStores();
 afterEach(async () => {
   vi.unstubAllGlobals();
-  await Promise.all(stores.splice(0).map((store) => store.remove()));
 });
 
 /** The app's own HTTP asset bundle over a fetch that answers as `answer` says, until healed. */

@@ -1,25 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fingerprint } from '../../src/game/catalogue';
 import type { MessageDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
 import { buildCatalogue, cardRow, countRows, readUserVersion } from './support/db';
-import { NodeFileStore, projectRoot, publicAssets } from './support/node-files';
+import { projectRoot, publicAssets, temporaryStores } from './support/node-files';
 import { settle } from './support/recording-audio';
 
 const ASSET = 'assets/databases/data.sqlite';
 const shippedBytes = async () => new Uint8Array(await readFile(path.join(projectRoot, 'public', ASSET)));
 
-const stores: NodeFileStore[] = [];
-async function tempStore(): Promise<NodeFileStore> {
-  const store = await NodeFileStore.temporary();
-  stores.push(store);
-  return store;
-}
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.remove()));
-});
+const tempStore = temporaryStores();
 
 const logLines = (env: ReturnType<typeof makeApp>) => env.log.lines.filter((line) => !line.startsWith('on'));
 

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
 import type { AssetBundle, FileStore } from '../../../src/game/services';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -61,3 +62,16 @@ export function publicAssets(overrides: Record<string, Uint8Array | Error> = {})
 }
 
 export const projectRoot = root;
+
+/** Hands out temporary stores, each removed after the test that made it. */
+export function temporaryStores(): () => Promise<NodeFileStore> {
+  const stores: NodeFileStore[] = [];
+  afterEach(async () => {
+    await Promise.all(stores.splice(0).map((store) => store.remove()));
+  });
+  return async () => {
+    const store = await NodeFileStore.temporary();
+    stores.push(store);
+    return store;
+  };
+}
