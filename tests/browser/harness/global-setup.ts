@@ -1,11 +1,14 @@
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../../../scripts/chromium.mjs';
+import { findPdftoppm } from '../../../scripts/poppler.mjs';
 import { buildApp, startPreview } from './server.mjs';
 
 // One production build and one preview server for every browser test file in the run. Set
 // BROWSER_TESTS_REUSE_DIST=1 to serve the dist/ already there while iterating on a test.
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium({ install: true });
+  // The printed deck's checks read its PDFs back as pictures.
+  const pdftoppmPath = findPdftoppm({ install: true });
   if (process.env.BROWSER_TESTS_REUSE_DIST === '1') {
     console.log('Browser tests: serving the existing dist/ (BROWSER_TESTS_REUSE_DIST=1).');
   } else {
@@ -16,6 +19,7 @@ export default async function setup(project: TestProject) {
   console.log(`Browser tests: ${chromiumPath} against ${server.url}`);
   project.provide('baseURL', server.url);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('pdftoppmPath', pdftoppmPath);
   return async () => {
     await server.close();
   };

@@ -16,6 +16,7 @@ declare module 'vitest' {
     /** the preview server's origin, e.g. http://localhost:41234 */
     baseURL: string;
     chromiumPath: string;
+    pdftoppmPath: string;
   }
 }
 

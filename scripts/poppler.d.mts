@@ -1,0 +1,1 @@
+export declare function findPdftoppm(options?: { install?: boolean }): string;
