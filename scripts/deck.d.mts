@@ -1,0 +1,27 @@
+export declare const LANGUAGES: readonly string[];
+export declare const PAPERS: readonly string[];
+export declare const DEFAULT_OUT_DIR: string;
+
+export declare function printPath(lang: string, paper: string): string;
+export declare function countPdfPages(bytes: Uint8Array): number;
+
+export interface DeckFile {
+  /** the PDF's path, `<outDir>/<lang>-<paper>.pdf` */
+  file: string;
+  lang: string;
+  paper: string;
+  pages: number;
+  bytes: number;
+}
+
+export declare function writeDeck(options: {
+  /** the origin serving the production build */
+  baseURL: string;
+  executablePath: string;
+  outDir?: string;
+  languages?: readonly string[];
+  papers?: readonly string[];
+  /** how long one print page may take to get ready, in ms */
+  timeout?: number;
+  onFile?: (file: DeckFile) => void;
+}): Promise<DeckFile[]>;

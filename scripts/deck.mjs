@@ -1,0 +1,198 @@
+// `npm run deck`: the printable deck of QR cards, one PDF per language and paper, written to deck/.
+// It builds the app, serves the build, opens its print page in Chromium for each language and paper
+// and prints it to PDF.
+//
+//   npm run deck                 build, then write deck/<lang>-<paper>.pdf
+//   npm run deck -- --no-build   print from the dist/ already built
+
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { buildApp, distDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
+import { findChromium, launchOptions } from './chromium.mjs';
+
+export const LANGUAGES = Object.freeze(['en', 'ar', 'zh']);
+export const PAPERS = Object.freeze(['a4', 'letter']);
+export const DEFAULT_OUT_DIR = path.join(repoRoot, 'deck');
+
+/** The print page's query for a whole deck: every kind of sheet, all ten teams. */
+export const printPath = (lang, paper) =>
+  `/print.html?${new URLSearchParams({ lang, paper, sheets: 'codes,deck,backs', teams: '10' })}`;
+
+const firstLine = (error) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+
+/**
+ * Counts the pages of a PDF from its bytes: one `/Type /Page` object per page (the page tree's
+ * nodes are `/Type /Pages`). Chromium writes its page objects uncompressed.
+ *
+ * @param {Uint8Array} bytes
+ */
+export function countPdfPages(bytes) {
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  if (!text.startsWith('%PDF-')) throw new Error('not a PDF: it does not start with %PDF-');
+  return text.match(/\/Type\s*\/Page(?![A-Za-z])/g)?.length ?? 0;
+}
+
+/**
+ * Writes `bytes` to `file` through a temporary file in the same folder, synced and then renamed, so
+ * that the final name only ever holds a whole PDF.
+ */
+async function writeWhole(file, bytes) {
+  const temporary = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`,
+  );
+  try {
+    const handle = await open(temporary, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => {});
+    throw new Error(`Cannot write ${file}: ${firstLine(error)}`);
+  }
+}
+
+/**
+ * Opens the print page for one language and paper and returns its PDF, after checking that the page
+ * got ready and that every sheet it laid out became exactly one page.
+ */
+async function printOne(browser, baseURL, lang, paper, timeout) {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(firstLine(error)));
+  const where = `the print page (${lang}, ${paper})`;
+  try {
+    const address = printPath(lang, paper);
+    const response = await page.goto(address, { waitUntil: 'load', timeout });
+    if (response && !response.ok()) {
+      throw new Error(`${where}: ${address} answered HTTP ${response.status()}.`);
+    }
+    const state = await page.evaluate(() => document.documentElement.dataset.print);
+    if (state === undefined) {
+      throw new Error(
+        `${where}: ${address} is not the print page (its root element has no data-print): is print.html in the build?`,
+      );
+    }
+    try {
+      await page.waitForFunction(
+        () => ['ready', 'failed'].includes(document.documentElement.dataset.print ?? ''),
+        undefined,
+        { timeout, polling: 100 },
+      );
+    } catch {
+      const errors = pageErrors.length > 0 ? ` Errors in the page: ${pageErrors.join('; ')}` : '';
+      throw new Error(`${where} was not ready after ${timeout / 1000} s.${errors}`);
+    }
+    const outcome = await page.evaluate(() => ({
+      state: document.documentElement.dataset.print,
+      error: document.querySelector('[data-print-error]')?.textContent?.trim() ?? '',
+      sheets: document.querySelectorAll('section.sheet').length,
+    }));
+    if (outcome.state === 'failed') {
+      throw new Error(`${where} failed: ${outcome.error || '(the page shows no error text)'}`);
+    }
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    const pages = countPdfPages(pdf);
+    // A sheet spilling onto a second page would misplace every card after it.
+    if (pages !== outcome.sheets) {
+      throw new Error(
+        `${where} laid out ${outcome.sheets} sheets but printed ${pages} pages: a sheet does not fit its paper.`,
+      );
+    }
+    return { pdf, pages };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Prints the deck for every language × paper asked for into `outDir`, as `<lang>-<paper>.pdf`.
+ * Rejects on the first one that cannot be printed or written; files already written stay, whole.
+ *
+ * @param {{ baseURL: string, executablePath: string, outDir?: string,
+ *   languages?: readonly string[], papers?: readonly string[], timeout?: number,
+ *   onFile?: (file: { file: string, lang: string, paper: string, pages: number, bytes: number }) => void }} options
+ */
+export async function writeDeck({
+  baseURL,
+  executablePath,
+  outDir = DEFAULT_OUT_DIR,
+  languages = LANGUAGES,
+  papers = PAPERS,
+  timeout = 120_000,
+  onFile = () => {},
+}) {
+  try {
+    await mkdir(outDir, { recursive: true });
+  } catch (error) {
+    throw new Error(`Cannot write the deck to ${outDir}: ${firstLine(error)}`);
+  }
+  let browser;
+  try {
+    browser = await chromium.launch(launchOptions({ executablePath }));
+  } catch (error) {
+    throw new Error(`Chromium could not be started from ${executablePath}: ${firstLine(error)}`);
+  }
+  const written = [];
+  try {
+    for (const lang of languages) {
+      for (const paper of papers) {
+        const { pdf, pages } = await printOne(browser, baseURL, lang, paper, timeout);
+        const file = path.join(outDir, `${lang}-${paper}.pdf`);
+        await writeWhole(file, pdf);
+        const entry = { file, lang, paper, pages, bytes: pdf.byteLength };
+        written.push(entry);
+        onFile(entry);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return written;
+}
+
+const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function main(args) {
+  const unknown = args.filter((arg) => arg !== '--no-build');
+  if (unknown.length > 0) throw new Error(`Unknown option ${unknown[0]}; the only option is --no-build.`);
+  const started = performance.now();
+  const executablePath = findChromium({ install: true });
+  if (args.includes('--no-build')) {
+    if (!existsSync(path.join(distDir, 'print.html'))) {
+      throw new Error(`--no-build: ${path.join(distDir, 'print.html')} is missing; run npm run build first.`);
+    }
+  } else {
+    console.log('Building the app…');
+    await buildApp();
+  }
+  const server = await startPreview();
+  try {
+    await writeDeck({
+      baseURL: server.url,
+      executablePath,
+      onFile: ({ file, pages, bytes }) =>
+        console.log(`${path.relative(process.cwd(), file)}: ${pages} pages, ${megabytes(bytes)}`),
+    });
+  } finally {
+    await server.close();
+  }
+  console.log(`Deck written in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
