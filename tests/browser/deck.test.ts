@@ -1,0 +1,216 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type DeckFile, writeDeck } from '../../scripts/deck.mjs';
+import {
+  CARDS_PER_SHEET,
+  PAPERS,
+  type Paper,
+  QR_MIN_SIDE,
+  QUIET_MODULES,
+  type Rect,
+  sheetsFor,
+  slotRect,
+} from '../../src/print/geometry';
+import type { GreyPicture } from '../unit/support/qr-picture';
+import { CODES } from './support/app';
+import { contains, MM_PER_INCH, readQrCodes, renderPdf, symbolModules, symbolRect } from './support/pdf';
+
+const DPI = 150;
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+const DECKS = (['en', 'ar', 'zh'] as const).flatMap((lang) =>
+  (['a4', 'letter'] as const).map((paper) => ({ lang, paper })),
+);
+
+/** Where each code belongs: the President card, the team ID cards in letter order, then the catalogue by id. */
+async function expectedPlaces() {
+  const cards: { id: number; uid: string }[] = JSON.parse(
+    await readFile(path.join(repoRoot, 'catalogue/cards.json'), 'utf8'),
+  );
+  const runs = [
+    [CODES.masterCode, ...CODES.teamPasscodes],
+    cards.sort((a, b) => a.id - b.id).map((c) => c.uid),
+  ];
+  const places: { text: string; page: number; slot: number }[] = [];
+  let pagesBefore = 0;
+  for (const codes of runs) {
+    codes.forEach((text, index) => {
+      places.push({
+        text,
+        page: pagesBefore + Math.floor(index / CARDS_PER_SHEET) + 1,
+        slot: index % CARDS_PER_SHEET,
+      });
+    });
+    pagesBefore += sheetsFor(codes.length);
+  }
+  // One sheet of backs follows, with no code on it.
+  return { places, pages: pagesBefore + 1 };
+}
+
+// By text, so that a code out of place shows as its page or slot differing.
+const byText = <T extends { page: number; slot: number; text: string }>(list: T[]) =>
+  [...list].sort((a, b) => a.text.localeCompare(b.text) || a.page - b.page || a.slot - b.slot);
+
+const grow = (rect: Rect, by: number): Rect => ({
+  x: rect.x - by,
+  y: rect.y - by,
+  width: rect.width + 2 * by,
+  height: rect.height + 2 * by,
+});
+
+/** The darkest grey in the ring between `inner` and `outer` (millimetres on the page). */
+function darkestBetween(picture: GreyPicture, inner: Rect, outer: Rect): number {
+  const px = (mm: number) => Math.round((mm / MM_PER_INCH) * DPI);
+  let darkest = 255;
+  for (let y = Math.max(0, px(outer.y)); y < Math.min(picture.height, px(outer.y + outer.height)); y++) {
+    for (let x = Math.max(0, px(outer.x)); x < Math.min(picture.width, px(outer.x + outer.width)); x++) {
+      if (
+        x >= px(inner.x) &&
+        x < px(inner.x + inner.width) &&
+        y >= px(inner.y) &&
+        y < px(inner.y + inner.height)
+      )
+        continue;
+      darkest = Math.min(darkest, picture.grey[y * picture.width + x] ?? 0);
+    }
+  }
+  return darkest;
+}
+
+describe('the printed deck', () => {
+  let outDir = '';
+  let written: DeckFile[] = [];
+  let smallestModule = Number.POSITIVE_INFINITY;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(path.join(tmpdir(), 'quorvale-deck-'));
+    const started = performance.now();
+    written = await writeDeck({ baseURL: inject('baseURL'), executablePath: inject('chromiumPath'), outDir });
+    console.log(
+      `Deck: ${written.length} PDFs in ${((performance.now() - started) / 1000).toFixed(1)} s: ${written
+        .map(
+          ({ lang, paper, pages, bytes }) => `${lang}-${paper} ${pages} pages ${(bytes / 1e6).toFixed(2)} MB`,
+        )
+        .join(', ')}`,
+    );
+  }, 300_000);
+
+  afterAll(async () => {
+    if (Number.isFinite(smallestModule))
+      console.log(`Deck: smallest QR module ${smallestModule.toFixed(3)} mm`);
+    await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('writes one PDF per language and paper, and nothing else', async () => {
+    expect((await readdir(outDir)).sort()).toEqual(
+      DECKS.map(({ lang, paper }) => `${lang}-${paper}.pdf`).sort(),
+    );
+    for (const { file, bytes } of written) expect((await stat(file)).size).toBe(bytes);
+  });
+
+  it.each(DECKS)(
+    '$lang on $paper: every code once, in its own card, full size, with its quiet zone',
+    async ({ lang, paper }) => {
+      const deck = written.find((entry) => entry.lang === lang && entry.paper === paper);
+      if (!deck) throw new Error(`no PDF was written for ${lang} on ${paper}`);
+      const { places, pages } = await expectedPlaces();
+      const pictures = await renderPdf(deck.file, { dpi: DPI });
+      const sheet = PAPERS[paper as Paper];
+      const pagePx = (mm: number) => Math.round((mm / MM_PER_INCH) * DPI);
+      expect({ counted: deck.pages, rendered: pictures.length }).toEqual({ counted: pages, rendered: pages });
+      expect(new Set(pictures.map(({ width, height }) => `${width}×${height}`))).toEqual(
+        new Set([`${pagePx(sheet.width)}×${pagePx(sheet.height)}`]),
+      );
+
+      const rtl = lang === 'ar';
+      const found: { text: string; page: number; slot: number }[] = [];
+      const faults: string[] = [];
+      for (const [index, picture] of pictures.entries()) {
+        for (const result of await readQrCodes(picture)) {
+          const symbol = symbolRect(result, DPI);
+          const module = symbol.width / symbolModules(result);
+          smallestModule = Math.min(smallestModule, module);
+          const withQuietZone = grow(symbol, QUIET_MODULES * module);
+          const slot = Array.from({ length: CARDS_PER_SHEET }, (_, s) => s).find((s) =>
+            contains(slotRect(paper, s, rtl), withQuietZone),
+          );
+          found.push({ text: result.text, page: index + 1, slot: slot ?? -1 });
+          const where = `${result.text} on page ${index + 1}`;
+          if (result.ecLevel !== 'M') faults.push(`${where}: error correction ${result.ecLevel}`);
+          // A pixel of measuring slack: ZXing places the corners to within about one.
+          if (Math.min(symbol.width, symbol.height) < QR_MIN_SIDE - MM_PER_INCH / DPI) {
+            faults.push(`${where}: a symbol of ${symbol.width.toFixed(1)} mm`);
+          }
+          // The edge modules' own pixels are left out of the ring: half a module's slack.
+          const darkest = darkestBetween(picture, grow(symbol, module / 2), withQuietZone);
+          if (darkest < 192) faults.push(`${where}: its quiet zone has grey ${darkest}`);
+        }
+      }
+      expect(byText(found)).toEqual(byText(places));
+      expect(faults).toEqual([]);
+    },
+    120_000,
+  );
+
+  it.each([
+    {
+      blocked: 'the output folder is a file',
+      prepare: async (folder: string) => {
+        const outDir = path.join(folder, 'deck');
+        await writeFile(outDir, 'not a folder');
+        return { outDir, message: `Cannot write the deck to ${outDir}:` };
+      },
+    },
+    {
+      blocked: 'a folder stands under the PDF’s name',
+      prepare: async (folder: string) => {
+        await mkdir(path.join(folder, 'en-a4.pdf'));
+        return { outDir: folder, message: `Cannot write ${path.join(folder, 'en-a4.pdf')}:` };
+      },
+    },
+  ])('rejects with a clear message when $blocked, and leaves no PDF nor part of one', async ({ prepare }) => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'quorvale-deck-blocked-'));
+    try {
+      const { outDir, message } = await prepare(folder);
+      const before = (await readdir(folder, { recursive: true })).sort();
+      await expect(
+        writeDeck({
+          baseURL: inject('baseURL'),
+          executablePath: inject('chromiumPath'),
+          outDir,
+          languages: ['en'],
+          papers: ['a4'],
+        }),
+      ).rejects.toThrow(message);
+      expect((await readdir(folder, { recursive: true })).sort()).toEqual(before);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('npm run deck stops with a clear message when CHROMIUM_PATH is no executable', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'quorvale-deck-cli-'));
+    try {
+      const notExecutable = path.join(folder, 'chromium');
+      await writeFile(notExecutable, '');
+      const outcome = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        execFile(
+          process.execPath,
+          ['scripts/deck.mjs', '--no-build'],
+          { cwd: repoRoot, env: { ...process.env, CHROMIUM_PATH: notExecutable } },
+          (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
+        );
+      });
+      expect(outcome).toEqual({
+        code: 1,
+        stderr: `CHROMIUM_PATH is set to ${notExecutable}, which is not an executable file.\n`,
+      });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
