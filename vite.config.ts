@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { parseConfig } from './src/game/config-rules.ts';
 
@@ -29,7 +29,7 @@ const contentSecurityPolicy = [
 const contentSecurityPolicyHeader = `${contentSecurityPolicy}; frame-ancestors 'none'`;
 
 /**
- * The policy goes into the built index.html only: the dev server's hot reload injects styles and
+ * The policy goes into the built pages only: the dev server's hot reload injects styles and
  * opens a websocket, which the policy forbids.
  */
 function contentSecurityPolicyMeta(): Plugin {
@@ -41,7 +41,7 @@ function contentSecurityPolicyMeta(): Plugin {
       // Right after the charset, ahead of every script, style and link the page loads.
       handler: (html) => {
         const charset = '<meta charset="UTF-8" />';
-        if (!html.includes(charset)) throw new Error(`index.html has no ${charset} to put the policy after`);
+        if (!html.includes(charset)) throw new Error(`a page has no ${charset} to put the policy after`);
         return html.replace(
           charset,
           `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
@@ -68,7 +68,23 @@ function checkCodeSettings(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The page that prints the cards is a build of its own (`--mode print`, run first by `npm run
+ * build`): built with the game, it would share chunks with the game's entry and add requests and
+ * bytes to the home screen's first paint.
+ */
+const printBuild: UserConfig = {
+  plugins: [checkCodeSettings(), contentSecurityPolicyMeta()],
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    sourcemap: false,
+    emptyOutDir: true,
+    rollupOptions: { input: fileURLToPath(new URL('./print.html', import.meta.url)) },
+  },
+};
+
+const gameBuild: UserConfig = {
   plugins: [
     checkCodeSettings(),
     contentSecurityPolicyMeta(),
@@ -108,6 +124,8 @@ export default defineConfig({
   // Vite's own hashed output goes to static/, apart from the app's assets/ folder.
   build: {
     assetsDir: 'static',
+    // The print build comes first and empties dist/; the game's build adds to it and precaches both.
+    emptyOutDir: false,
     target: 'es2022',
     sourcemap: false,
   },
@@ -117,4 +135,6 @@ export default defineConfig({
     // As a web server should send it (see README): on every file, so the workers are held to it too.
     headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
   },
-});
+};
+
+export default defineConfig(({ mode }) => (mode === 'print' ? printBuild : gameBuild));

@@ -30,7 +30,7 @@ export function isSqliteFile(bytes: Uint8Array): boolean {
   return SQLITE_HEADER.every((byte, index) => bytes[index] === byte);
 }
 
-function notSqlite(bytes: Uint8Array): Error {
+export function notSqlite(bytes: Uint8Array): Error {
   const start = new TextDecoder().decode(bytes.subarray(0, 16)).replace(/\s+/g, ' ').trim();
   const seen = bytes.length === 0 ? 'it is empty' : `it starts "${start}"`;
   return new Error(`"${CATALOGUE_ASSET}" is not an SQLite file (${seen})`);
@@ -120,10 +120,15 @@ async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
   }
 }
 
+export const CARDS_ERROR_TITLE = 'Error';
+
+/** What the game master reads when the catalogue could not be had (the print page says the same). */
+export const cardsErrorText = (reason: string): string => `Error while getting cards: ${reason} `;
+
 /** The error sound and the message pop-up for a catalogue that could not be had; both texts are fixed. */
 export function showCardsError(app: AppCubit, context: NavContext, reason: string): void {
   app.sound('sounds/error.mp3');
-  app.showMessagePopup(context, 'Error', `Error while getting cards: ${reason} `);
+  app.showMessagePopup(context, CARDS_ERROR_TITLE, cardsErrorText(reason));
 }
 
 /**

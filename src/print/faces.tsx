@@ -1,0 +1,255 @@
+import type { CardModel } from '../models/card_model';
+import { walletText } from '../shared/format';
+import { CARD_HEIGHT, CARD_WIDTH, QUIET_MODULES } from './geometry';
+import { qrSymbol } from './qr';
+import { cardWords, type PrintLanguage, printTexts } from './texts';
+
+const mm = (value: number) => `${value}mm`;
+
+/** The code under its QR code is this tall; the card's edge keeps this much white. */
+const CODE_LINE = 3.2;
+const EDGE = 2;
+
+/** Where a QR block starts when it sits at the foot of a card. */
+export const footQrTop = (side: number) => CARD_HEIGHT - EDGE - CODE_LINE - side;
+
+/** A code in groups of four, so a long one can be typed without losing the place. */
+function codeGroups(code: string): string[] {
+  const characters = [...code];
+  if (characters.length <= 8) return [code];
+  const groups: string[] = [];
+  for (let start = 0; start < characters.length; start += 4) {
+    groups.push(characters.slice(start, start + 4).join(''));
+  }
+  return groups;
+}
+
+/**
+ * A QR code with its quiet zone, dark on white, as a vector drawing of whole modules, and the
+ * code in text under it.
+ */
+export function QrBlock({ code, top }: { code: string; top: number }) {
+  const symbol = qrSymbol(code);
+  const units = symbol.modules + 2 * QUIET_MODULES;
+  return (
+    <div
+      class="qr-block"
+      style={{ top: mm(top), left: mm((CARD_WIDTH - symbol.side) / 2), width: mm(symbol.side) }}
+    >
+      <svg
+        class="qr-symbol"
+        viewBox={`0 0 ${units} ${units}`}
+        width={mm(symbol.side)}
+        height={mm(symbol.side)}
+        shape-rendering="crispEdges"
+        role="img"
+        aria-label={code}
+        data-module-mm={String(symbol.module)}
+      >
+        <rect width={units} height={units} fill="#fff" />
+        <path d={symbol.path} fill="#000" />
+      </svg>
+      <div class="qr-text" dir="ltr">
+        {codeGroups(code).map((group) => (
+          <span key={group}>{group}</span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const cardName = (card: CardModel, lang: PrintLanguage) =>
+  (lang === 'ar' ? card.nameAr : lang === 'zh' ? card.nameZh : null) ?? card.name;
+
+const signed = (value: number) => (value > 0 ? `+${value}` : String(value));
+
+/** The card's picture is this tall at the top of the card, the QR code under it. */
+const ART_TOP = EDGE + 0.2;
+
+export function DeckFace({
+  card,
+  lang,
+  pictureUrl,
+  missing,
+  onMissing,
+}: {
+  card: CardModel;
+  lang: PrintLanguage;
+  pictureUrl: string;
+  missing: boolean;
+  onMissing: (card: CardModel) => void;
+}) {
+  const code = qrSymbol(card.uid);
+  const qrTop = footQrTop(code.side);
+  const artHeight = qrTop - ART_TOP - 0.3;
+  return (
+    <>
+      {missing ? (
+        <PlainCard card={card} lang={lang} top={ART_TOP} height={artHeight} />
+      ) : (
+        <img
+          class="card-art"
+          src={pictureUrl}
+          alt={cardName(card, lang)}
+          data-picture={card.name}
+          style={{ top: mm(ART_TOP), height: mm(artHeight) }}
+          onError={() => onMissing(card)}
+        />
+      )}
+      <QrBlock code={card.uid} top={qrTop} />
+    </>
+  );
+}
+
+/** A card whose picture could not be had: its name, cost, profit and points in words. */
+function PlainCard({
+  card,
+  lang,
+  top,
+  height,
+}: {
+  card: CardModel;
+  lang: PrintLanguage;
+  top: number;
+  height: number;
+}) {
+  const texts = printTexts(lang);
+  const points = card.points;
+  return (
+    <div class="card-plain" style={{ top: mm(top), height: mm(height) }} data-plain={card.name}>
+      <div class="card-plain-id" dir="ltr">
+        #{card.id}
+      </div>
+      <div class="card-plain-name">{cardName(card, lang)}</div>
+      <dl class="card-plain-money">
+        <div>
+          <dt>{texts.cost}</dt>
+          <dd dir="ltr">{walletText(card.cost)}</dd>
+        </div>
+        <div>
+          <dt>{texts.profit}</dt>
+          <dd dir="ltr">{walletText(card.profit)}</dd>
+        </div>
+      </dl>
+      {points && (
+        <dl class="card-plain-points">
+          <div>
+            <dt>{texts.economy}</dt>
+            <dd dir="ltr">{signed(points.economy)}</dd>
+          </div>
+          <div>
+            <dt>{texts.environment}</dt>
+            <dd dir="ltr">{signed(points.environment)}</dd>
+          </div>
+          <div>
+            <dt>{texts.society}</dt>
+            <dd dir="ltr">{signed(points.society)}</dd>
+          </div>
+        </dl>
+      )}
+    </div>
+  );
+}
+
+export const logoUrl = (base: string, lang: PrintLanguage) =>
+  `${base}assets/images/${lang === 'ar' ? 'logo-ar.png' : 'logo.png'}`;
+
+export function PresidentFace({ code, lang, base }: { code: string; lang: PrintLanguage; base: string }) {
+  const symbol = qrSymbol(code);
+  return (
+    <>
+      <img class="president-logo" src={logoUrl(base, lang)} alt="Quorvale" data-picture="logo" />
+      <div class="president-word">{cardWords(lang).president}</div>
+      <div class="president-rule" />
+      <QrBlock code={code} top={footQrTop(symbol.side)} />
+    </>
+  );
+}
+
+/** Ten colours, each with a pattern of its own that still tells the teams apart in grey print. */
+const TEAM_LOOKS: ReadonlyArray<{ colour: string; pattern: (colour: string) => preact.JSX.Element }> = [
+  { colour: '#D32F2F', pattern: (c) => <path d="M0 1.5h6M0 4.5h6" stroke={c} stroke-width="1.2" /> },
+  { colour: '#1565C0', pattern: (c) => <path d="M1.5 0v6M4.5 0v6" stroke={c} stroke-width="1.2" /> },
+  {
+    colour: '#2E7D32',
+    pattern: (c) => <path d="M-1 7L7 -1M-4 4L4 -4M2 10L10 2" stroke={c} stroke-width="1.1" />,
+  },
+  {
+    colour: '#EF6C00',
+    pattern: (c) => <path d="M-1 -1L7 7M-4 2L4 10M2 -4L10 4" stroke={c} stroke-width="1.1" />,
+  },
+  { colour: '#6A1B9A', pattern: (c) => <circle cx="3" cy="3" r="1.3" fill={c} /> },
+  {
+    colour: '#00838F',
+    pattern: (c) => <path d="M0 0h3v3h-3zM3 3h3v3h-3z" fill={c} />,
+  },
+  { colour: '#4E342E', pattern: (c) => <path d="M0 3h6M3 0v6" stroke={c} stroke-width="0.8" /> },
+  {
+    colour: '#AD1457',
+    pattern: (c) => <path d="M0 4l1.5 -2l1.5 2l1.5 -2l1.5 2" stroke={c} stroke-width="0.9" fill="none" />,
+  },
+  {
+    colour: '#37474F',
+    pattern: (c) => <circle cx="3" cy="3" r="1.8" stroke={c} stroke-width="0.8" fill="none" />,
+  },
+  { colour: '#827717', pattern: (c) => <path d="M3 0.8L5.4 5.2H0.6z" fill={c} /> },
+];
+
+export function teamLook(index: number) {
+  const look = TEAM_LOOKS[index % TEAM_LOOKS.length];
+  if (!look) throw new RangeError(`no look for team ${index}`);
+  return look;
+}
+
+export function TeamFace({
+  index,
+  letter,
+  code,
+  lang,
+}: {
+  index: number;
+  letter: string;
+  code: string;
+  lang: PrintLanguage;
+}) {
+  const words = cardWords(lang);
+  const look = teamLook(index);
+  const patternId = `team-pattern-${index}`;
+  return (
+    <>
+      <svg class="team-band" viewBox="0 0 57 30" aria-hidden="true" style={{ borderColor: look.colour }}>
+        <defs>
+          <pattern id={patternId} width="6" height="6" patternUnits="userSpaceOnUse">
+            {look.pattern(look.colour)}
+          </pattern>
+        </defs>
+        <rect width="57" height="30" fill="#fff" />
+        <rect width="57" height="30" fill={`url(#${patternId})`} opacity="0.55" />
+        <circle cx="28.5" cy="15" r="12" fill="#fff" stroke={look.colour} stroke-width="1.2" />
+      </svg>
+      <div class="team-letter" style={{ color: look.colour }}>
+        {letter}
+      </div>
+      <div class="team-word">
+        <bdi>{words.player}</bdi> <bdi>{letter}</bdi>
+      </div>
+      <QrBlock code={code} top={TEAM_QR_TOP} />
+      <div class="team-name-label">{words.playerName}</div>
+      <div class="team-name-line" style={{ borderColor: look.colour }} />
+    </>
+  );
+}
+
+/** The team card's QR code sits under the band and the team's word. */
+const TEAM_QR_TOP = 41.5;
+
+export function BackFace({ lang, base }: { lang: PrintLanguage; base: string }) {
+  return (
+    <div class="back-panel">
+      <div class="back-logo">
+        <img src={logoUrl(base, lang)} alt="" data-picture="logo" />
+      </div>
+      <div class="back-name">Quorvale</div>
+    </div>
+  );
+}

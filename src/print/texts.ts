@@ -1,0 +1,126 @@
+import { messagesAr } from '../l10n/messages_ar';
+import { messagesEn } from '../l10n/messages_en';
+import { messagesZh } from '../l10n/messages_zh';
+
+export type PrintLanguage = 'en' | 'ar' | 'zh';
+
+export const PRINT_LANGUAGES: readonly PrintLanguage[] = ['en', 'ar', 'zh'];
+
+/** The print page's own words, in each language its cards come in. */
+export interface PrintTexts {
+  title: string;
+  language: string;
+  languageNames: Record<PrintLanguage, string>;
+  paper: string;
+  paperNames: { a4: string; letter: string };
+  sheets: string;
+  codesSheets: string;
+  deckSheets: string;
+  backSheets: string;
+  teams: string;
+  duplex: string;
+  print: string;
+  advice: string;
+  summary: (sheets: number, cards: number) => string;
+  missingPictures: (count: number) => string;
+  cost: string;
+  profit: string;
+  economy: string;
+  environment: string;
+  society: string;
+  loading: string;
+}
+
+const languageNames: Record<PrintLanguage, string> = { en: 'English', ar: 'العربية', zh: '中文' };
+
+const TEXTS: Record<PrintLanguage, PrintTexts> = {
+  en: {
+    title: 'Quorvale cards to print',
+    language: 'Language',
+    languageNames,
+    paper: 'Paper',
+    paperNames: { a4: 'A4', letter: 'US Letter' },
+    sheets: 'Sheets',
+    codesSheets: 'President and Player IDs',
+    deckSheets: 'The deck',
+    backSheets: 'Backs',
+    teams: 'Players',
+    duplex: 'Two-sided: a back after every sheet (flip on the long edge)',
+    print: 'Print',
+    advice:
+      'Print at 100 % ("actual size", not "fit to page") with background graphics on, then cut along the marks.',
+    summary: (sheets, cards) => `${sheets} sheets, ${cards} cards`,
+    missingPictures: (count) =>
+      `${count} card pictures could not be loaded; these cards print as plain cards with their code:`,
+    cost: 'Cost',
+    profit: 'Profit',
+    economy: 'Economy',
+    environment: 'Environment',
+    society: 'Society',
+    loading: 'Preparing the cards…',
+  },
+  ar: {
+    title: 'بطاقات Quorvale للطباعة',
+    language: 'اللغة',
+    languageNames,
+    paper: 'الورق',
+    paperNames: { a4: 'A4', letter: 'Letter' },
+    sheets: 'الأوراق',
+    codesSheets: 'بطاقة الرئيس وبطاقات اللاعبين',
+    deckSheets: 'مجموعة البطاقات',
+    backSheets: 'الوجه الخلفي',
+    teams: 'اللاعبون',
+    duplex: 'على الوجهين: ظهر بعد كل ورقة (القلب على الحافة الطويلة)',
+    print: 'طباعة',
+    advice: 'اطبع بحجم 100٪ (الحجم الفعلي، لا "ملاءمة الصفحة") مع طباعة الخلفيات، ثم قص على العلامات.',
+    summary: (sheets, cards) => `${sheets} أوراق، ${cards} بطاقة`,
+    missingPictures: (count) => `تعذر تحميل ${count} من صور البطاقات؛ تُطبع هذه البطاقات بسيطة مع رمزها:`,
+    cost: 'التكلفة',
+    profit: 'الربح',
+    economy: 'الاقتصاد',
+    environment: 'البيئة',
+    society: 'المجتمع',
+    loading: 'جارٍ تجهيز البطاقات…',
+  },
+  zh: {
+    title: 'Quorvale 打印卡牌',
+    language: '语言',
+    languageNames,
+    paper: '纸张',
+    paperNames: { a4: 'A4', letter: 'US Letter' },
+    sheets: '打印内容',
+    codesSheets: '总统卡和团队卡',
+    deckSheets: '全部卡牌',
+    backSheets: '背面',
+    teams: '团队数',
+    duplex: '双面：每张后接背面（长边翻转）',
+    print: '打印',
+    advice: '以 100% 比例（实际大小，而非“适合页面”）打印并打开背景图形，然后沿裁切标记剪开。',
+    summary: (sheets, cards) => `${sheets} 张纸，${cards} 张卡`,
+    missingPictures: (count) => `${count} 张卡牌图片无法加载；这些卡牌将以简单样式连同代码打印：`,
+    cost: '成本',
+    profit: '收益',
+    economy: '经济',
+    environment: '环境',
+    society: '社会',
+    loading: '正在准备卡牌…',
+  },
+};
+
+export const printTexts = (lang: PrintLanguage): PrintTexts => TEXTS[lang];
+
+const tables = { en: messagesEn, ar: messagesAr, zh: messagesZh } as const;
+
+/** A text of the game's own message catalogue, as the app shows it in `lang`. */
+function gameText(lang: PrintLanguage, key: 'master' | 'team' | 'teamName'): string {
+  const entry = tables[lang].messages[key] ?? tables.en.messages[key];
+  if (typeof entry !== 'string') throw new Error(`the message "${key}" is not a plain text`);
+  return entry;
+}
+
+/** "President", "Player", "Player Name" in the card's language. */
+export const cardWords = (lang: PrintLanguage) => ({
+  president: gameText(lang, 'master'),
+  player: gameText(lang, 'team'),
+  playerName: gameText(lang, 'teamName'),
+});
