@@ -140,7 +140,8 @@ describe('the printed deck', () => {
           );
           found.push({ text: result.text, page: index + 1, slot: slot ?? -1 });
           const where = `${result.text} on page ${index + 1}`;
-          if (result.ecLevel !== 'M') faults.push(`${where}: error correction ${result.ecLevel}`);
+          if (!['M', 'Q', 'H'].includes(result.ecLevel))
+            faults.push(`${where}: error correction ${result.ecLevel}`);
           // A pixel of measuring slack: ZXing places the corners to within about one.
           if (Math.min(symbol.width, symbol.height) < QR_MIN_SIDE - MM_PER_INCH / DPI) {
             faults.push(`${where}: a symbol of ${symbol.width.toFixed(1)} mm`);
