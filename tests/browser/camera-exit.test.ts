@@ -5,17 +5,15 @@ import {
   dialog,
   expectTop,
   imageButton,
-  POLL,
   passcodeOf,
   screen,
   stackNames,
   takeMessage,
 } from './support/app';
 import {
-  cameraReport,
-  expectCameraOpened,
   expectCameraReleased,
   expectWasmFromOwnOrigin,
+  openExitScanner,
   ordinaryCard,
   useCard,
   useFakeCamera,
@@ -23,23 +21,6 @@ import {
 } from './support/camera';
 
 const camera = useFakeCamera('camera-exit');
-
-/**
- * "finish", then "confirm" in "Leave Game?": the exit scanner opens with a camera of its own. A
- * code already in view may close it again before any look, so its opening is counted, not seen.
- */
-async function openExitScanner(page: Page): Promise<void> {
-  const { streams, opened } = await cameraReport(page);
-  await imageButton(screen(page, 'dashboard'), 'finish').click();
-  await expectTop(page, 'dialog:question');
-  const question = dialog(page, 'question');
-  expect((await question.locator('.popup-title').innerText()).trim()).toBe('Leave Game?');
-  await imageButton(question, 'confirm').click();
-  await expect
-    .poll(async () => (await cameraReport(page)).opened.exitScanner ?? 0, POLL)
-    .toBe((opened.exitScanner ?? 0) + 1);
-  await expectCameraOpened(page, streams);
-}
 
 /** Which form the dashboard shows: the running game, or the ended one with its winner. */
 async function dashboardForm(page: Page) {

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type DeckFile, writeDeck } from '../../scripts/deck.mjs';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { writeDeck } from '../../scripts/deck.mjs';
 import {
   CARDS_PER_SHEET,
   PAPERS,
@@ -12,11 +12,10 @@ import {
   QR_MIN_SIDE,
   QUIET_MODULES,
   type Rect,
-  sheetsFor,
   slotRect,
 } from '../../src/print/geometry';
 import type { GreyPicture } from '../unit/support/qr-picture';
-import { CODES } from './support/app';
+import { deckPlaces, useDeck } from './support/deck';
 import { contains, MM_PER_INCH, readQrCodes, renderPdf, symbolModules, symbolRect } from './support/pdf';
 
 const DPI = 150;
@@ -25,31 +24,6 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const DECKS = (['en', 'ar', 'zh'] as const).flatMap((lang) =>
   (['a4', 'letter'] as const).map((paper) => ({ lang, paper })),
 );
-
-/** Where each code belongs: the President card, the team ID cards in letter order, then the catalogue by id. */
-async function expectedPlaces() {
-  const cards: { id: number; uid: string }[] = JSON.parse(
-    await readFile(path.join(repoRoot, 'catalogue/cards.json'), 'utf8'),
-  );
-  const runs = [
-    [CODES.masterCode, ...CODES.teamPasscodes],
-    cards.sort((a, b) => a.id - b.id).map((c) => c.uid),
-  ];
-  const places: { text: string; page: number; slot: number }[] = [];
-  let pagesBefore = 0;
-  for (const codes of runs) {
-    codes.forEach((text, index) => {
-      places.push({
-        text,
-        page: pagesBefore + Math.floor(index / CARDS_PER_SHEET) + 1,
-        slot: index % CARDS_PER_SHEET,
-      });
-    });
-    pagesBefore += sheetsFor(codes.length);
-  }
-  // One sheet of backs follows, with no code on it.
-  return { places, pages: pagesBefore + 1 };
-}
 
 // By text, so that a code out of place shows as its page or slot differing.
 const byText = <T extends { page: number; slot: number; text: string }>(list: T[]) =>
@@ -82,46 +56,34 @@ function darkestBetween(picture: GreyPicture, inner: Rect, outer: Rect): number 
 }
 
 describe('the printed deck', () => {
-  let outDir = '';
-  let written: DeckFile[] = [];
+  const { deck, file } = useDeck();
   let smallestModule = Number.POSITIVE_INFINITY;
 
-  beforeAll(async () => {
-    outDir = await mkdtemp(path.join(tmpdir(), 'quorvale-deck-'));
-    const started = performance.now();
-    written = await writeDeck({ baseURL: inject('baseURL'), executablePath: inject('chromiumPath'), outDir });
-    console.log(
-      `Deck: ${written.length} PDFs in ${((performance.now() - started) / 1000).toFixed(1)} s: ${written
-        .map(
-          ({ lang, paper, pages, bytes }) => `${lang}-${paper} ${pages} pages ${(bytes / 1e6).toFixed(2)} MB`,
-        )
-        .join(', ')}`,
+  afterAll(() => {
+    const sizes = deck.files.map(
+      ({ lang, paper, pages, bytes }) => `${lang}-${paper} ${pages} pages ${(bytes / 1e6).toFixed(2)} MB`,
     );
-  }, 300_000);
-
-  afterAll(async () => {
+    console.log(`Deck: ${deck.files.length} PDFs in ${deck.seconds.toFixed(1)} s: ${sizes.join(', ')}`);
     if (Number.isFinite(smallestModule))
       console.log(`Deck: smallest QR module ${smallestModule.toFixed(3)} mm`);
-    await rm(outDir, { recursive: true, force: true });
   });
 
   it('writes one PDF per language and paper, and nothing else', async () => {
-    expect((await readdir(outDir)).sort()).toEqual(
+    expect((await readdir(deck.folder)).sort()).toEqual(
       DECKS.map(({ lang, paper }) => `${lang}-${paper}.pdf`).sort(),
     );
-    for (const { file, bytes } of written) expect((await stat(file)).size).toBe(bytes);
+    for (const written of deck.files) expect((await stat(written.file)).size).toBe(written.bytes);
   });
 
   it.each(DECKS)(
     '$lang on $paper: every code once, in its own card, full size, with its quiet zone',
     async ({ lang, paper }) => {
-      const deck = written.find((entry) => entry.lang === lang && entry.paper === paper);
-      if (!deck) throw new Error(`no PDF was written for ${lang} on ${paper}`);
-      const { places, pages } = await expectedPlaces();
-      const pictures = await renderPdf(deck.file, { dpi: DPI });
+      const pdf = file(lang, paper);
+      const { places, pages } = await deckPlaces();
+      const pictures = await renderPdf(pdf.file, { dpi: DPI });
       const sheet = PAPERS[paper as Paper];
       const pagePx = (mm: number) => Math.round((mm / MM_PER_INCH) * DPI);
-      expect({ counted: deck.pages, rendered: pictures.length }).toEqual({ counted: pages, rendered: pages });
+      expect({ counted: pdf.pages, rendered: pictures.length }).toEqual({ counted: pages, rendered: pages });
       expect(new Set(pictures.map(({ width, height }) => `${width}×${height}`))).toEqual(
         new Set([`${pagePx(sheet.width)}×${pagePx(sheet.height)}`]),
       );

@@ -335,3 +335,20 @@ export async function confirmCardWithCamera(page: Page, camera: FakeCamera, card
   await expectTop(page, 'dialog:card');
   await imageButton(dialog(page, 'card'), 'confirm').click();
 }
+
+/**
+ * "finish", then "confirm" in "Leave Game?": the exit scanner opens with a camera of its own. A
+ * code already in view may close it again before any look, so its opening is counted, not seen.
+ */
+export async function openExitScanner(page: Page): Promise<void> {
+  const { streams, opened } = await cameraReport(page);
+  await imageButton(screen(page, 'dashboard'), 'finish').click();
+  await expectTop(page, 'dialog:question');
+  const question = dialog(page, 'question');
+  expect((await question.locator('.popup-title').innerText()).trim()).toBe('Leave Game?');
+  await imageButton(question, 'confirm').click();
+  await expect
+    .poll(async () => (await cameraReport(page)).opened.exitScanner ?? 0, POLL)
+    .toBe((opened.exitScanner ?? 0) + 1);
+  await expectCameraOpened(page, streams);
+}
