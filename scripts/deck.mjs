@@ -69,7 +69,7 @@ async function printOne(browser, baseURL, lang, paper, timeout) {
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(firstLine(error)));
-  const where = `the print page (${lang}, ${paper})`;
+  const where = `The print page (${lang}, ${paper})`;
   try {
     const address = printPath(lang, paper);
     const response = await page.goto(address, { waitUntil: 'load', timeout });

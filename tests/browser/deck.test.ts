@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,7 @@ import {
   slotRect,
 } from '../../src/print/geometry';
 import type { GreyPicture } from '../unit/support/qr-picture';
+import { startPreview } from './harness/server.mjs';
 import { deckPlaces, useDeck } from './support/deck';
 import { contains, MM_PER_INCH, readQrCodes, renderPdf, symbolModules, symbolRect } from './support/pdf';
 
@@ -151,6 +152,27 @@ describe('the printed deck', () => {
       ).rejects.toThrow(message);
       expect((await readdir(folder, { recursive: true })).sort()).toEqual(before);
     } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("rejects with the print page's own error text when the page fails, and writes nothing", async () => {
+    // The build served with a catalogue that is no database: the print page cannot read its cards.
+    const folder = await mkdtemp(path.join(tmpdir(), 'quorvale-deck-failing-'));
+    let server: { url: string; close(): Promise<void> } | undefined;
+    try {
+      await cp(path.join(repoRoot, 'dist'), path.join(folder, 'dist'), { recursive: true });
+      await writeFile(path.join(folder, 'dist/assets/databases/data.sqlite'), 'not a database');
+      server = await startPreview({ root: folder });
+      const outDir = path.join(folder, 'deck');
+      await expect(
+        writeDeck({ baseURL: server.url, executablePath: inject('chromiumPath'), outDir, papers: ['a4'] }),
+      ).rejects.toThrow(
+        'The print page (en, a4) failed: Error while getting cards: "assets/databases/data.sqlite" is not an SQLite file (it starts "not a database")',
+      );
+      expect(await readdir(outDir)).toEqual([]);
+    } finally {
+      await server?.close();
       await rm(folder, { recursive: true, force: true });
     }
   });
