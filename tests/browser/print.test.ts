@@ -14,7 +14,7 @@ async function withPrintPage(
   {
     beforeOpening,
     allowedFailures = [],
-  }: { beforeOpening?: (app: AppPage) => Promise<void>; allowedFailures?: string[] } = {},
+  }: { beforeOpening?: (app: AppPage) => Promise<unknown>; allowedFailures?: string[] } = {},
 ): Promise<void> {
   const app = await newAppPage(browser(), { viewport: { width: 1000, height: 900 } });
   try {
@@ -163,7 +163,8 @@ describe('the print page', () => {
   it('prints a card whose picture is missing as a plain card with its name, cost, points and code', async () => {
     const cards = await loadCards();
     const card = cards.find((each) => each.name === 'Solar Farm');
-    if (!card?.points) throw new Error('the catalogue has no Solar Farm');
+    const points = card?.points;
+    if (!card || !points) throw new Error('the catalogue has no Solar Farm');
     const picture = '/assets/images/cards/en/Solar%20Farm.png';
     await withPrintPage(
       '?sheets=deck',
@@ -174,7 +175,7 @@ describe('the print page', () => {
         const text = await plain.locator('.card-plain').innerText();
         expect(text).toContain('Solar Farm');
         expect(text).toContain('$220M');
-        expect(text).toContain(`+${card.points.environment}`);
+        expect(text).toContain(`+${points.environment}`);
         expect(await plain.locator('.qr-symbol').count()).toBe(1);
         // Grouped by four for the eye, one word for a copy.
         expect(await plain.locator('.qr-text').innerText()).toBe(card.uid);
