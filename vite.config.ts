@@ -114,6 +114,8 @@ const gameBuild: UserConfig = {
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,mp3,sqlite,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The print page's choices are in its address: offline it is still the precached page.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^(lang|paper|sheets|teams|duplex)$/],
         cleanupOutdatedCaches: true,
         // The first visit is already served offline-ready: the worker takes the page over at once.
         clientsClaim: true,

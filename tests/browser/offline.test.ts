@@ -6,6 +6,7 @@ import {
   expectTop,
   imageButton,
   loadCards,
+  offlineCopyReady,
   openSettings,
   POLL,
   passcodeOf,
@@ -21,31 +22,7 @@ describe('offline, once installed', () => {
     const { page, context } = app;
     try {
       await gotoApp(page);
-      // The service worker precaches every file on the first visit; wait until it controls the page.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener('controllerchange', resolve),
-          );
-        }
-      });
-      await page.waitForFunction(
-        async () => {
-          const names = await caches.keys();
-          for (const name of names) {
-            const cache = await caches.open(name);
-            if (
-              (await cache.keys()).some((request) => request.url.endsWith('/assets/databases/data.sqlite'))
-            ) {
-              return true;
-            }
-          }
-          return false;
-        },
-        undefined,
-        { timeout: 30_000, polling: 250 },
-      );
+      await offlineCopyReady(page);
 
       await context.setOffline(true);
       await page.reload({ waitUntil: 'load' });

@@ -379,3 +379,29 @@ export function dashboardRows(page: Page): Promise<DashboardRow[]> {
       }),
     );
 }
+
+/**
+ * Resolves once the service worker controls the page and its precache holds the catalogue: the
+ * first visit's offline copy is complete (the precache installs whole or not at all).
+ */
+export async function offlineCopyReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        if ((await cache.keys()).some((request) => request.url.endsWith('/assets/databases/data.sqlite'))) {
+          return true;
+        }
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+}

@@ -1,0 +1,265 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, gotoApp, newAppPage, useBrowser } from './harness';
+import { CODES, expectNoFaults, loadCards, offlineCopyReady, POLL } from './support/app';
+
+const browser = useBrowser();
+
+const PX_PER_MM = 96 / 25.4;
+
+/** Opens the print page with `query`, waits until it has settled (ready or failed), runs `body`. */
+async function withPrintPage(
+  query: string,
+  body: (app: AppPage) => Promise<void>,
+  {
+    beforeOpening,
+    allowedFailures = [],
+  }: { beforeOpening?: (app: AppPage) => Promise<unknown>; allowedFailures?: string[] } = {},
+): Promise<void> {
+  const app = await newAppPage(browser(), { viewport: { width: 1000, height: 900 } });
+  try {
+    await beforeOpening?.(app);
+    await gotoApp(app.page, `/print.html${query}`);
+    await expect.poll(() => printState(app.page), { timeout: 30_000 }).not.toBe('loading');
+    await body(app);
+    await app.page.waitForLoadState('networkidle');
+    // A fault the test itself made is no fault of the page.
+    const unexpected = (lines: string[]) =>
+      lines.filter((line) => !allowedFailures.some((allowed) => line.includes(allowed)));
+    app.failedRequests.splice(0, Infinity, ...unexpected(app.failedRequests));
+    app.consoleErrors.splice(0, Infinity, ...unexpected(app.consoleErrors));
+    expectNoFaults(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const printState = (page: Page) => page.evaluate(() => document.documentElement.dataset.print);
+
+interface SheetShape {
+  sheet: string | null;
+  paper: { width: number; height: number };
+  cards: Array<{
+    kind: string | null;
+    code: string | null;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }>;
+}
+
+/** Every sheet with its cards, in millimetres from the sheet's corner. */
+function sheetShapes(page: Page): Promise<SheetShape[]> {
+  return page.locator('section.sheet').evaluateAll((sheets, pxPerMm) => {
+    const mm = (px: number) => Math.round((px / pxPerMm) * 100) / 100;
+    return sheets.map((sheet) => {
+      const box = sheet.getBoundingClientRect();
+      return {
+        sheet: sheet.getAttribute('data-sheet'),
+        paper: { width: mm(box.width), height: mm(box.height) },
+        cards: [...sheet.querySelectorAll('.print-card')].map((card) => {
+          const rect = card.getBoundingClientRect();
+          return {
+            kind: card.getAttribute('data-kind'),
+            code: card.getAttribute('data-code'),
+            x: mm(rect.left - box.left),
+            y: mm(rect.top - box.top),
+            width: mm(rect.width),
+            height: mm(rect.height),
+          };
+        }),
+      };
+    });
+  }, PX_PER_MM);
+}
+
+describe('the print page', () => {
+  it.each([
+    ['a4', 210, 297],
+    ['letter', 215.9, 279.4],
+  ] as const)(
+    'lays out %s sheets of nine 63 × 88 mm cards: President, IDs, every card once, backs',
+    async (paper, width, height) => {
+      await withPrintPage(`?paper=${paper}`, async ({ page }) => {
+        await expect.poll(() => printState(page)).toBe('ready');
+        const sheets = await sheetShapes(page);
+        const cards = await loadCards();
+        expect(sheets.map((sheet) => sheet.sheet)).toEqual([
+          ...Array(2).fill('codes'),
+          ...Array(Math.ceil(cards.length / 9)).fill('deck'),
+          'backs',
+        ]);
+        for (const sheet of sheets) {
+          expect(sheet.paper.width).toBeCloseTo(width, 0);
+          expect(sheet.paper.height).toBeCloseTo(height, 0);
+          expect(sheet.cards.length).toBeLessThanOrEqual(9);
+          for (const card of sheet.cards) {
+            expect(Math.abs(card.width - 63)).toBeLessThanOrEqual(0.5);
+            expect(Math.abs(card.height - 88)).toBeLessThanOrEqual(0.5);
+            expect(card.x).toBeGreaterThan(0);
+            expect(card.y).toBeGreaterThan(0);
+            expect(card.x + card.width).toBeLessThan(width);
+            expect(card.y + card.height).toBeLessThan(height);
+          }
+        }
+        // Full sheets of nine, the last of each set as full as it needs to be.
+        expect(sheets.map((sheet) => sheet.cards.length)).toEqual([
+          9,
+          2,
+          9,
+          9,
+          9,
+          9,
+          9,
+          9,
+          9,
+          9,
+          cards.length - 72,
+          9,
+        ]);
+        const fronts = sheets.flatMap((sheet) => sheet.cards).filter((card) => card.kind !== 'back');
+        expect(fronts.map((card) => card.code)).toEqual([
+          CODES.masterCode,
+          ...CODES.teamPasscodes,
+          ...cards.map((card) => card.uid),
+        ]);
+        // Every QR code at least 22 mm wide, on white.
+        const qrWidths = await page
+          .locator('.qr-symbol')
+          .evaluateAll((symbols) => symbols.map((symbol) => symbol.getBoundingClientRect().width));
+        expect(qrWidths).toHaveLength(fronts.length);
+        expect(Math.min(...qrWidths) / PX_PER_MM).toBeGreaterThanOrEqual(22);
+      });
+    },
+  );
+
+  it('prints the Arabic deck right to left with the Arabic pictures', async () => {
+    await withPrintPage('?lang=ar&sheets=deck', async ({ page }) => {
+      await expect.poll(() => printState(page)).toBe('ready');
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      const [first] = await sheetShapes(page);
+      if (!first) throw new Error('no sheet');
+      // The first card of each row on the right.
+      const rows = [first.cards.slice(0, 3), first.cards.slice(3, 6), first.cards.slice(6, 9)];
+      for (const row of rows)
+        expect(row.map((card) => card.x)).toEqual([...row.map((card) => card.x)].sort((a, b) => b - a));
+      const pictures = await page
+        .locator('img.card-art')
+        .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+      expect(pictures).toHaveLength((await loadCards()).length);
+      for (const picture of pictures) expect(picture).toMatch(/^\/assets\/images\/cards\/ar\//);
+      // Every picture is really there.
+      expect(
+        await page
+          .locator('img.card-art')
+          .evaluateAll(
+            (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth === 0).length,
+          ),
+      ).toBe(0);
+    });
+  });
+
+  it('prints a card whose picture is missing as a plain card with its name, cost, points and code', async () => {
+    const cards = await loadCards();
+    const card = cards.find((each) => each.name === 'Solar Farm');
+    const points = card?.points;
+    if (!card || !points) throw new Error('the catalogue has no Solar Farm');
+    const picture = '/assets/images/cards/en/Solar%20Farm.png';
+    await withPrintPage(
+      '?sheets=deck',
+      async ({ page }) => {
+        await expect.poll(() => printState(page)).toBe('ready');
+        const plain = page.locator(`.print-card[data-code="${card.uid}"]`);
+        expect(await plain.locator('img').count()).toBe(0);
+        const text = await plain.locator('.card-plain').innerText();
+        expect(text).toContain('Solar Farm');
+        expect(text).toContain('$220M');
+        expect(text).toContain(`+${points.environment}`);
+        expect(await plain.locator('.qr-symbol').count()).toBe(1);
+        // Grouped by four for the eye, one word for a copy.
+        expect(await plain.locator('.qr-text').innerText()).toBe(card.uid);
+        const notice = page.locator('.print-notice');
+        expect(await notice.innerText()).toContain('assets/images/cards/en/Solar Farm.png');
+        expect(await notice.locator('li').count()).toBe(1);
+        // Every other card keeps its picture.
+        expect(await page.locator('img.card-art').count()).toBe(cards.length - 1);
+      },
+      {
+        beforeOpening: ({ context }) =>
+          context.route(`**${picture}`, (route) => route.fulfill({ status: 404, body: 'gone' })),
+        allowedFailures: [`${picture}: HTTP 404`, 'status of 404 (Not Found)'],
+      },
+    );
+  });
+
+  it('says the catalogue cannot be read, as the game does, and prints nothing', async () => {
+    await withPrintPage(
+      '',
+      async ({ page }) => {
+        expect(await printState(page)).toBe('failed');
+        expect(await page.locator('[data-print-error]').innerText()).toBe(
+          'Error while getting cards: "assets/databases/data.sqlite" is not an SQLite file (it starts "<!doctype html><") ',
+        );
+        expect(await page.locator('section.sheet').count()).toBe(0);
+        await page.emulateMedia({ media: 'print' });
+        expect((await page.locator('body').innerText()).trim()).toBe('');
+      },
+      {
+        beforeOpening: ({ context }) =>
+          context.route('**/assets/databases/data.sqlite', (route) =>
+            route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html></html>' }),
+          ),
+        allowedFailures: ['data.sqlite: not in the build'],
+      },
+    );
+  });
+
+  it('follows the choices: teams, sheets, two-sided backs behind their own cards', async () => {
+    await withPrintPage('?sheets=codes,backs', async ({ page }) => {
+      await expect.poll(() => printState(page)).toBe('ready');
+      await page.locator('input[name=teams]').fill('4');
+      await page.locator('input[name=teams]').dispatchEvent('change');
+      await page.locator('input[name=duplex]').check();
+      await expect
+        .poll(() => page.evaluate(() => location.search))
+        .toBe('?lang=en&paper=a4&sheets=codes,backs&teams=4&duplex=1');
+      await expect.poll(() => printState(page), POLL).toBe('ready');
+      const [front, back, ...rest] = await sheetShapes(page);
+      expect(rest).toEqual([]);
+      if (!front || !back) throw new Error('two sheets expected');
+      expect(front.cards.map((card) => card.code)).toEqual([
+        CODES.masterCode,
+        ...CODES.teamPasscodes.slice(0, 4),
+      ]);
+      expect(back.sheet).toBe('backs');
+      // Turned over its long edge, each back lies behind its own card: same row, the other side.
+      const mirrored = front.cards.map((card) => ({
+        x: Math.round(210 - card.x - card.width),
+        y: Math.round(card.y),
+      }));
+      const backs = back.cards.map((card) => ({ x: Math.round(card.x), y: Math.round(card.y) }));
+      expect(new Set(backs.map((place) => JSON.stringify(place)))).toEqual(
+        new Set(mirrored.map((place) => JSON.stringify(place))),
+      );
+      // On paper only the sheets print.
+      await page.emulateMedia({ media: 'print' });
+      expect(await page.locator('.print-controls').isVisible()).toBe(false);
+    });
+  });
+
+  it('opens offline once the app was visited, from the same offline copy', async () => {
+    const app = await newAppPage(browser());
+    try {
+      await gotoApp(app.page);
+      await offlineCopyReady(app.page);
+      await app.context.setOffline(true);
+      await gotoApp(app.page, '/print.html?sheets=codes&teams=3');
+      await expect.poll(() => printState(app.page), { timeout: 30_000 }).toBe('ready');
+      expect((await sheetShapes(app.page)).map((sheet) => sheet.cards.length)).toEqual([4]);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
