@@ -5,6 +5,7 @@
 //   npm run deck                 build, then write deck/<lang>-<paper>.pdf
 //   npm run deck -- --no-build   print from the dist/ already built
 
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
@@ -161,6 +162,16 @@ export async function writeDeck({
   return written;
 }
 
+/**
+ * Chromium takes its fallback fonts from fontconfig: without a Chinese one, the Chinese texts the
+ * card pictures do not carry print as empty boxes. Undefined when fontconfig cannot be asked.
+ */
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (result.error || result.status !== 0) return undefined;
+  return result.stdout.trim() !== '';
+}
+
 const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(args) {
@@ -175,6 +186,11 @@ async function main(args) {
   } else {
     console.log('Building the app…');
     await buildApp();
+  }
+  if (LANGUAGES.includes('zh') && hasChineseFont() === false) {
+    console.warn(
+      'Warning: no Chinese font is installed, so the Chinese texts of the zh files print as empty boxes (Debian: apt-get install fonts-noto-cjk).',
+    );
   }
   const server = await startPreview();
   try {
