@@ -2,10 +2,11 @@ import type { PasscodeDialog } from '../navigation/routes';
 import { type NavContext, navigateTo } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { type TeamId, teamById } from './teams';
 
 /** A code opens a team when it is the team's passcode, the master code, or the team has none. */
-export function opensTeam(app: AppCubit, teamIndex: number, code: string | null): boolean {
-  const team = app.users[teamIndex];
+export function opensTeam(app: AppCubit, teamId: TeamId, code: string | null): boolean {
+  const team = teamById(app.users, teamId);
   if (!team) return false;
   return team.secretKey === '' || code === team.secretKey || code === app.config.masterCode;
 }
@@ -27,17 +28,12 @@ export function masterEntryComplete(app: AppCubit, text: string): boolean {
 }
 
 /** The passcode entry dialog for a team (`retry` is the form opened after a wrong entry). */
-export function openPasscodeDialog(
-  app: AppCubit,
-  context: NavContext,
-  teamIndex: number,
-  retry: boolean,
-): void {
-  const submit = (entry: string) => scanPasscode(app, context, teamIndex, entry);
+export function openPasscodeDialog(app: AppCubit, context: NavContext, teamId: TeamId, retry: boolean): void {
+  const submit = (entry: string) => scanPasscode(app, context, teamId, entry);
   const dialog: PasscodeDialog = {
     kind: 'dialog',
     dialog: 'passcode',
-    team: teamIndex,
+    team: teamId,
     retry,
     barrierDismissible: false,
     onEntryChanged: (entry) => {
@@ -67,31 +63,31 @@ export function openPasscodeDialog(
 }
 
 /** Checks a typed entry; opens the team's actions, or the retry dialog. */
-export function scanPasscode(app: AppCubit, context: NavContext, teamIndex: number, entry: string): void {
-  if (opensTeam(app, teamIndex, entry)) {
+export function scanPasscode(app: AppCubit, context: NavContext, teamId: TeamId, entry: string): void {
+  if (opensTeam(app, teamId, entry)) {
     context.pop();
     app.sound('sounds/access-granted.mp3');
-    void navigateTo(context, { kind: 'page', screen: 'actions', team: teamIndex });
+    void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
   context.pop();
   app.sound('sounds/access-denied.mp3');
-  openPasscodeDialog(app, context, teamIndex, true);
+  openPasscodeDialog(app, context, teamId, true);
 }
 
 /** Checks a scanned code on the passcode scanning screen. */
 export function scanQRPasscode(
   app: AppCubit,
   context: NavContext,
-  teamIndex: number,
+  teamId: TeamId,
   code: string | null,
 ): void {
   const texts = app.texts;
-  if (opensTeam(app, teamIndex, code)) {
+  if (opensTeam(app, teamId, code)) {
     context.pop();
     app.sound('sounds/access-granted.mp3');
     app.isProcessingScan = false;
-    void navigateTo(context, { kind: 'page', screen: 'actions', team: teamIndex });
+    void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
   app.sound('sounds/access-denied.mp3');

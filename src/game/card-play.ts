@@ -3,6 +3,7 @@ import type { CardDialog } from '../navigation/routes';
 import type { NavContext } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { type TeamId, teamById } from './teams';
 
 export const isVoteCard = (id: number) => id === 62 || id === 63 || id === 64;
 export const isChallengeCard = (id: number) => id === 65 || id === 66 || id === 68 || id === 69;
@@ -36,8 +37,8 @@ export const REPEAT_LIMIT = 2;
 export const CARD_LOAD_WAIT_MS = 5000;
 
 /** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
-export function failsBudget(app: AppCubit, teamIndex: number, card: CardModel): boolean {
-  const team = app.users[teamIndex];
+export function failsBudget(app: AppCubit, teamId: TeamId, card: CardModel): boolean {
+  const team = teamById(app.users, teamId);
   if (!team) return true;
   return card.cost > team.wallet && card.id !== 0;
 }
@@ -60,7 +61,7 @@ export function challengeText(app: AppCubit, card: CardModel): string {
  */
 export async function scanCard(
   app: AppCubit,
-  teamIndex: number,
+  teamId: TeamId,
   code: string,
   context: NavContext,
 ): Promise<void> {
@@ -79,7 +80,7 @@ export async function scanCard(
     const gone =
       (screen !== undefined && !context.entries.includes(screen)) ||
       app.catalogueGeneration !== generation ||
-      app.users[teamIndex] === undefined;
+      teamById(app.users, teamId) === undefined;
     if (gone) {
       app.log.write('card code dropped: its screen has closed');
       app.isProcessingScan = false;
@@ -115,16 +116,16 @@ export async function scanCard(
   app.sound('sounds/card.mp3');
   if (isSpecialCard(card.id)) {
     context.pop();
-    openCardPopup(app, context, teamIndex, card, 'special');
+    openCardPopup(app, context, teamId, card, 'special');
   } else {
-    openCardPopup(app, context, teamIndex, card, 'confirmation');
+    openCardPopup(app, context, teamId, card, 'confirmation');
   }
 }
 
 function openCardPopup(
   app: AppCubit,
   context: NavContext,
-  teamIndex: number,
+  teamId: TeamId,
   card: CardModel,
   handlers: 'confirmation' | 'special',
 ): void {
@@ -136,7 +137,7 @@ function openCardPopup(
   };
   /** The budget test of both confirm handlers; true when the card was refused. */
   const refusedForBudget = () => {
-    if (!failsBudget(app, teamIndex, card)) return false;
+    if (!failsBudget(app, teamId, card)) return false;
     app.sound('sounds/error.mp3');
     app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
     app.isProcessingScan = false;
@@ -154,14 +155,14 @@ function openCardPopup(
     close();
     if (refusedForBudget()) return;
     if (isVoteCard(card.id) && !app.simpleMode) {
-      app.startVote(context, card, teamIndex);
+      app.startVote(context, card, teamId);
       app.isProcessingScan = false;
     } else if (isMissionCard(card.id)) {
-      void app.mission(context, teamIndex, card);
+      void app.mission(context, teamId, card);
     } else {
       const challenge = isChallengeCard(card.id);
       if (challenge) app.sound('sounds/challenge-card.mp3');
-      void app.setPoints(teamIndex, card);
+      void app.setPoints(teamId, card);
       app.isProcessingScan = false;
       context.pop();
       if (!app.simpleMode) context.pop();
@@ -183,7 +184,7 @@ function openCardPopup(
     close();
     if (!refusedForBudget()) {
       app.sound('sounds/challenge-card.mp3');
-      void app.setPoints(teamIndex, card);
+      void app.setPoints(teamId, card);
       app.isProcessingScan = false;
       if (!app.simpleMode) context.pop();
     }

@@ -26,6 +26,7 @@ import { initiateRoom } from './roster';
 import { setBalance, setPoints } from './scoring';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { type AppStateName, type AppStates, state } from './states';
+import type { TeamId } from './teams';
 import { transaction, transferMoney } from './transfers';
 import { addvote, startVote, submitVote } from './votes';
 
@@ -255,33 +256,33 @@ export class AppCubit extends Cubit<AppStates> {
   // A team's turn
 
   /** A tap on a team's row of the dashboard. */
-  teamRowTapped(context: NavContext, teamIndex: number): void {
+  teamRowTapped(context: NavContext, teamId: TeamId): void {
     this.sound('sounds/click.mp3');
-    if (!this.camera) openPasscodeDialog(this, context, teamIndex, false);
-    else if (this.simpleMode) this.openCameraCardScan(context, teamIndex);
-    else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamIndex });
+    if (!this.camera) openPasscodeDialog(this, context, teamId, false);
+    else if (this.simpleMode) this.openCameraCardScan(context, teamId);
+    else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamId });
   }
 
   /** The row's QR-code icon opens a camera screen whatever the camera option says. */
-  teamQrTapped(context: NavContext, teamIndex: number): void {
-    if (this.simpleMode) this.openCameraCardScan(context, teamIndex);
-    else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamIndex });
+  teamQrTapped(context: NavContext, teamId: TeamId): void {
+    if (this.simpleMode) this.openCameraCardScan(context, teamId);
+    else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamId });
   }
 
-  openCameraCardScan(context: NavContext, teamIndex: number): void {
-    void context.push({ kind: 'page', screen: 'androidScan', team: teamIndex });
+  openCameraCardScan(context: NavContext, teamId: TeamId): void {
+    void context.push({ kind: 'page', screen: 'androidScan', team: teamId });
   }
 
-  scanPasscode(context: NavContext, teamIndex: number, entry: string): void {
-    scanPasscode(this, context, teamIndex, entry);
+  scanPasscode(context: NavContext, teamId: TeamId, entry: string): void {
+    scanPasscode(this, context, teamId, entry);
   }
 
-  scanQRPasscode(context: NavContext, teamIndex: number, code: string | null): void {
-    scanQRPasscode(this, context, teamIndex, code);
+  scanQRPasscode(context: NavContext, teamId: TeamId, code: string | null): void {
+    scanQRPasscode(this, context, teamId, code);
   }
 
-  scanCard(teamIndex: number, code: string, context: NavContext): Promise<void> {
-    return scanCard(this, teamIndex, code, context);
+  scanCard(teamId: TeamId, code: string, context: NavContext): Promise<void> {
+    return scanCard(this, teamId, code, context);
   }
 
   /** A typed card entry ended (Enter) without being a whole code: it was cleared; say why. */
@@ -290,21 +291,21 @@ export class AppCubit extends Cubit<AppStates> {
     this.showMessagePopup(context, this.texts.notScannedTitle, this.texts.cardCodeLengthM);
   }
 
-  mission(context: NavContext, teamIndex: number, card: CardModel): Promise<void> {
-    return mission(this, context, teamIndex, card);
+  mission(context: NavContext, teamId: TeamId, card: CardModel): Promise<void> {
+    return mission(this, context, teamId, card);
   }
 
   finishMission(
     context: NavContext,
-    teamIndex: number,
+    teamId: TeamId,
     card: CardModel,
     code: string | null,
     scanner: ScannerHandle,
   ): Promise<void> {
-    return finishMission(this, context, teamIndex, card, code, scanner);
+    return finishMission(this, context, teamId, card, code, scanner);
   }
 
-  startVote(context: NavContext, card: CardModel, voter: number): void {
+  startVote(context: NavContext, card: CardModel, voter: TeamId): void {
     startVote(this, context, card, voter);
   }
 
@@ -320,22 +321,22 @@ export class AppCubit extends Cubit<AppStates> {
     submitVote(this, context);
   }
 
-  transaction(context: NavContext, senderId: number): void {
+  transaction(context: NavContext, senderId: TeamId): void {
     transaction(this, context, senderId);
   }
 
-  transferMoney(amount: number, receiver: UserModel, senderId: number): void {
+  transferMoney(amount: number, receiver: UserModel, senderId: TeamId): void {
     transferMoney(this, amount, receiver, senderId);
   }
 
   // Team scoring
 
-  setPoints(teamIndex: number, card: CardModel): Promise<void> {
-    return setPoints(this, teamIndex, card);
+  setPoints(teamId: TeamId, card: CardModel): Promise<void> {
+    return setPoints(this, teamId, card);
   }
 
-  setBalance(teamIndex: number): void {
-    setBalance(this, teamIndex);
+  setBalance(teamId: TeamId): void {
+    setBalance(this, teamId);
   }
 
   /** Opens the settings dialog: language, camera, sound effects and music. */

@@ -5,6 +5,7 @@ import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { releaseScanner, type ScannerHandle } from './services';
+import type { TeamId } from './teams';
 
 /**
  * A climate-action card: the game master confirms it with the master code, typed in the dialog
@@ -13,7 +14,7 @@ import { releaseScanner, type ScannerHandle } from './services';
 export async function mission(
   app: AppCubit,
   context: NavContext,
-  teamIndex: number,
+  teamId: TeamId,
   card: CardModel,
 ): Promise<void> {
   app.emitState('MissionInitial');
@@ -26,7 +27,7 @@ export async function mission(
     const settle = (entry: string) => {
       if (entry === app.config.masterCode) {
         closeRoute(context, dialog);
-        void app.setPoints(teamIndex, card);
+        void app.setPoints(teamId, card);
         app.sound('sounds/access-granted.mp3');
       } else {
         app.sound('sounds/access-denied.mp3');
@@ -39,7 +40,7 @@ export async function mission(
     const dialog: MissionDialog = {
       kind: 'dialog',
       dialog: 'mission',
-      team: teamIndex,
+      team: teamId,
       card,
       barrierDismissible: false,
       onTap: () => app.sound('sounds/click.mp3'),
@@ -54,7 +55,7 @@ export async function mission(
         if (app.camera) {
           closeRoute(context, dialog);
           app.isProcessingScan = false;
-          void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamIndex, card });
+          void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamId, card });
           return true;
         }
         // Nothing typed yet is no answer: the dialog waits for the code.
@@ -84,7 +85,7 @@ export async function mission(
 export async function finishMission(
   app: AppCubit,
   context: NavContext,
-  teamIndex: number,
+  teamId: TeamId,
   card: CardModel,
   code: string | null,
   scanner: ScannerHandle,
@@ -94,7 +95,7 @@ export async function finishMission(
     await releaseScanner(app.log, scanner);
     context.pop();
     app.sound('sounds/access-granted.mp3');
-    void app.setPoints(teamIndex, card);
+    void app.setPoints(teamId, card);
     app.isProcessingScan = false;
     return;
   }

@@ -1,5 +1,6 @@
 import type { CardModel } from '../models/card_model';
 import type { AppCubit } from './cubit';
+import { type TeamId, teamById } from './teams';
 
 /** Rounds to the nearest whole number, halves away from zero. */
 function roundHalfAwayFromZero(value: number): number {
@@ -7,9 +8,9 @@ function roundHalfAwayFromZero(value: number): number {
 }
 
 /** Recomputes a team's balance (how evenly its points are spread, in percent) and its score. */
-export function setBalance(app: AppCubit, teamIndex: number): void {
-  const team = app.users[teamIndex];
-  if (!team) throw new Error(`no team at position ${teamIndex}`);
+export function setBalance(app: AppCubit, teamId: TeamId): void {
+  const team = teamById(app.users, teamId);
+  if (!team) throw new Error(`no team ${teamId}`);
   const { economy, environment, society } = team.points;
   const sorted = [economy, environment, society].sort((a, b) => a - b) as [number, number, number];
   const [min, , max] = sorted;
@@ -27,15 +28,15 @@ export function hasWinningTracks(points: { economy: number; environment: number;
  * Puts a granted card's value into the team's record and tests for a win. A won game ends two
  * seconds later, after the caller has shown its message and recorded the card.
  */
-export async function setPoints(app: AppCubit, teamIndex: number, card: CardModel): Promise<void> {
-  const team = app.users[teamIndex];
-  if (!team) throw new Error(`no team at position ${teamIndex}`);
+export async function setPoints(app: AppCubit, teamId: TeamId, card: CardModel): Promise<void> {
+  const team = teamById(app.users, teamId);
+  if (!team) throw new Error(`no team ${teamId}`);
   if (!card.points) return;
   team.points.economy += card.points.economy;
   team.points.environment += card.points.environment;
   team.points.society += card.points.society;
   team.wallet += card.profit - card.cost;
-  setBalance(app, teamIndex);
+  setBalance(app, teamId);
   if (hasWinningTracks(team.points)) {
     app.getHighest();
     await app.services.delay(2000);

@@ -3,6 +3,7 @@ import type { TransferDialog } from '../navigation/routes';
 import type { NavContext } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { type TeamId, teamById } from './teams';
 
 /** The fixed amounts on offer: $100M to $900M. */
 export const transferAmounts: readonly number[] = Object.freeze(
@@ -13,7 +14,7 @@ export const amountText = (amount: number) => `$${Math.trunc(amount / 1_000_000)
 export const receiverText = (team: UserModel) => `${team.letter} - ${team.name}`;
 
 /** Opens the transfer dialog for the sending team; returns at once. */
-export function transaction(app: AppCubit, context: NavContext, senderId: number): void {
+export function transaction(app: AppCubit, context: NavContext, senderId: TeamId): void {
   const texts = app.texts;
   const dialog: TransferDialog = {
     kind: 'dialog',
@@ -37,7 +38,7 @@ export function transaction(app: AppCubit, context: NavContext, senderId: number
     },
     onConfirm: () => {
       app.sound('sounds/click.mp3');
-      const sender = app.users[senderId];
+      const sender = teamById(app.users, senderId);
       const { amount, receiver } = dialog;
       if (amount !== null && sender && sender.wallet >= amount && receiver) {
         transferMoney(app, amount, receiver, senderId);
@@ -58,12 +59,11 @@ export function transaction(app: AppCubit, context: NavContext, senderId: number
 }
 
 /** Moves money from the sender's wallet to the receiver's; to oneself it changes nothing. */
-export function transferMoney(app: AppCubit, amount: number, receiver: UserModel, senderId: number): void {
-  const sender = app.users[senderId];
-  if (!sender) throw new Error(`no team at position ${senderId}`);
+export function transferMoney(app: AppCubit, amount: number, receiver: UserModel, senderId: TeamId): void {
+  const sender = teamById(app.users, senderId);
+  if (!sender) throw new Error(`no team ${senderId}`);
   sender.wallet -= amount;
-  const receiverIndex = app.users.indexOf(receiver);
-  const target = app.users[receiverIndex];
+  const target = teamById(app.users, receiver.letter);
   if (target) target.wallet += amount;
   app.sound('sounds/transfer.mp3');
   app.emitState('MoneyTransfer');

@@ -3,6 +3,7 @@ import { localIsoTimestamp, VoteModel } from '../models/vote_model';
 import { type NavContext, navigateTo } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { releaseScanner, type ScannerHandle } from './services';
+import { type TeamId, teamById } from './teams';
 
 /** The running vote: the first record whose id is the current vote id. */
 export function runningVote(app: AppCubit): VoteModel | undefined {
@@ -19,14 +20,17 @@ export function startVote(
   app: AppCubit,
   context: NavContext,
   card: CardModel,
-  voter: number,
+  voterId: TeamId,
   now = new Date(),
 ): void {
   app.emitState('VoteInitial');
   try {
+    const team = teamById(app.users, voterId);
+    if (!team) throw new Error(`no team ${voterId} to start a vote`);
     const last = app.votes[app.votes.length - 1];
     const vote = new VoteModel({
-      voter,
+      // The team's own id, which stays with it when the ranking reorders the rows.
+      voter: team.id,
       voteId: last ? last.voteId + 1 : 0,
       card: card.toJson(),
       startTime: localIsoTimestamp(now),
@@ -129,7 +133,9 @@ export function submitVote(app: AppCubit, context: NavContext): void {
   }
   const texts = app.texts;
   if (votePasses(vote.votes.length, app.users.length)) {
-    void app.setPoints(vote.voter, CardModel.fromJson(vote.card));
+    const proposer = app.users.find((team) => team.id === vote.voter);
+    if (proposer) void app.setPoints(proposer.letter, CardModel.fromJson(vote.card));
+    else app.log.write(`the vote's team ${vote.voter} is not in the game`);
     closeVoteScreens(app, context);
     app.showMessagePopup(context, texts.voteSuccessT, texts.voteSuccessM);
     app.sound('sounds/accepted.mp3');

@@ -3,16 +3,19 @@
  * `screen` or a dialog's `dialog` to the component that draws it.
  */
 
+/** A team's letter: screens hold the team, never its row, which the ranking may move. */
+type TeamId = import('../game/teams').TeamId;
+
 export type PageRoute =
   | { kind: 'page'; screen: 'home' }
   | { kind: 'page'; screen: 'intro' }
   | { kind: 'page'; screen: 'gameSettings' }
   | { kind: 'page'; screen: 'dashboard' }
-  | { kind: 'page'; screen: 'actions'; team: number }
-  | { kind: 'page'; screen: 'passcodeScan'; team: number }
-  | { kind: 'page'; screen: 'androidScan'; team: number }
-  | { kind: 'page'; screen: 'typedScan'; team: number }
-  | { kind: 'page'; screen: 'masterScan'; team: number; card: import('../models/card_model').CardModel }
+  | { kind: 'page'; screen: 'actions'; team: TeamId }
+  | { kind: 'page'; screen: 'passcodeScan'; team: TeamId }
+  | { kind: 'page'; screen: 'androidScan'; team: TeamId }
+  | { kind: 'page'; screen: 'typedScan'; team: TeamId }
+  | { kind: 'page'; screen: 'masterScan'; team: TeamId; card: import('../models/card_model').CardModel }
   | { kind: 'page'; screen: 'vote'; vote: import('../models/vote_model').VoteModel }
   | { kind: 'page'; screen: 'voteScan' };
 
@@ -75,7 +78,7 @@ export interface CodeEntryDialog extends DialogBase {
 /** The passcode entry dialog and its retry form. */
 export interface PasscodeDialog extends DialogBase {
   dialog: 'passcode';
-  team: number;
+  team: TeamId;
   retry: boolean;
   onEntryChanged: (text: string) => boolean;
   onConfirm: (text: string) => void;
@@ -86,7 +89,7 @@ export interface PasscodeDialog extends DialogBase {
 /** The transfer dialog: receiver and amount, drawn anew on every emission. */
 export interface TransferDialog extends DialogBase {
   dialog: 'transfer';
-  sender: number;
+  sender: TeamId;
   receiver: import('../models/user_model').UserModel | null;
   amount: number | null;
   onReceiverChosen: (position: number) => void;
@@ -106,7 +109,7 @@ export interface CardDialog extends DialogBase {
 /** The mission dialog: the master code confirms a climate-action card. */
 export interface MissionDialog extends DialogBase {
   dialog: 'mission';
-  team: number;
+  team: TeamId;
   card: import('../models/card_model').CardModel;
   onEntryChanged: (text: string) => boolean;
   /** With the text typed so far (none with the camera on); false when it did nothing. */

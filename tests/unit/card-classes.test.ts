@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MessageDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
-import { card as fixtureCard, startGame } from './support/game';
+import { card as fixtureCard, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 
 type Env = ReturnType<typeof makeApp>;
@@ -49,16 +49,17 @@ const shippedCard = (env: Env, id: number): CardModel => {
 };
 
 /** The team's card screen (below it its actions screen, unless in simple mode), as a team tap opens it. */
-function openCardScreen(env: Env, team: number) {
+function openCardScreen(env: Env, slot: number) {
+  const team = teamAt(slot);
   if (!env.app.simpleMode) void env.stack.push({ kind: 'page', screen: 'actions', team });
   void env.stack.push({ kind: 'page', screen: 'typedScan', team });
 }
 
 /** Scans `played` on the team's card screen, as the camera panel or a reader does. */
-async function scan(env: Env, played: CardModel, team: number) {
-  openCardScreen(env, team);
+async function scan(env: Env, played: CardModel, slot: number) {
+  openCardScreen(env, slot);
   env.app.isProcessingScan = true;
-  await env.app.scanCard(team, played.uid, env.stack);
+  await env.app.scanCard(teamAt(slot), played.uid, env.stack);
   return top(env.stack);
 }
 

@@ -3,7 +3,7 @@ import { S } from '../../src/l10n/l10n';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MessageDialog, MissionDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
-import { card, pts, startGame } from './support/game';
+import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 
 type Env = ReturnType<typeof makeApp>;
@@ -22,17 +22,18 @@ async function table(catalogue: CardModel[], options: { simpleMode?: boolean; te
   return env;
 }
 
-function openCardScreen(env: Env, team = 0) {
+function openCardScreen(env: Env, slot = 0) {
+  const team = teamAt(slot);
   if (!env.app.simpleMode) void env.stack.push({ kind: 'page', screen: 'actions', team });
   void env.stack.push({ kind: 'page', screen: 'typedScan', team });
 }
 
 /** Scans a card for a team from its card screen, as the camera panel does (guard set). */
-async function scan(env: Env, code: string, team = 0) {
-  if (screens(env).at(-1) !== 'typedScan') openCardScreen(env, team);
+async function scan(env: Env, code: string, slot = 0) {
+  if (screens(env).at(-1) !== 'typedScan') openCardScreen(env, slot);
   env.app.isProcessingScan = true;
   env.states.length = 0;
-  await env.app.scanCard(team, code, env.stack);
+  await env.app.scanCard(teamAt(slot), code, env.stack);
   return top(env.stack);
 }
 
@@ -176,7 +177,7 @@ describe('playing a card', () => {
       expect(env.app.repeatCount62).toBe(2);
       expect(screens(env).at(-1)).toBe('vote');
       // Back on the card screen of the same team.
-      void env.stack.push({ kind: 'page', screen: 'typedScan', team: 0 });
+      void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
       expect(((await scan(env, vote.uid)) as MessageDialog).title).toBe('Project Exists');
       expect([env.app.repeatCount62, env.app.repeatCount63, env.app.repeatCount64]).toEqual([2, 0, 0]);
     });
@@ -190,7 +191,7 @@ describe('playing a card', () => {
         // The card screen is closed before a special card is shown.
         expect(screens(env)).toEqual(['dashboard', 'actions', 'card']);
         popup.onCancel();
-        void env.stack.push({ kind: 'page', screen: 'typedScan', team: 0 });
+        void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
       }
       expect(env.app.repeatCount81).toBe(0);
     });
@@ -207,7 +208,7 @@ describe('playing a card', () => {
       expect(((await scan(env, special.uid)) as CardDialog).dialog).toBe('card');
       (top(env.stack) as CardDialog).onConfirm();
       await settle();
-      void env.stack.push({ kind: 'page', screen: 'typedScan', team: 0 });
+      void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
       expect(((await scan(env, special.uid)) as MessageDialog).title).toBe('Project Exists');
     });
 
@@ -323,7 +324,7 @@ describe('playing a card', () => {
     });
     const project = card();
     openCardScreen(env);
-    const scanning = env.app.scanCard(0, project.uid, env.stack);
+    const scanning = env.app.scanCard(teamAt(0), project.uid, env.stack);
     env.app.cards = [project];
     finish();
     await scanning;

@@ -8,7 +8,7 @@ import type { CardDialog, MessageDialog } from '../../src/navigation/routes';
 import { fetchAssetBundle, MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import { buildCatalogue, cardRow } from './support/db';
-import { startGame } from './support/game';
+import { startGame, teamAt } from './support/game';
 import { projectRoot, publicAssets, temporaryStores } from './support/node-files';
 import { settle } from './support/recording-audio';
 
@@ -331,7 +331,7 @@ describe('a card code that arrives while the cards load', () => {
     const held = heldAssets();
     env.app.services.assets = held.bundle;
     void env.app.getCards(env.stack);
-    void env.stack.push({ kind: 'page', screen: 'typedScan', team: 0 });
+    void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
     const code = env.app.cards[0]?.uid ?? '';
     return { env, code, waits, endWait: () => endWait(), release: held.release };
   }
@@ -339,7 +339,7 @@ describe('a card code that arrives while the cards load', () => {
   it('waits a few seconds at most, then says the cards are not loaded yet', async () => {
     const { env, code, waits, endWait, release } = await reloading();
     env.app.isProcessingScan = true;
-    const scanning = env.app.scanCard(0, code, env.stack);
+    const scanning = env.app.scanCard(teamAt(0), code, env.stack);
     await settle();
     expect(waits).toEqual([5000]);
     endWait();
@@ -357,7 +357,7 @@ describe('a card code that arrives while the cards load', () => {
 
   it('is shown once the load ends within the wait', async () => {
     const { env, code, release } = await reloading();
-    const scanning = env.app.scanCard(0, code, env.stack);
+    const scanning = env.app.scanCard(teamAt(0), code, env.stack);
     release();
     await scanning;
     expect((top(env.stack) as CardDialog).card.uid).toBe(code);
@@ -369,7 +369,7 @@ describe('a card code that arrives while the cards load', () => {
   ])('is dropped when %s meanwhile', async (_, leave) => {
     const { env, code, endWait, release } = await reloading();
     env.app.isProcessingScan = true;
-    const scanning = env.app.scanCard(0, code, env.stack);
+    const scanning = env.app.scanCard(teamAt(0), code, env.stack);
     await settle();
     leave(env);
     const before = screens(env);

@@ -5,7 +5,7 @@ import { realDelay } from '../../src/game/services';
 import { S } from '../../src/l10n/l10n';
 import type { CodeEntryDialog, MessageDialog, QuestionDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
-import { card, pts, startGame } from './support/game';
+import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 
 /** The states that tell what happened; SoundPlaying comes and goes with every sound. */
@@ -87,14 +87,17 @@ describe('team scoring', () => {
     const team = env.app.users[0];
     if (!team) throw new Error('no team');
     team.points = points;
-    env.app.setBalance(0);
+    env.app.setBalance(teamAt(0));
     expect([team.balance, team.score]).toEqual([balance, score]);
   });
 
   it('adds points and profit minus cost; a cost equal to the wallet leaves the profit', async () => {
     const env = makeApp();
     await startGame(env, 2);
-    await env.app.setPoints(1, card({ cost: 300_000_000, profit: 45_000_000, points: pts(2, -1, 1) }));
+    await env.app.setPoints(
+      teamAt(1),
+      card({ cost: 300_000_000, profit: 45_000_000, points: pts(2, -1, 1) }),
+    );
     const team = env.app.users[1];
     expect(team?.wallet).toBe(45_000_000);
     expect(team?.points.toJson()).toEqual({ economy: 2, environment: -1, society: 1 });
@@ -106,7 +109,7 @@ describe('team scoring', () => {
     await startGame(env, 2);
     await settle();
     const before = events(env).length;
-    await env.app.setPoints(0, card({ cost: 99, profit: 1, points: null }));
+    await env.app.setPoints(teamAt(0), card({ cost: 99, profit: 1, points: null }));
     expect(env.app.users[0]?.wallet).toBe(300_000_000);
     expect(events(env).length).toBe(before);
   });
@@ -124,7 +127,7 @@ describe('team scoring', () => {
       const env = makeApp({ delay: realDelay });
       await startGame(env, 3);
       const before = env.states.length;
-      const done = env.app.setPoints(2, card({ points }));
+      const done = env.app.setPoints(teamAt(2), card({ points }));
       expect(env.states.slice(before)).toEqual(wins ? ['GameFinished'] : ['PointsSet']);
       if (wins) {
         // The ranking comes at once, the end two seconds later.

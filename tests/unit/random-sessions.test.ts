@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isSpecialCard, isVoteCard } from '../../src/game/card-play';
+import { teamById } from '../../src/game/teams';
 import type { CardModel } from '../../src/models/card_model';
 import type { DialogRoute } from '../../src/navigation/routes';
 import { makeApp } from './support/app';
@@ -96,9 +97,12 @@ async function perform(env: Env, step: Step): Promise<void> {
   const dialog = topDialog(env);
   const page = stack.top?.route.kind === 'page' ? stack.top.route : null;
   switch (step.kind) {
-    case 'tapRow':
-      if (page?.screen === 'dashboard' && step.team < app.users.length) app.teamRowTapped(stack, step.team);
+    case 'tapRow': {
+      // A tap on a row opens the team shown in it.
+      const tapped = app.users[step.team];
+      if (page?.screen === 'dashboard' && tapped) app.teamRowTapped(stack, tapped.letter);
       return;
+    }
     case 'code':
       if (dialog?.dialog === 'passcode' || dialog?.dialog === 'mission' || dialog?.dialog === 'codeEntry') {
         dialog.onEntryChanged(step.code);
@@ -108,7 +112,8 @@ async function perform(env: Env, step: Step): Promise<void> {
       return;
     case 'ownCode':
       // The team at the table types its own passcode (or the master types the master code).
-      if (dialog?.dialog === 'passcode') dialog.onEntryChanged(app.users[dialog.team]?.secretKey ?? '');
+      if (dialog?.dialog === 'passcode')
+        dialog.onEntryChanged(teamById(app.users, dialog.team)?.secretKey ?? '');
       else if (dialog?.dialog === 'mission' || dialog?.dialog === 'codeEntry')
         dialog.onEntryChanged(app.config.masterCode);
       return;
@@ -194,9 +199,9 @@ describe('random sessions at the table', () => {
           // Payouts are the only way money enters or leaves the table.
           let expectedTotal = env.app.users.reduce((sum, team) => sum + team.wallet, 0);
           const setPoints = env.app.setPoints.bind(env.app);
-          env.app.setPoints = (teamIndex, card) => {
-            if (card.points && env.app.users[teamIndex]) expectedTotal += card.profit - card.cost;
-            return setPoints(teamIndex, card);
+          env.app.setPoints = (teamId, card) => {
+            if (card.points && teamById(env.app.users, teamId)) expectedTotal += card.profit - card.cost;
+            return setPoints(teamId, card);
           };
           const errors: unknown[] = [];
           sequences += 1;

@@ -8,7 +8,7 @@ import type {
   TransferDialog,
 } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
-import { card, pts, startGame } from './support/game';
+import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 
 type Env = ReturnType<typeof makeApp>;
@@ -41,7 +41,7 @@ describe('passcode checks', () => {
     ['an empty entry', () => '', false],
   ])('%s: opens the team = %s', async (_label, code, opens) => {
     const env = await game();
-    env.app.teamRowTapped(env.stack, 1);
+    env.app.teamRowTapped(env.stack, teamAt(1));
     expect(screens(env)).toEqual(['dashboard', 'passcode']);
     (top(env.stack) as PasscodeDialog).onConfirm(code(env));
     await settle();
@@ -57,7 +57,7 @@ describe('passcode checks', () => {
 
   it('submits a passcode at its fifth character and the master code only at its sixth', async () => {
     const env = await game();
-    env.app.teamRowTapped(env.stack, 0);
+    env.app.teamRowTapped(env.stack, teamAt(0));
     const dialog = top(env.stack) as PasscodeDialog;
     const master = env.app.config.masterCode;
     expect(dialog.onEntryChanged(passcode(env, 0).slice(0, 4))).toBe(false);
@@ -72,13 +72,13 @@ describe('passcode checks', () => {
     const env = await game();
     const team = env.app.users[2];
     if (team) team.secretKey = '';
-    env.app.scanPasscode(env.stack, 2, '');
+    env.app.scanPasscode(env.stack, teamAt(2), '');
     expect(screens(env).at(-1)).toBe('actions');
   });
 
   it('the retry dialog plays its sounds and repeats until cancelled', async () => {
     const env = await game();
-    env.app.teamRowTapped(env.stack, 0);
+    env.app.teamRowTapped(env.stack, teamAt(0));
     (top(env.stack) as PasscodeDialog).onConfirm('WRONG');
     await settle();
     env.audio.played.length = 0;
@@ -95,24 +95,24 @@ describe('passcode checks', () => {
 
   it('a wrong scanned passcode closes the scanning screen and says "Access Deined"', async () => {
     const env = await game(3, { camera: true });
-    env.app.teamRowTapped(env.stack, 0);
+    env.app.teamRowTapped(env.stack, teamAt(0));
     expect(screens(env)).toEqual(['dashboard', 'passcodeScan']);
     env.app.isProcessingScan = true;
-    env.app.scanQRPasscode(env.stack, 0, passcode(env, 1));
+    env.app.scanQRPasscode(env.stack, teamAt(0), passcode(env, 1));
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual(['Access Deined', 'The scanned Player ID is not valid']);
     expect(screens(env)).toEqual(['dashboard', 'message']);
     expect(env.app.isProcessingScan).toBe(false);
-    env.app.teamQrTapped(env.stack, 0);
-    env.app.scanQRPasscode(env.stack, 0, env.app.config.masterCode);
+    env.app.teamQrTapped(env.stack, teamAt(0));
+    env.app.scanQRPasscode(env.stack, teamAt(0), env.app.config.masterCode);
     expect(screens(env)).toEqual(['dashboard', 'message', 'actions']);
   });
 
   it('with camera and simple mode on, a row opens the card scanning screen with no check', async () => {
     const env = await game(2, { camera: true });
     env.app.simpleMode = true;
-    env.app.teamRowTapped(env.stack, 1);
-    expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'androidScan', team: 1 });
+    env.app.teamRowTapped(env.stack, teamAt(1));
+    expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'androidScan', team: teamAt(1) });
   });
 });
 
@@ -121,10 +121,10 @@ describe('climate-action missions', () => {
     const env = await game(3, options);
     const pledge = card({ id: 71, cost: 20_000_000, profit: 10_000_000, points: pts(0, 3, 1) });
     env.app.cards = [pledge];
-    void env.stack.push({ kind: 'page', screen: 'actions', team: 1 });
-    void env.stack.push({ kind: 'page', screen: 'typedScan', team: 1 });
+    void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(1) });
+    void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(1) });
     env.app.isProcessingScan = true;
-    await env.app.scanCard(1, pledge.uid, env.stack);
+    await env.app.scanCard(teamAt(1), pledge.uid, env.stack);
     (top(env.stack) as CardDialog).onConfirm();
     await settle();
     return { env, pledge, dialog: top(env.stack) as MissionDialog };
@@ -154,8 +154,8 @@ describe('climate-action missions', () => {
     ]);
     expect(env.app.users[1]?.points.environment).toBe(0);
     env.stack.pop();
-    void env.stack.push({ kind: 'page', screen: 'typedScan', team: 1 });
-    await env.app.scanCard(1, pledge.uid, env.stack);
+    void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(1) });
+    await env.app.scanCard(teamAt(1), pledge.uid, env.stack);
     expect((top(env.stack) as MessageDialog).title).toBe('Project Exists');
   });
 
@@ -169,10 +169,10 @@ describe('climate-action missions', () => {
   it('with the camera on, confirm leads to the master scanning screen, where the master card pays out', async () => {
     const { env, dialog, pledge } = await missionOpen({ camera: true });
     dialog.onConfirm('');
-    expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'masterScan', team: 1, card: pledge });
+    expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'masterScan', team: teamAt(1), card: pledge });
     env.app.isProcessingScan = true;
     const camera = scanner();
-    await env.app.finishMission(env.stack, 1, pledge, env.app.config.masterCode, camera);
+    await env.app.finishMission(env.stack, teamAt(1), pledge, env.app.config.masterCode, camera);
     await settle();
     expect(camera.released).toBe(1);
     expect(screens(env)).toEqual(['dashboard']);
@@ -182,7 +182,7 @@ describe('climate-action missions', () => {
   it('a wrong code on the master scanning screen says "Access Deined"', async () => {
     const { env, dialog, pledge } = await missionOpen({ camera: true });
     dialog.onConfirm('');
-    await env.app.finishMission(env.stack, 1, pledge, 'NOPE', scanner());
+    await env.app.finishMission(env.stack, teamAt(1), pledge, 'NOPE', scanner());
     expect((top(env.stack) as MessageDialog).title).toBe('Access Deined');
     expect(env.app.users[1]?.points.environment).toBe(0);
   });
@@ -193,9 +193,9 @@ describe('votes', () => {
     const env = await game(teams, options);
     const tram = card({ id: 63, cost: 100_000_000, profit: 40_000_000, points: pts(1, 2, 1) });
     env.app.cards = [tram];
-    void env.stack.push({ kind: 'page', screen: 'actions', team: 0 });
-    void env.stack.push({ kind: 'page', screen: 'typedScan', team: 0 });
-    await env.app.scanCard(0, tram.uid, env.stack);
+    void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(0) });
+    void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
+    await env.app.scanCard(teamAt(0), tram.uid, env.stack);
     (top(env.stack) as CardDialog).onConfirm();
     await settle();
     return { env, tram };
@@ -300,7 +300,7 @@ describe('votes', () => {
     const { env } = await voteOpen();
     await env.app.addvote(env.stack, code(env, 1));
     env.app.submitVote(env.stack);
-    env.app.startVote(env.stack, card({ id: 62 }), 1);
+    env.app.startVote(env.stack, card({ id: 62 }), teamAt(1));
     expect(env.app.currentVoteId).toBe(1);
     await env.app.addvote(env.stack, code(env, 1));
     expect(env.app.votes[1]?.votes).toEqual([code(env, 1)]);
@@ -318,8 +318,8 @@ describe('votes', () => {
 describe('money transfers', () => {
   async function transferOpen(teams = 3) {
     const env = await game(teams);
-    void env.stack.push({ kind: 'page', screen: 'actions', team: 0 });
-    env.app.transaction(env.stack, 0);
+    void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(0) });
+    env.app.transaction(env.stack, teamAt(0));
     return { env, dialog: top(env.stack) as TransferDialog };
   }
 
@@ -378,7 +378,7 @@ describe('money transfers', () => {
     dialog.onCancel();
     expect(screens(env)).toEqual(['dashboard', 'actions']);
     expect(events(env).slice(-1)).toEqual(['TransactionFaild']);
-    env.app.transaction(env.stack, 0);
+    env.app.transaction(env.stack, teamAt(0));
     const again = top(env.stack) as TransferDialog;
     expect([again.receiver, again.amount]).toEqual([null, null]);
   });

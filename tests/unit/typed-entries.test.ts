@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardDialog, CodeEntryDialog, MessageDialog, MissionDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
-import { card, pts, startGame } from './support/game';
+import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 
 type Env = ReturnType<typeof makeApp>;
@@ -20,9 +20,9 @@ describe('the typed mission code: every entry gets an answer', () => {
     const env = await typedGame();
     const pledge = card({ id: 72, cost: 20_000_000, profit: 10_000_000, points: pts(0, 3, 1) });
     env.app.cards = [pledge];
-    void env.stack.push({ kind: 'page', screen: 'actions', team: 1 });
-    void env.stack.push({ kind: 'page', screen: 'typedScan', team: 1 });
-    await env.app.scanCard(1, pledge.uid, env.stack);
+    void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(1) });
+    void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(1) });
+    await env.app.scanCard(teamAt(1), pledge.uid, env.stack);
     (top(env.stack) as CardDialog).onConfirm();
     await settle();
     return { env, dialog: top(env.stack) as MissionDialog };
@@ -103,7 +103,7 @@ describe('"finish" with the camera off', () => {
 describe('the typed card screen', () => {
   it('answers an entry ended by Enter that is no card code: "Invalid Card", and why', async () => {
     const env = await typedGame();
-    void env.stack.push({ kind: 'page', screen: 'typedScan', team: 0 });
+    void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
     env.app.incompleteCardCode(env.stack);
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual([

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardDialog, MessageDialog, PageRoute } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
-import { startGame } from './support/game';
+import { startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 
 const WALLET = 300_000_000;
@@ -22,10 +22,10 @@ describe('a passed vote', () => {
       if (!voteCard) throw new Error(`the catalogue has no card ${id}`);
       const teams = [...env.app.users];
 
-      void env.stack.push({ kind: 'page', screen: 'actions', team: proposer });
-      void env.stack.push({ kind: 'page', screen: 'typedScan', team: proposer });
+      void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(proposer) });
+      void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(proposer) });
       env.app.isProcessingScan = true;
-      await env.app.scanCard(proposer, voteCard.uid, env.stack);
+      await env.app.scanCard(teamAt(proposer), voteCard.uid, env.stack);
       (top(env.stack) as CardDialog).onConfirm();
       await settle();
       expect((top(env.stack) as Extract<PageRoute, { screen: 'vote' }>).vote.voter).toBe(proposer);

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { cardName } from '../../game/card-play';
+import { teamById } from '../../game/teams';
 import { amountText, receiverText, transferAmounts } from '../../game/transfers';
 import type {
   CardDialog,
@@ -110,7 +111,7 @@ export function PasscodePopup({ route }: { route: PasscodeDialog }) {
       )}
       <CodeField
         hint=""
-        label={`${texts.scanPassTitle} ${app.users[route.team]?.letter ?? ''}`}
+        label={`${texts.scanPassTitle} ${route.team}`}
         focusRef={field}
         onChange={route.onEntryChanged}
         onEnter={(text) => route.onConfirm(text)}
@@ -123,7 +124,7 @@ export function TransferPopup({ route }: { route: TransferDialog }) {
   const { app } = useScope();
   const { width } = useViewport();
   const texts = app.texts;
-  const sender = app.users[route.sender];
+  const sender = teamById(app.users, route.sender);
   const receiverPosition = route.receiver ? app.users.indexOf(route.receiver) : -1;
   return (
     <ConfirmationPopup title={texts.transactionT} onConfirm={route.onConfirm} onCancel={route.onCancel}>

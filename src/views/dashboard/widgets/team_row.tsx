@@ -5,9 +5,10 @@ import { usePress, useScope, useViewport } from '../../../shared/hooks';
 export function AndroidDashboardListViewItem({ position }: { position: number }) {
   const { app, stack } = useScope();
   const { width } = useViewport();
-  const openTeam = usePress(() => app.teamRowTapped(stack, position));
-  const openCamera = usePress(() => app.teamQrTapped(stack, position));
   const team = app.users[position];
+  // The row's press opens the team shown in it when pressed, whichever row it then sits in.
+  const openTeam = usePress(() => team && app.teamRowTapped(stack, team.letter));
+  const openCamera = usePress(() => team && app.teamQrTapped(stack, team.letter));
   if (!team) return null;
   const texts = app.texts;
   const economy = wholeNumber(team.points.economy);
