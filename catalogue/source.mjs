@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import cardPlan from '../src/game/card-classes.json' with { type: 'json' };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -16,20 +17,14 @@ export const LANGUAGES = ['en', 'ar', 'zh'];
 /** Money in the source is in currency units; each team starts a game with this much. */
 export const STARTING_WALLET = 300_000_000;
 
-/** The app gives these ids a rule of their own; every other id is an ordinary project. */
+/** The app gives these ids a rule of their own (the plan the app's rules read); every other id is a project. */
 export function cardClass(id) {
-  if (id === 0) return 'budget-free';
-  if (id >= 62 && id <= 64) return 'vote';
-  if (id === 65 || id === 66 || id === 68 || id === 69) return 'challenge';
-  if (id >= 70 && id <= 74) return 'mission';
-  if (id === 80 || id === 81) return 'special';
-  return 'project';
+  return cardPlan.classes.find((entry) => entry.ids.includes(id))?.class ?? cardPlan.otherwise.class;
 }
 
 /** How often one card may be played in a game (by any team). */
 export function playLimit(id) {
-  const kind = cardClass(id);
-  return kind === 'vote' || kind === 'special' ? 2 : 1;
+  return cardPlan.classes.find((entry) => entry.ids.includes(id))?.allowed ?? cardPlan.otherwise.allowed;
 }
 
 // Printed as QR codes and sometimes typed by hand: no O/0, I/1/L, S/5, B/8, Z/2 or G/6.

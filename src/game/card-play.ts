@@ -1,37 +1,36 @@
 import type { CardModel } from '../models/card_model';
 import type { CardDialog } from '../navigation/routes';
 import type { NavContext } from '../navigation/stack';
+import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { type TeamId, teamById } from './teams';
 
-export const isVoteCard = (id: number) => id === 62 || id === 63 || id === 64;
-export const isChallengeCard = (id: number) => id === 65 || id === 66 || id === 68 || id === 69;
-export const isMissionCard = (id: number) => id >= 70 && id <= 74;
-export const isSpecialCard = (id: number) => id === 80 || id === 81;
+export const isVoteCard = (id: number) => cardClassOf(id) === 'vote';
+export const isChallengeCard = (id: number) => cardClassOf(id) === 'challenge';
+export const isMissionCard = (id: number) => cardClassOf(id) === 'mission';
+export const isSpecialCard = (id: number) => cardClassOf(id) === 'special';
 
-export type RepeatCounter =
-  'repeatCount62' | 'repeatCount63' | 'repeatCount64' | 'repeatCount80' | 'repeatCount81';
+/** The controller's counters of the cards that may be played more than once. */
+export const repeatCounters = [
+  'repeatCount62',
+  'repeatCount63',
+  'repeatCount64',
+  'repeatCount80',
+  'repeatCount81',
+] as const;
 
-/** The counter of a card that may be played more than once (twice each). */
+export type RepeatCounter = (typeof repeatCounters)[number];
+
+/** The counter of a card that may be played more than once; null for a card played once. */
 export function repeatCounterOf(id: number): RepeatCounter | null {
-  switch (id) {
-    case 62:
-      return 'repeatCount62';
-    case 63:
-      return 'repeatCount63';
-    case 64:
-      return 'repeatCount64';
-    case 80:
-      return 'repeatCount80';
-    case 81:
-      return 'repeatCount81';
-    default:
-      return null;
-  }
+  if (allowedPlays(id) < 2) return null;
+  const name = `repeatCount${id}`;
+  const counter = repeatCounters.find((each) => each === name);
+  // A repeatable card the controller keeps no count of would be refused after one play.
+  if (!counter) throw new Error(`card ${id} may be played ${allowedPlays(id)} times but has no counter`);
+  return counter;
 }
-
-export const REPEAT_LIMIT = 2;
 
 /** How long a card code waits for a catalogue load under way before it is told to come back. */
 export const CARD_LOAD_WAIT_MS = 5000;
@@ -102,7 +101,7 @@ export async function scanCard(
 
   let played = app.scannedCards.includes(card);
   const counter = repeatCounterOf(card.id);
-  if (counter && app[counter] < REPEAT_LIMIT) {
+  if (counter && app[counter] < allowedPlays(card.id)) {
     app[counter] += 1;
     played = false;
   }

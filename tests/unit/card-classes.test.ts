@@ -2,6 +2,8 @@
 // in, and the repeat allowances that a game left and a new one started give back.
 
 import { describe, expect, it } from 'vitest';
+import { allowedPlays, cardClassOf } from '../../src/game/card-classes';
+import { repeatCounterOf } from '../../src/game/card-play';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MessageDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
@@ -221,5 +223,16 @@ describe('the repeat allowances after a game is left', () => {
     startGame(env, 3);
     await env.app.cardsLoading;
     expect(await timesTaken(env, id)).toBe(2);
+  });
+});
+
+describe('the card plan the rules, the catalogue and the tests read', () => {
+  it('says what these tests expect, allowances included, with a counter for every repeatable card', () => {
+    for (let id = 0; id <= 120; id += 1) {
+      const expected = classOf(id);
+      expect(cardClassOf(id)).toBe(expected === 'ordinary' ? 'project' : expected);
+      expect(allowedPlays(id)).toBe(expected === 'vote' || expected === 'special' ? 2 : 1);
+      expect(repeatCounterOf(id) !== null).toBe(allowedPlays(id) > 1);
+    }
   });
 });

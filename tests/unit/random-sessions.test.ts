@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isSpecialCard, isVoteCard } from '../../src/game/card-play';
+import { allowedPlays } from '../../src/game/card-classes';
 import { teamById } from '../../src/game/teams';
 import type { CardModel } from '../../src/models/card_model';
 import type { DialogRoute } from '../../src/navigation/routes';
@@ -173,7 +173,7 @@ async function perform(env: Env, step: Step): Promise<void> {
 }
 
 /** The most times a card may appear among the played cards. */
-const allowance = (card: CardModel) => (isVoteCard(card.id) || isSpecialCard(card.id) ? 2 : 1);
+const allowance = (card: CardModel) => allowedPlays(card.id);
 
 describe('random sessions at the table', () => {
   it('keep the rules whatever is tapped, typed or scanned, in any order', async () => {

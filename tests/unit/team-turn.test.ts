@@ -169,7 +169,12 @@ describe('climate-action missions', () => {
   it('with the camera on, confirm leads to the master scanning screen, where the master card pays out', async () => {
     const { env, dialog, pledge } = await missionOpen({ camera: true });
     dialog.onConfirm('');
-    expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'masterScan', team: teamAt(1), card: pledge });
+    expect(env.stack.top?.route).toEqual({
+      kind: 'page',
+      screen: 'masterScan',
+      team: teamAt(1),
+      card: pledge,
+    });
     env.app.isProcessingScan = true;
     const camera = scanner();
     await env.app.finishMission(env.stack, teamAt(1), pledge, env.app.config.masterCode, camera);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { expect } from 'vitest';
+import { cardClassOf } from '../../../src/game/card-classes';
 import { type AppPage, type AppPageOptions, gotoApp, newAppPage } from '../harness';
 
 export const WIDE = { width: 1280, height: 800 };
@@ -149,13 +150,17 @@ export interface Card {
 
 export type CardClass = 'budgetFree' | 'vote' | 'challenge' | 'mission' | 'special' | 'ordinary';
 
+/** The app's own card plan, in the names these tests use. */
 export function cardClass(id: number): CardClass {
-  if (id === 0) return 'budgetFree';
-  if (id >= 62 && id <= 64) return 'vote';
-  if ([65, 66, 68, 69].includes(id)) return 'challenge';
-  if (id >= 70 && id <= 74) return 'mission';
-  if (id === 80 || id === 81) return 'special';
-  return 'ordinary';
+  const names = {
+    'budget-free': 'budgetFree',
+    vote: 'vote',
+    challenge: 'challenge',
+    mission: 'mission',
+    special: 'special',
+    project: 'ordinary',
+  } as const;
+  return names[cardClassOf(id)];
 }
 
 /** The catalogue the build ships, read straight from its SQLite file. */
