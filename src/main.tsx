@@ -33,6 +33,12 @@ function main(): void {
     delay: realDelay,
   };
   render(<MyApp services={services} stack={stack} />, root);
+  // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once.
+  const wake = () => {
+    if (document.visibilityState === 'visible') AppCubit.get().wake();
+  };
+  document.addEventListener('visibilitychange', wake);
+  window.addEventListener('pageshow', wake);
   // For the developer console and the benchmarks: the controller, the stack and the debug log. It can
   // change wallets and read every code, so a build for the table leaves it out (the benchmarks build
   // with VITE_DEBUG_HANDLE=on).

@@ -3,14 +3,19 @@ import type { AppCubit } from './cubit';
 /** The tick at which the teams are ranked, and the tick that ends the game. */
 const RANKING_SECOND = 2;
 
+/** A vote runs this long; the warning sounds this many seconds before its end. */
+export const VOTE_SECONDS = 60;
+export const VOTE_WARNING_SECOND = 30;
+
 export interface ClockTimers {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
+/** Wall-clock time: a tablet that slept or a page put away counts the time it was away. */
 export const browserTimers: ClockTimers = {
-  now: () => performance.now(),
+  now: () => Date.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -101,6 +106,13 @@ export class GameClock {
     const wait = Math.max(1, Math.ceil(wakeAt - this.#timers.now()));
     this.#handle = this.#timers.setTimeout(() => this.check(), wait);
   }
+}
+
+/** The vote clock's handler: the warning at 30 seconds, the vote decided at zero. */
+export function onVoteTick(app: AppCubit, timeLeftMs: number): void {
+  const seconds = Math.trunc(timeLeftMs / 1000);
+  if (seconds === VOTE_WARNING_SECOND) app.sound('sounds/voting-time.mp3');
+  else if (seconds === 0) app.voteTimeUp();
 }
 
 /** The clock's handler: ranks the teams two seconds before the end and ends the game at zero. */

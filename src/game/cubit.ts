@@ -9,7 +9,7 @@ import type { DebugLog } from '../state/debug-log';
 import { openPasscodeDialog, scanPasscode, scanQRPasscode } from './access';
 import { scanCard } from './card-play';
 import { copyDatabase, getCards } from './catalogue';
-import { onClockTick } from './clock';
+import { browserTimers, GameClock, onClockTick, onVoteTick, VOTE_WARNING_SECOND } from './clock';
 import { gameConfig } from './config';
 import type { GameConfig } from './config-rules';
 import {
@@ -81,11 +81,96 @@ export class AppCubit extends Cubit<AppStates> {
   catalogueGeneration = 0;
   /** The game start under way (it waits for the catalogue); further starts join it. */
   roomStarting: Promise<void> | null = null;
+  /** The game's clock: its end, and the ranking two seconds before it. */
+  readonly gameClock: GameClock;
+  /** The running vote's minute, with its warning at 30 seconds. */
+  readonly voteClock: GameClock;
+  /** Grows when a game starts, is extended or is left: a pending end of an earlier game then does nothing. */
+  gameGeneration = 0;
+  /** Where the running vote's screen is, for the vote clock's end. */
+  #voteContext: NavContext | null = null;
+  /** Votes already decided: a vote is decided once, however often it is asked to be. */
+  readonly #decidedVotes = new Set<number>();
+  readonly #clockListeners = new Set<() => void>();
 
   constructor(services: AppServices) {
     super(state('AppInitial'));
     this.services = services;
     this.config = services.config ?? gameConfig;
+    const timers = services.timers ?? browserTimers;
+    this.gameClock = new GameClock(timers, (timeLeftMs) => {
+      this.#clockMoved();
+      this.onClockTick(timeLeftMs);
+    });
+    this.voteClock = new GameClock(
+      timers,
+      (timeLeftMs) => {
+        this.#clockMoved();
+        onVoteTick(this, timeLeftMs);
+      },
+      [VOTE_WARNING_SECOND],
+    );
+  }
+
+  // Clocks
+
+  /** Calls `listener` whenever a clock's seconds change; answers how to stop. Screens show seconds only. */
+  onClockChange(listener: () => void): () => void {
+    this.#clockListeners.add(listener);
+    return () => this.#clockListeners.delete(listener);
+  }
+
+  #clockMoved(): void {
+    for (const listener of [...this.#clockListeners]) listener();
+  }
+
+  /** Starts the game's clock: a new game, or an extension. */
+  startGameClock(minutes: number): void {
+    this.gameGeneration += 1;
+    this.gameClock.start(minutes * 60_000);
+    this.#clockMoved();
+  }
+
+  /** Stops both clocks: the game was left. */
+  stopClocks(): void {
+    this.gameGeneration += 1;
+    this.gameClock.stop();
+    this.voteClock.stop();
+    this.#voteContext = null;
+    this.#clockMoved();
+  }
+
+  /** Reads the clocks now: a page shown again, a tablet woken, whose timers ran late or not at all. */
+  wake(): void {
+    this.gameClock.check();
+    this.voteClock.check();
+  }
+
+  /** Starts the running vote's minute; its end decides the vote on the screens of `context`. */
+  startVoteClock(context: NavContext, durationMs: number): void {
+    this.#voteContext = context;
+    this.voteClock.start(durationMs);
+    this.#clockMoved();
+  }
+
+  /** The vote's minute has run out: the vote is decided. */
+  voteTimeUp(): void {
+    const context = this.#voteContext;
+    if (context) this.submitVote(context);
+  }
+
+  /** Whether the vote was decided already; marks it decided. */
+  decideVoteOnce(voteId: number): boolean {
+    if (this.#decidedVotes.has(voteId)) return false;
+    this.#decidedVotes.add(voteId);
+    this.voteClock.stop();
+    this.#voteContext = null;
+    return true;
+  }
+
+  /** Forgets the decided votes: a new game numbers its votes from 0 again. */
+  forgetVotes(): void {
+    this.#decidedVotes.clear();
   }
 
   override get kindName(): string {

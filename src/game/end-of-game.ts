@@ -24,9 +24,14 @@ export function getHighest(app: AppCubit): void {
   app.emitState('GameFinished');
 }
 
-/** What happens wherever a game ends, after the ranking. */
+/** What happens wherever a game ends, after the ranking; a game ends once. */
 export function endOfGame(app: AppCubit): void {
+  if (!app.isGameRunning) {
+    app.log.write('the game has ended already');
+    return;
+  }
   app.isGameRunning = false;
+  app.gameClock.stop();
   const winner = app.users[0];
   if (winner) app.sound(`sounds/win-${winner.letter.toLowerCase()}.mp3`);
   app.refresh();
@@ -122,6 +127,7 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
       if (entry === app.config.masterCode) {
         app.isGameRunning = true;
         app.gameTime = 10;
+        app.startGameClock(app.gameTime);
         slotOrder(app);
         app.sound('sounds/access-granted.mp3');
         void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
@@ -138,6 +144,7 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
 /** Abandons the game and returns to the home screen, with every game field reset. */
 export function leaveScan(app: AppCubit, context: NavContext): void {
   app.sound('sounds/access-granted.mp3');
+  app.stopClocks();
   void navigateAndFinish(context, { kind: 'page', screen: 'home' });
   app.users = [];
   app.gameTime = 0;

@@ -106,6 +106,8 @@ async function startRoom(
     app.users = roster;
     app.gameTime = minutes;
     app.isGameRunning = true;
+    app.forgetVotes();
+    app.startGameClock(minutes);
     app.sound('sounds/game-start.mp3');
     app.emitState('RoomCreated');
     void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });

@@ -39,8 +39,11 @@ export async function setPoints(app: AppCubit, teamId: TeamId, card: CardModel):
   setBalance(app, teamId);
   if (hasWinningTracks(team.points)) {
     app.getHighest();
+    const game = app.gameGeneration;
     await app.services.delay(2000);
-    app.endOfGame();
+    // Left or extended meanwhile: that game's end is no longer due.
+    if (app.gameGeneration === game) app.endOfGame();
+    else app.log.write('a pending end of game was cancelled');
   }
   app.emitState('PointsSet');
 }

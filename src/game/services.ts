@@ -1,4 +1,5 @@
 import type { DebugLog } from '../state/debug-log';
+import type { ClockTimers } from './clock';
 import type { GameConfig } from './config-rules';
 
 /** A player of sound assets. `play` settles once the sound has started (not when it ends). */
@@ -23,6 +24,8 @@ export interface AppServices {
   delay: (ms: number) => Promise<void>;
   /** The code settings; the build's own when not given. */
   config?: GameConfig;
+  /** The clocks' time source; the wall clock and the page's timers when not given. */
+  timers?: ClockTimers;
 }
 
 export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

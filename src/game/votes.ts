@@ -1,6 +1,7 @@
 import { CardModel } from '../models/card_model';
 import { localIsoTimestamp, VoteModel } from '../models/vote_model';
 import { type NavContext, navigateTo } from '../navigation/stack';
+import { VOTE_SECONDS } from './clock';
 import type { AppCubit } from './cubit';
 import { releaseScanner, type ScannerHandle } from './services';
 import { type TeamId, teamById } from './teams';
@@ -34,11 +35,12 @@ export function startVote(
       voteId: last ? last.voteId + 1 : 0,
       card: card.toJson(),
       startTime: localIsoTimestamp(now),
-      endTime: localIsoTimestamp(new Date(now.getTime() + 60_000)),
+      endTime: localIsoTimestamp(new Date(now.getTime() + VOTE_SECONDS * 1000)),
     });
     app.currentVoteId = vote.voteId;
     context.pop();
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
+    app.startVoteClock(context, VOTE_SECONDS * 1000);
     app.sound('sounds/vote-start.mp3');
     app.votes.push(vote);
   } catch (error) {
@@ -129,6 +131,10 @@ export function submitVote(app: AppCubit, context: NavContext): void {
   const vote = runningVote(app);
   if (!vote) {
     app.log.write('a vote was submitted with no vote running');
+    return;
+  }
+  if (!app.decideVoteOnce(vote.voteId)) {
+    app.log.write(`vote ${vote.voteId} was decided already`);
     return;
   }
   const texts = app.texts;

@@ -112,3 +112,17 @@ export function useKeyOnTop(): (event: KeyboardEvent) => boolean {
   const entry = useContext(EntryContext);
   return (event) => pressGuardFor(stack).acceptsKey(entry, event.timeStamp);
 }
+
+/** Whole seconds a controller clock shows, redrawn when they change (nothing else redraws for it). */
+export function useClockSeconds(read: () => number): number {
+  const { app } = useScope();
+  const [seconds, setSeconds] = useState(read);
+  const latest = useRef(read);
+  latest.current = read;
+  useEffect(() => {
+    const update = () => setSeconds(latest.current());
+    update();
+    return app.onClockChange(update);
+  }, [app]);
+  return seconds;
+}

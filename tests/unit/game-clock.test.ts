@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { GameClock } from '../../src/game/clock';
 import { makeApp } from './support/app';
 import { FakeTime } from './support/fake-time';
-import { startGame } from './support/game';
+import { card, pts, startGame } from './support/game';
 import { settle } from './support/recording-audio';
 
 describe('the clock reports zero and the ranking tick once each', () => {
@@ -106,5 +106,103 @@ describe('the game ends at zero', () => {
     ]);
     expect(env.audio.played.filter((path) => path.startsWith('sounds/win-'))).toHaveLength(1);
     expect(env.states.filter((name) => name === 'Refresh')).toHaveLength(1);
+  });
+});
+
+describe("the controller's clocks", () => {
+  async function game(minutes = 1, teams = 3) {
+    const env = makeApp({ delay: () => Promise.resolve() });
+    env.app.camera = false;
+    await startGame(env, teams, minutes);
+    env.states.length = 0;
+    return env;
+  }
+  const endings = (env: ReturnType<typeof makeApp>) => ({
+    running: env.app.isGameRunning,
+    ranked: env.states.filter((name) => name === 'GameFinished').length,
+    winSounds: env.audio.played.filter((path) => path.startsWith('sounds/win-')).length,
+  });
+
+  it('end the game at its time, ranked two seconds before; an extension runs ten more minutes', async () => {
+    const env = await game(1);
+    env.time.runFor(57_500);
+    expect(env.app.gameClock.secondsLeft()).toBe(3);
+    expect(endings(env)).toEqual({ running: true, ranked: 0, winSounds: 0 });
+    env.time.runFor(1_000);
+    expect(endings(env)).toEqual({ running: true, ranked: 1, winSounds: 0 });
+    env.time.runFor(5_000);
+    await settle();
+    expect(endings(env)).toEqual({ running: false, ranked: 1, winSounds: 1 });
+
+    env.app.extendTimer(env.stack);
+    const entry = env.stack.top?.route;
+    if (entry?.kind !== 'dialog' || entry.dialog !== 'codeEntry') throw new Error('no code entry');
+    entry.onEntryChanged(env.app.config.masterCode);
+    await settle();
+    expect(env.app.isGameRunning).toBe(true);
+    expect(env.app.gameClock.secondsLeft()).toBe(600);
+    env.time.runFor(600_500);
+    await settle();
+    expect(endings(env)).toEqual({ running: false, ranked: 2, winSounds: 2 });
+  });
+
+  it('count a sleep: a tablet woken after the end ends the game at once, once', async () => {
+    const env = await game(1);
+    env.time.sleep(90_000);
+    env.app.wake();
+    await settle();
+    expect(endings(env)).toEqual({ running: false, ranked: 1, winSounds: 1 });
+    env.app.wake();
+    expect(endings(env)).toEqual({ running: false, ranked: 1, winSounds: 1 });
+  });
+
+  it('stop when the game is left: nothing ends later', async () => {
+    const env = await game(1);
+    env.app.leaveScan(env.stack);
+    env.time.runFor(120_000);
+    await settle();
+    expect(env.states.filter((name) => name === 'GameFinished' || name === 'Refresh')).toEqual([]);
+  });
+
+  it('decide a vote at the end of its minute, with the warning at 30 seconds, and only once', async () => {
+    const env = await game(20, 4);
+    const voteCard = env.app.cards.find((candidate) => candidate.id === 62);
+    if (!voteCard) throw new Error('no vote card');
+    const [proposer, ...others] = env.app.users;
+    if (!proposer) throw new Error('no team');
+    void env.stack.push({ kind: 'page', screen: 'actions', team: proposer.letter });
+    env.app.startVote(env.stack, voteCard, proposer.letter);
+    for (const team of others) await env.app.addvote(env.stack, team.secretKey);
+    env.audio.played.length = 0;
+    env.time.runFor(29_500);
+    expect(env.audio.played).toEqual([]);
+    env.time.runFor(1_000);
+    expect(env.audio.played).toEqual(['sounds/voting-time.mp3']);
+    expect(env.app.voteClock.secondsLeft()).toBe(30);
+    env.time.runFor(30_000);
+    await settle();
+    expect(env.states.filter((name) => name === 'VoteSucess')).toHaveLength(1);
+    expect(proposer.wallet).toBe(300_000_000 - voteCard.cost + voteCard.profit);
+    // "finish" pressed as the minute ran out: the vote is not decided, nor paid, again.
+    env.app.submitVote(env.stack);
+    await settle();
+    expect(env.states.filter((name) => name === 'VoteSucess' || name === 'VoteFaild')).toHaveLength(1);
+    expect(proposer.wallet).toBe(300_000_000 - voteCard.cost + voteCard.profit);
+  });
+
+  it('cancel a pending win end when the game is left', async () => {
+    let release: () => void = () => {};
+    const env = makeApp({ delay: () => new Promise<void>((resolve) => (release = resolve)) });
+    await startGame(env, 3, 20);
+    const [team] = env.app.users;
+    if (!team) throw new Error('no team');
+    Object.assign(team.points, { economy: 2, environment: 2, society: 1 });
+    const winning = env.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
+    env.app.leaveScan(env.stack);
+    release();
+    await winning;
+    await settle();
+    expect(env.audio.played.filter((path) => path.startsWith('sounds/win-'))).toEqual([]);
+    expect(env.log.lines.some((line) => line.includes('pending end of game was cancelled'))).toBe(true);
   });
 });

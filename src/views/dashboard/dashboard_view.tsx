@@ -1,43 +1,14 @@
 import { Component } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { browserTimers, GameClock } from '../../game/clock';
+import { useEffect, useRef } from 'preact/hooks';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
-import { useScope, useViewport } from '../../shared/hooks';
+import { useClockSeconds, useScope, useViewport } from '../../shared/hooks';
 import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
-
-/**
- * The game clock of one dashboard: starts when first shown, from the game time, and keeps its
- * count across redraws. A new dashboard (after an extension) has a clock of its own.
- */
-function useGameClock(minutes: number, onTick: (timeLeftMs: number) => void): number {
-  const [secondsLeft, setSecondsLeft] = useState(minutes * 60);
-  const latestTick = useRef(onTick);
-  latestTick.current = onTick;
-  useEffect(() => {
-    const clock = new GameClock(browserTimers, (timeLeftMs) => {
-      setSecondsLeft(Math.trunc(timeLeftMs / 1000));
-      latestTick.current(timeLeftMs);
-    });
-    clock.start(minutes * 60_000);
-    // A tablet that slept or hid the page wakes its timers late: read the clock at once.
-    const wake = () => clock.check();
-    document.addEventListener('visibilitychange', wake);
-    window.addEventListener('pageshow', wake);
-    return () => {
-      clock.stop();
-      document.removeEventListener('visibilitychange', wake);
-      window.removeEventListener('pageshow', wake);
-    };
-    // The clock starts once per dashboard, from the time it was opened with.
-  }, []);
-  return secondsLeft;
-}
 
 /** Everything a team's row shows; a row whose figures did not change is not drawn again. */
 function rowSnapshot(team: UserModel, lang: string, wide: boolean): string {
@@ -58,7 +29,7 @@ class TeamRow extends Component<{ position: number; snapshot: string }> {
 export function DashboardView() {
   const { app, stack } = useScope();
   const { width, height } = useViewport();
-  const secondsLeft = useGameClock(app.gameTime, (timeLeftMs) => app.onClockTick(timeLeftMs));
+  const secondsLeft = useClockSeconds(() => app.gameClock.secondsLeft());
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The QR decoder (and its wasm) is fetched in the background once a game is on the table.

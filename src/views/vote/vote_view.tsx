@@ -1,43 +1,19 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { entryIsComplete } from '../../game/access';
-import { browserTimers, GameClock } from '../../game/clock';
 import type { PageRoute } from '../../navigation/routes';
 import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
-import { useBackgroundTap, usePress, useScope } from '../../shared/hooks';
+import { useBackgroundTap, useClockSeconds, usePress, useScope } from '../../shared/hooks';
 import { CountdownDigits } from '../dashboard/widgets/countdown';
-
-const VOTE_SECONDS = 60;
-const WARNING_SECOND = 30;
 
 /** The vote screen: one minute of votes, then the result. */
 export function VoteView({ route }: { route: PageRoute }) {
   const { app, stack } = useScope();
   const { vote } = route as Extract<PageRoute, { screen: 'vote' }>;
-  const [secondsLeft, setSecondsLeft] = useState(VOTE_SECONDS);
+  // The vote's minute is the controller's; it runs on while the vote scanning screen lies over this one.
+  const secondsLeft = useClockSeconds(() => app.voteClock.secondsLeft());
   const field = useRef<HTMLInputElement | null>(null);
   const pageRef = useBackgroundTap<HTMLDivElement>(() => field.current?.focus());
-
-  useEffect(() => {
-    // The countdown keeps running while the vote scanning screen lies over this one.
-    const clock = new GameClock(
-      browserTimers,
-      (timeLeftMs) => {
-        const seconds = Math.trunc(timeLeftMs / 1000);
-        setSecondsLeft(seconds);
-        if (seconds === WARNING_SECOND) app.sound('sounds/voting-time.mp3');
-        if (seconds === 0) app.submitVote(stack);
-      },
-      [WARNING_SECOND],
-    );
-    clock.start(VOTE_SECONDS * 1000);
-    const wake = () => clock.check();
-    document.addEventListener('visibilitychange', wake);
-    return () => {
-      clock.stop();
-      document.removeEventListener('visibilitychange', wake);
-    };
-  }, [app, stack]);
 
   const texts = app.texts;
   const proposer = app.users.find((team) => team.id === vote.voter);

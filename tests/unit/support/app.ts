@@ -8,6 +8,7 @@ import { sqlJsOpener } from '../../../src/platform/sqlite';
 import { Bloc } from '../../../src/state/cubit';
 import { MemoryDebugLog } from '../../../src/state/debug-log';
 import { MyBlocObserver } from '../../../src/state/observer';
+import { FakeTime } from './fake-time';
 import { publicAssets } from './node-files';
 import { RecordingAudio } from './recording-audio';
 
@@ -18,6 +19,8 @@ export function makeApp(services: Partial<AppServices> = {}) {
   const log = new MemoryDebugLog();
   Bloc.observer = new MyBlocObserver(log);
   const audio = new RecordingAudio();
+  // The clocks move only when a test moves them.
+  const time = new FakeTime();
   const app = new AppCubit({
     createPlayer: audio.factory,
     log,
@@ -25,6 +28,7 @@ export function makeApp(services: Partial<AppServices> = {}) {
     assets: publicAssets(),
     openDatabase,
     delay: realDelay,
+    timers: time.api,
     ...services,
   });
   AppCubit.provide(app);
@@ -33,7 +37,7 @@ export function makeApp(services: Partial<AppServices> = {}) {
   const stack = new RouteStack({ kind: 'page', screen: 'home' });
   const states: AppStateName[] = [];
   app.listen((state) => states.push(state.name));
-  return { app, stack, audio, log, states };
+  return { app, stack, audio, log, states, time };
 }
 
 /** The route on top of the stack, for assertions. */
