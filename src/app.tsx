@@ -88,17 +88,19 @@ const scheme = schemeFromSeed(kGreen);
 let loadedLang: string | null = null;
 
 /** The scope creates the one controller on first look-up, then its audio player. */
-function provideController(services: AppServices): AppCubit {
+function provideController(services: AppServices, stack: RouteStack): AppCubit {
   if (!controller) {
     controller = new AppCubit(services);
     AppCubit.provide(controller);
     controller.initPlayer();
+    // A game this tab was running before a reload comes back.
+    void controller.resumeSavedGame(stack);
   }
   return controller;
 }
 
 export function MyApp({ services, stack }: { services: AppServices; stack: RouteStack }) {
-  const app = provideController(services);
+  const app = provideController(services, stack);
   // Rebuild the whole shell on every emission and every change of the stack.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const guard = pressGuardFor(stack);

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
 import { AppCubit } from './game/cubit';
+import { browserSessionStore } from './game/saved-game';
 import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
@@ -31,6 +32,7 @@ function main(): void {
     assets: fetchAssetBundle(),
     openDatabase: lazyDatabaseOpener,
     delay: realDelay,
+    session: browserSessionStore(),
   };
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once.

@@ -50,6 +50,11 @@ export class GameClock {
     return this.#running;
   }
 
+  /** Time left to the deadline while running; what the display shows otherwise. */
+  millisecondsLeft(): number {
+    return this.#running ? Math.max(0, this.#deadline - this.#timers.now()) : this.secondsLeft() * 1000;
+  }
+
   /** Whole seconds left, as the display shows them; 0 once the clock has run out. */
   secondsLeft(): number {
     return this.#running ? this.#secondsAt(this.#timers.now()) : Math.max(0, this.#lastReported);

@@ -23,6 +23,7 @@ import {
 } from './end-of-game';
 import { finishMission, mission } from './missions';
 import { initiateRoom } from './roster';
+import { type Move, parseSavedGame, restoreGame, SAVED_GAME_KEY, snapshotGame } from './saved-game';
 import { setBalance, setPoints } from './scoring';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { type AppStateName, type AppStates, state } from './states';
@@ -92,6 +93,9 @@ export class AppCubit extends Cubit<AppStates> {
   /** Votes already decided: a vote is decided once, however often it is asked to be. */
   readonly #decidedVotes = new Set<number>();
   readonly #clockListeners = new Set<() => void>();
+  /** Every accepted move of the running game, in order. */
+  moves: Move[] = [];
+  #saveQueued = false;
 
   constructor(services: AppServices) {
     super(state('AppInitial'));
@@ -110,6 +114,72 @@ export class AppCubit extends Cubit<AppStates> {
       },
       [VOTE_WARNING_SECOND],
     );
+    // The running game is written down after every change, so that a reload finds it.
+    this.listen(() => this.#queueSave());
+  }
+
+  // The running game kept across a reload
+
+  /** Adds an accepted move to the game's log. */
+  recordMove(move: Omit<Move, 'at'>): void {
+    this.moves.push({ at: this.#now(), ...move });
+  }
+
+  #now(): number {
+    return (this.services.timers ?? browserTimers).now();
+  }
+
+  #queueSave(): void {
+    if (this.#saveQueued || !this.services.session) return;
+    this.#saveQueued = true;
+    queueMicrotask(() => {
+      this.#saveQueued = false;
+      this.saveGame();
+    });
+  }
+
+  /** Writes the running game to the tab's storage; a game left or ended is removed from it. */
+  saveGame(): void {
+    const session = this.services.session;
+    if (!session) return;
+    try {
+      if (this.users.length === 0 || !this.isGameRunning) session.remove(SAVED_GAME_KEY);
+      else session.set(SAVED_GAME_KEY, JSON.stringify(snapshotGame(this, this.#now())));
+    } catch (error) {
+      // A full or refused storage costs the reload, never the game.
+      this.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * On start: a game kept by this tab comes back to its dashboard, once the catalogue is in. A
+   * saved game that does not read or does not fit the rules is dropped whole, with a log line.
+   */
+  async resumeSavedGame(context: NavContext): Promise<boolean> {
+    const session = this.services.session;
+    const text = session?.get(SAVED_GAME_KEY) ?? null;
+    if (!session || text === null) return false;
+    if (!(await this.getCards(context))) {
+      this.log.write('saved game kept: the catalogue could not be read to restore it');
+      return false;
+    }
+    try {
+      const saved = parseSavedGame(text, this);
+      restoreGame(this, context, saved, this.#now());
+      this.log.write('saved game restored');
+      return true;
+    } catch (error) {
+      this.log.write(failureText(error));
+      session.remove(SAVED_GAME_KEY);
+      return false;
+    }
+  }
+
+  /** Runs the game's clock on from a restored game: `ms` are left of it. */
+  resumeGameClock(ms: number): void {
+    this.gameGeneration += 1;
+    this.gameClock.start(ms);
+    this.#clockMoved();
   }
 
   // Clocks

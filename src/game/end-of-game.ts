@@ -128,6 +128,7 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
         app.isGameRunning = true;
         app.gameTime = 10;
         app.startGameClock(app.gameTime);
+        app.recordMove({ kind: 'extension', team: null, card: null, detail: { minutes: app.gameTime } });
         slotOrder(app);
         app.sound('sounds/access-granted.mp3');
         void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
@@ -159,6 +160,7 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   app.repeatCount81 = 0;
   app.scannedCards = [];
   app.votes = [];
+  app.moves = [];
   app.isGameRunning = true;
   app.isProcessingScan = false;
   app.emitState('AppInitial');

@@ -107,6 +107,7 @@ async function startRoom(
     app.gameTime = minutes;
     app.isGameRunning = true;
     app.forgetVotes();
+    app.moves = [];
     app.startGameClock(minutes);
     app.sound('sounds/game-start.mp3');
     app.emitState('RoomCreated');

@@ -1,4 +1,5 @@
 import type { CardModel } from '../models/card_model';
+import { isMissionCard } from './card-play';
 import type { AppCubit } from './cubit';
 import { type TeamId, teamById } from './teams';
 
@@ -37,6 +38,12 @@ export async function setPoints(app: AppCubit, teamId: TeamId, card: CardModel):
   team.points.society += card.points.society;
   team.wallet += card.profit - card.cost;
   setBalance(app, teamId);
+  app.recordMove({
+    kind: isMissionCard(card.id) ? 'mission' : 'card',
+    team: team.letter,
+    card: card.id,
+    detail: { cost: card.cost, profit: card.profit },
+  });
   if (hasWinningTracks(team.points)) {
     app.getHighest();
     const game = app.gameGeneration;

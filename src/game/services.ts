@@ -1,6 +1,7 @@
 import type { DebugLog } from '../state/debug-log';
 import type { ClockTimers } from './clock';
 import type { GameConfig } from './config-rules';
+import type { SessionStore } from './saved-game';
 
 /** A player of sound assets. `play` settles once the sound has started (not when it ends). */
 export interface AudioPlayer {
@@ -26,6 +27,8 @@ export interface AppServices {
   config?: GameConfig;
   /** The clocks' time source; the wall clock and the page's timers when not given. */
   timers?: ClockTimers;
+  /** Where the running game is kept so that a reload finds it; none keeps it nowhere. */
+  session?: SessionStore;
 }
 
 export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -65,6 +65,12 @@ export function transferMoney(app: AppCubit, amount: number, receiver: UserModel
   sender.wallet -= amount;
   const target = teamById(app.users, receiver.letter);
   if (target) target.wallet += amount;
+  app.recordMove({
+    kind: 'transfer',
+    team: sender.letter,
+    card: null,
+    detail: { amount, receiver: receiver.letter },
+  });
   app.sound('sounds/transfer.mp3');
   app.emitState('MoneyTransfer');
 }

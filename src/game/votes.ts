@@ -43,6 +43,7 @@ export function startVote(
     app.startVoteClock(context, VOTE_SECONDS * 1000);
     app.sound('sounds/vote-start.mp3');
     app.votes.push(vote);
+    app.recordMove({ kind: 'vote-started', team: team.letter, card: card.id, detail: { vote: vote.voteId } });
   } catch (error) {
     app.log.write(error instanceof Error ? error.message : String(error));
     app.emitState('VoteError');
@@ -77,6 +78,12 @@ export async function addvote(
 
   if (accepted && code !== null) {
     vote.votes.push(code);
+    app.recordMove({
+      kind: 'vote-added',
+      team: accepted.master ? null : accepted.letter,
+      card: CardModel.fromJson(vote.card).id,
+      detail: { vote: vote.voteId, master: accepted.master },
+    });
     app.sound('sounds/card.mp3');
     if (app.camera) {
       context.pop();
@@ -138,7 +145,15 @@ export function submitVote(app: AppCubit, context: NavContext): void {
     return;
   }
   const texts = app.texts;
-  if (votePasses(vote.votes.length, app.users.length)) {
+  const passed = votePasses(vote.votes.length, app.users.length);
+  const proposerTeam = app.users.find((team) => team.id === vote.voter);
+  app.recordMove({
+    kind: 'vote-decided',
+    team: proposerTeam?.letter ?? null,
+    card: CardModel.fromJson(vote.card).id,
+    detail: { vote: vote.voteId, votes: vote.votes.length, teams: app.users.length, passed },
+  });
+  if (passed) {
     const proposer = app.users.find((team) => team.id === vote.voter);
     if (proposer) void app.setPoints(proposer.letter, CardModel.fromJson(vote.card));
     else app.log.write(`the vote's team ${vote.voter} is not in the game`);

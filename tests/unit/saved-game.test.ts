@@ -1,0 +1,178 @@
+// A running game kept in the tab's storage: written after every change, back on its dashboard
+// after a reload exactly as it was, dropped whole when it does not fit, gone once the game is.
+
+import { describe, expect, it } from 'vitest';
+import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/saved-game';
+import type { CardDialog, TransferDialog } from '../../src/navigation/routes';
+import { makeApp, top } from './support/app';
+import type { FakeTime } from './support/fake-time';
+import { startGame } from './support/game';
+import { settle } from './support/recording-audio';
+
+type Env = ReturnType<typeof makeApp>;
+
+/** The game as the screens and the rules see it. */
+function gameView(env: Env) {
+  const { app } = env;
+  return {
+    teams: app.users.map((team) => ({
+      letter: team.letter,
+      name: team.name,
+      wallet: team.wallet,
+      points: team.points.toJson(),
+      score: team.score,
+      balance: team.balance,
+      secretKey: team.secretKey,
+    })),
+    played: app.scannedCards.map((card) => card.id),
+    repeats: [app.repeatCount62, app.repeatCount63, app.repeatCount64, app.repeatCount80, app.repeatCount81],
+    votes: app.votes.map((vote) => vote.toMap()),
+    currentVoteId: app.currentVoteId,
+    running: app.isGameRunning,
+    gameTime: app.gameTime,
+    options: [app.simpleMode, app.camera, app.soundEffects, app.music, app.lang],
+    moves: app.moves,
+    screens: env.stack.entries.map((entry) =>
+      entry.route.kind === 'page' ? entry.route.screen : entry.route.dialog,
+    ),
+  };
+}
+
+/** A 4-team game with a card played (F), a transfer made (A to F) and a vote running (N's), kept in `session`. */
+async function gameInProgress(session: SessionStore) {
+  const env = makeApp({ session, delay: () => Promise.resolve() });
+  env.app.camera = false;
+  await startGame(env, 4, 20);
+  const [f, a] = env.app.users;
+  if (!f || !a) throw new Error('no teams');
+  f.name = 'Falcons ✈ صقور';
+  const project = env.app.cards.find((card) => card.id === 21);
+  const voteCard = env.app.cards.find((card) => card.id === 63);
+  if (!project || !voteCard) throw new Error('catalogue cards missing');
+
+  void env.stack.push({ kind: 'page', screen: 'actions', team: 'F' });
+  void env.stack.push({ kind: 'page', screen: 'typedScan', team: 'F' });
+  await env.app.scanCard('F', project.uid, env.stack);
+  (top(env.stack) as CardDialog).onConfirm();
+  env.stack.pop();
+
+  void env.stack.push({ kind: 'page', screen: 'actions', team: 'A' });
+  env.app.transaction(env.stack, 'A');
+  const transfer = top(env.stack) as TransferDialog;
+  transfer.onReceiverChosen(0);
+  transfer.onAmountChosen(100_000_000);
+  transfer.onConfirm();
+  env.stack.pop();
+
+  env.time.runFor(61_000);
+  void env.stack.push({ kind: 'page', screen: 'actions', team: 'N' });
+  void env.stack.push({ kind: 'page', screen: 'typedScan', team: 'N' });
+  await env.app.scanCard('N', voteCard.uid, env.stack);
+  (top(env.stack) as CardDialog).onConfirm();
+  await env.app.addvote(env.stack, f.secretKey);
+  env.time.runFor(20_000);
+  await settle();
+  return env;
+}
+
+/** The tab reloaded `away` ms later: a new app on the same storage, its clock moved on. */
+async function reload(session: SessionStore, time: FakeTime, away: number) {
+  const env = makeApp({ session, delay: () => Promise.resolve() });
+  env.time.now = time.now + away;
+  expect(await env.app.resumeSavedGame(env.stack)).toBe(true);
+  await settle();
+  return env;
+}
+
+describe('a game kept for a reload', () => {
+  it('comes back exactly: teams, cards, counts, the vote with its time left, the clock with the time away', async () => {
+    const session = memorySessionStore();
+    const live = await gameInProgress(session);
+    expect(gameView(live).screens).toEqual(['dashboard', 'actions', 'vote']);
+    const restored = await reload(session, live.time, 5_000);
+    expect(gameView(restored)).toEqual(gameView(live));
+    // 20 minutes, 81 s played, 5 s away.
+    expect(restored.app.gameClock.secondsLeft()).toBe(20 * 60 - 81 - 5);
+    expect(restored.app.voteClock.secondsLeft()).toBe(60 - 20 - 5);
+    expect(live.app.moves.map((move) => [move.kind, move.team, move.card])).toEqual([
+      ['card', 'F', 21],
+      ['transfer', 'A', null],
+      ['vote-started', 'N', 63],
+      ['vote-added', 'F', 63],
+    ]);
+
+    // The vote runs on to its end and pays N; the restored game is a live one.
+    const a = restored.app.users.find((team) => team.letter === 'N');
+    for (const team of restored.app.users.filter((each) => each.letter !== 'N' && each.letter !== 'F')) {
+      await restored.app.addvote(restored.stack, team.secretKey);
+    }
+    const before = a?.wallet ?? 0;
+    restored.time.runFor(36_000);
+    await settle();
+    expect(restored.states).toContain('VoteSucess');
+    expect(a?.wallet).not.toBe(before);
+  });
+
+  it('keeps no passcode in the storage', async () => {
+    const session = memorySessionStore();
+    const live = await gameInProgress(session);
+    const text = session.get(SAVED_GAME_KEY) ?? '';
+    for (const code of [...live.app.config.teamPasscodes, live.app.config.masterCode])
+      expect(text).not.toContain(code);
+  });
+
+  it('is gone once the game is left, or has ended', async () => {
+    const session = memorySessionStore();
+    const left = await gameInProgress(session);
+    left.app.leaveScan(left.stack);
+    await settle();
+    expect(session.get(SAVED_GAME_KEY)).toBeNull();
+
+    const ended = await gameInProgress(session);
+    ended.time.runFor(30 * 60_000);
+    await settle();
+    expect(ended.app.isGameRunning).toBe(false);
+    expect(session.get(SAVED_GAME_KEY)).toBeNull();
+    const again = makeApp({ session });
+    expect(await again.app.resumeSavedGame(again.stack)).toBe(false);
+  });
+
+  const edits: [string, (saved: Record<string, unknown>) => unknown][] = [
+    ['not JSON', () => '{"version":'],
+    ['another version', (saved) => ({ ...saved, version: 2 })],
+    [
+      'a team not in the code settings',
+      (saved) => ({ ...saved, teams: [...(saved.teams as object[]), { slot: 4, letter: 'Q' }] }),
+    ],
+    [
+      'a team twice',
+      (saved) => ({ ...saved, teams: [...(saved.teams as object[]), (saved.teams as object[])[0]] }),
+    ],
+    ['a card the catalogue does not have', (saved) => ({ ...saved, scannedCards: [21, 999] })],
+    [
+      'a vote card played three times',
+      (saved) => ({ ...saved, repeatCounts: { ...(saved.repeatCounts as object), repeatCount63: 3 } }),
+    ],
+    ['a running game without its end', (saved) => ({ ...saved, deadline: null })],
+    [
+      'a wallet that is no number',
+      (saved) => ({ ...saved, teams: (saved.teams as object[]).map((team) => ({ ...team, wallet: '1e9' })) }),
+    ],
+  ];
+
+  it.each(edits)('is dropped whole, with a log line, when it holds %s', async (_, edit) => {
+    const session = memorySessionStore();
+    await gameInProgress(session);
+    const saved = JSON.parse(session.get(SAVED_GAME_KEY) ?? '{}');
+    const edited = edit(saved);
+    session.set(SAVED_GAME_KEY, typeof edited === 'string' ? edited : JSON.stringify(edited));
+    const env = makeApp({ session });
+    expect(await env.app.resumeSavedGame(env.stack)).toBe(false);
+    expect(env.app.users).toEqual([]);
+    expect(env.stack.entries.map((entry) => entry.route.kind === 'page' && entry.route.screen)).toEqual([
+      'home',
+    ]);
+    expect(session.get(SAVED_GAME_KEY)).toBeNull();
+    expect(env.log.lines.some((line) => line.startsWith('saved game dropped'))).toBe(true);
+  });
+});
