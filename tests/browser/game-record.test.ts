@@ -1,0 +1,158 @@
+// The game as one record: a team stays itself when the ranking reorders the rows, and a reload
+// in the middle of a game brings it back.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+import {
+  type Card,
+  CODES,
+  cardClass,
+  dialog,
+  expectTop,
+  imageButton,
+  loadCards,
+  POLL,
+  passcodeOf,
+  STARTING_WALLET,
+  screen,
+  stackNames,
+  takeMessage,
+  WIDE,
+  withApp,
+} from './support/app';
+import {
+  clockSeconds,
+  expectDashboard,
+  expectFocused,
+  Ledger,
+  openTeam,
+  playCard,
+  readerTypes,
+  scanCardCode,
+  scoreOf,
+  startTypedGame,
+} from './support/game';
+
+const browser = useBrowser();
+const NAMES = ['Falcons', 'Ants', 'Nightjars', 'Tigers'];
+
+/** An ordinary project that leaves a team ahead on score. */
+async function leadingCard(): Promise<Card> {
+  const card = (await loadCards()).find(
+    (candidate) =>
+      cardClass(candidate.id) === 'ordinary' &&
+      candidate.points !== null &&
+      scoreOf(candidate.points) > 0 &&
+      candidate.cost <= STARTING_WALLET,
+  );
+  if (!card) throw new Error('no card that gives a lead');
+  return card;
+}
+
+/** Runs the page's clock on until the game clock shows `seconds` left. */
+async function runClockTo(page: Page, seconds: number): Promise<void> {
+  const left = await clockSeconds(page);
+  await page.clock.runFor((left - seconds) * 1000);
+  await expect.poll(() => clockSeconds(page), POLL).toBe(seconds);
+}
+
+describe('a team stays itself when the ranking reorders the rows', () => {
+  it("a transfer A opened before the ranking and confirmed after it moves A's money to T", async () => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await startTypedGame(page, { names: NAMES, time: '10 mins' });
+      const ledger = new Ledger(NAMES);
+      const card = await leadingCard();
+      await playCard(page, 'N', card);
+      ledger.grant('N', card);
+      await expectDashboard(page, ledger);
+
+      await runClockTo(page, 6);
+      await openTeam(page, 'A', passcodeOf('A'));
+      await screen(page, 'actions').locator('.action-tile').nth(1).click();
+      const transfer = dialog(page, 'transfer');
+      await expectTop(page, 'dialog:transfer');
+      await transfer.getByRole('combobox', { name: 'Receiver' }).selectOption({ label: 'T - Tigers' });
+      await transfer.getByRole('combobox', { name: 'Amount' }).selectOption({ label: '$100M' });
+      // The ranking tick comes at two seconds left: N moves up into A's row.
+      await page.clock.runFor(4_500);
+      await expect
+        .poll(
+          () => page.locator('[data-screen=dashboard] .team-row').first().getAttribute('data-letter'),
+          POLL,
+        )
+        .toBe('N');
+      await imageButton(transfer, 'confirm').click();
+      expect(await takeMessage(page)).toEqual({
+        title: 'Money Transfered',
+        text: 'Transfer is done successfully',
+      });
+      ledger.rank();
+      ledger.transfer('A', 'T', 100_000_000);
+      await expectDashboard(page, ledger);
+    });
+  });
+});
+
+describe('a reload in the middle of a game', () => {
+  it('brings back the dashboard, the wallets and tracks, the clock and the running vote; exit clears it', async () => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await startTypedGame(page, { names: NAMES, time: '20 mins' });
+      const ledger = new Ledger(NAMES);
+      const cards = await loadCards();
+      const card = await leadingCard();
+      await playCard(page, 'F', card);
+      ledger.grant('F', card);
+
+      await openTeam(page, 'A', passcodeOf('A'));
+      await screen(page, 'actions').locator('.action-tile').nth(1).click();
+      const transfer = dialog(page, 'transfer');
+      await transfer.getByRole('combobox', { name: 'Receiver' }).selectOption({ label: 'F - Falcons' });
+      await transfer.getByRole('combobox', { name: 'Amount' }).selectOption({ label: '$100M' });
+      await imageButton(transfer, 'confirm').click();
+      await takeMessage(page);
+      ledger.transfer('A', 'F', 100_000_000);
+
+      const voteCard = cards.find(
+        (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
+      );
+      if (!voteCard) throw new Error('no vote card');
+      await openTeam(page, 'N', passcodeOf('N'));
+      await scanCardCode(page, voteCard.uid);
+      await imageButton(dialog(page, 'card'), 'confirm').click();
+      await expectTop(page, 'screen:vote');
+      await page.clock.runFor(10_000);
+      const clockBefore = await page.evaluate(
+        () => document.querySelector('.vote-countdown')?.textContent ?? '',
+      );
+      expect(clockBefore).toMatch(/^\d\d$/);
+
+      await page.reload({ waitUntil: 'load' });
+      await expectTop(page, 'screen:vote');
+      expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
+      const voteLeft = Number(await page.locator('.vote-countdown').textContent());
+      expect(Math.abs(voteLeft - Number(clockBefore))).toBeLessThanOrEqual(1);
+      // Still counting down.
+      await page.clock.runFor(3_000);
+      await expect
+        .poll(async () => Number(await page.locator('.vote-countdown').textContent()), POLL)
+        .toBeLessThan(voteLeft);
+
+      await imageButton(screen(page, 'vote'), 'finish').click();
+      expect((await takeMessage(page)).title).toBe('Project rejected');
+      await expectDashboard(page, ledger);
+
+      // Finished and exited, the game is gone: a reload shows the home screen.
+      await imageButton(screen(page, 'dashboard'), 'finish').click();
+      await expectTop(page, 'dialog:codeEntry');
+      await expectFocused(dialog(page, 'codeEntry').locator('input'));
+      await readerTypes(page, CODES.masterCode);
+      await expect.poll(() => imageButton(screen(page, 'dashboard'), 'exit').isVisible(), POLL).toBe(true);
+      await imageButton(screen(page, 'dashboard'), 'exit').click();
+      await expectTop(page, 'screen:home');
+      await page.reload({ waitUntil: 'load' });
+      await expectTop(page, 'screen:home');
+      expect(await stackNames(page)).toEqual(['home']);
+    });
+  }, 90_000);
+});
