@@ -1,6 +1,6 @@
 import type { CardModel } from '../models/card_model';
 import type { CardDialog } from '../navigation/routes';
-import type { NavContext } from '../navigation/stack';
+import { backToDashboard, closeTopmost, type NavContext, pageOf } from '../navigation/stack';
 import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
@@ -10,6 +10,9 @@ export const isVoteCard = (id: number) => cardClassOf(id) === 'vote';
 export const isChallengeCard = (id: number) => cardClassOf(id) === 'challenge';
 export const isMissionCard = (id: number) => cardClassOf(id) === 'mission';
 export const isSpecialCard = (id: number) => cardClassOf(id) === 'special';
+
+/** The screens that take a team's card code. */
+const CARD_SCREENS = pageOf('typedScan', 'androidScan');
 
 /** The controller's counters of the cards that may be played more than once. */
 export const repeatCounters = [
@@ -82,7 +85,6 @@ export async function scanCard(
       teamById(app.users, teamId) === undefined;
     if (gone) {
       app.log.write('card code dropped: its screen has closed');
-      app.isProcessingScan = false;
       return;
     }
     if (!loaded) {
@@ -106,7 +108,7 @@ export async function scanCard(
     played = false;
   }
   if (played) {
-    context.pop();
+    closeTopmost(context, CARD_SCREENS);
     app.sound('sounds/error.mp3');
     app.showMessagePopup(context, texts.existT, texts.existM);
     return;
@@ -114,7 +116,7 @@ export async function scanCard(
 
   app.sound('sounds/card.mp3');
   if (isSpecialCard(card.id)) {
-    context.pop();
+    closeTopmost(context, CARD_SCREENS);
     openCardPopup(app, context, teamId, card, 'special');
   } else {
     openCardPopup(app, context, teamId, card, 'confirmation');
@@ -139,7 +141,6 @@ function openCardPopup(
     if (!failsBudget(app, teamId, card)) return false;
     app.sound('sounds/error.mp3');
     app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
-    app.isProcessingScan = false;
     app.emitState('CardScanError');
     return true;
   };
@@ -147,7 +148,6 @@ function openCardPopup(
   const confirmationCancel = () => {
     app.sound('sounds/click.mp3');
     close();
-    app.isProcessingScan = false;
   };
   const confirmationConfirm = () => {
     app.sound('sounds/click.mp3');
@@ -155,16 +155,13 @@ function openCardPopup(
     if (refusedForBudget()) return;
     if (isVoteCard(card.id) && !app.simpleMode) {
       app.startVote(context, card, teamId);
-      app.isProcessingScan = false;
     } else if (isMissionCard(card.id)) {
       void app.mission(context, teamId, card);
     } else {
       const challenge = isChallengeCard(card.id);
       if (challenge) app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamId, card);
-      app.isProcessingScan = false;
-      context.pop();
-      if (!app.simpleMode) context.pop();
+      backToDashboard(context);
       if (challenge) app.showMessagePopup(context, texts.challange, challengeText(app, card));
       else app.showMessagePopup(context, texts.cardScannedT, texts.cardScannedM(cardName(app, card)));
     }
@@ -176,7 +173,6 @@ function openCardPopup(
     const counter = repeatCounterOf(card.id);
     if (counter) app[counter] -= 1;
     close();
-    app.isProcessingScan = false;
   };
   const specialConfirm = () => {
     app.sound('sounds/click.mp3');
@@ -184,8 +180,7 @@ function openCardPopup(
     if (!refusedForBudget()) {
       app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamId, card);
-      app.isProcessingScan = false;
-      if (!app.simpleMode) context.pop();
+      backToDashboard(context);
     }
     // A special card refused for its cost still counts as played.
     record();

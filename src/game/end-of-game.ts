@@ -1,5 +1,5 @@
 import type { CodeEntryDialog, ExitScannerDialog, QuestionDialog } from '../navigation/routes';
-import { type NavContext, navigateAndFinish } from '../navigation/stack';
+import { closeTopmost, dialogOf, type NavContext, navigateAndFinish } from '../navigation/stack';
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
@@ -37,6 +37,9 @@ export function endOfGame(app: AppCubit): void {
   app.refresh();
 }
 
+/** Where the master code that ends a game is taken: the exit scanner, or the typed entry. */
+const LEAVE_DIALOGS = dialogOf('exitScanner', 'codeEntry');
+
 /** The master card shown to the exit scanner ends the game at once; any other code is refused. */
 export async function finishGame(
   app: AppCubit,
@@ -46,17 +49,15 @@ export async function finishGame(
 ): Promise<void> {
   const texts = app.texts;
   if (code === app.config.masterCode) {
-    context.pop();
+    closeTopmost(context, LEAVE_DIALOGS);
     await releaseScanner(app.log, scanner);
     getHighest(app);
     endOfGame(app);
-    app.isProcessingScan = false;
     return;
   }
-  context.pop();
+  closeTopmost(context, LEAVE_DIALOGS);
   await releaseScanner(app.log, scanner);
   app.sound('sounds/access-denied.mp3');
-  app.isProcessingScan = false;
   app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
 }
 
@@ -162,7 +163,6 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   app.votes = [];
   app.moves = [];
   app.isGameRunning = true;
-  app.isProcessingScan = false;
   app.emitState('AppInitial');
 }
 

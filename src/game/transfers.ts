@@ -1,6 +1,6 @@
 import type { UserModel } from '../models/user_model';
 import type { TransferDialog } from '../navigation/routes';
-import type { NavContext } from '../navigation/stack';
+import { backToDashboard, type NavContext } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { type TeamId, teamById } from './teams';
@@ -44,7 +44,7 @@ export function transaction(app: AppCubit, context: NavContext, senderId: TeamId
         transferMoney(app, amount, receiver, senderId);
         app.emitState('TransactionSuccess');
         closeRoute(context, dialog);
-        context.pop();
+        backToDashboard(context);
         app.showMessagePopup(context, texts.tranferSuccessT, texts.tranferSuccessM);
         return;
       }

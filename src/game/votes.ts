@@ -1,6 +1,6 @@
 import { CardModel } from '../models/card_model';
 import { localIsoTimestamp, VoteModel } from '../models/vote_model';
-import { type NavContext, navigateTo } from '../navigation/stack';
+import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import { VOTE_SECONDS } from './clock';
 import type { AppCubit } from './cubit';
 import { releaseScanner, type ScannerHandle } from './services';
@@ -38,7 +38,7 @@ export function startVote(
       endTime: localIsoTimestamp(new Date(now.getTime() + VOTE_SECONDS * 1000)),
     });
     app.currentVoteId = vote.voteId;
-    context.pop();
+    closeTopmost(context, pageOf('typedScan', 'androidScan'));
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
     app.startVoteClock(context, VOTE_SECONDS * 1000);
     app.sound('sounds/vote-start.mp3');
@@ -60,7 +60,6 @@ export async function addvote(
   const vote = runningVote(app);
   if (!vote) {
     app.log.write('a vote code arrived with no vote running');
-    app.isProcessingScan = false;
     return;
   }
   const texts = app.texts;
@@ -86,12 +85,11 @@ export async function addvote(
     });
     app.sound('sounds/card.mp3');
     if (app.camera) {
-      context.pop();
+      closeTopmost(context, pageOf('voteScan'));
       await releaseScanner(app.log, controller);
       const voterName = accepted.master ? texts.master : `${texts.team} ${accepted.letter}`;
       app.showMessagePopup(context, texts.voteAddedT, texts.voteAddedM(voterName));
     }
-    app.isProcessingScan = false;
     app.emitState('VoteAdded');
     return;
   }
@@ -99,38 +97,11 @@ export async function addvote(
   const alreadyVoted = code !== null && vote.votes.includes(code);
   app.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
   if (app.camera) {
-    context.pop();
+    closeTopmost(context, pageOf('voteScan'));
     await releaseScanner(app.log, controller);
   }
   if (alreadyVoted) app.showMessagePopup(context, texts.voteDeniedT, texts.votedM);
   else app.showMessagePopup(context, texts.wrongCodeTitle, texts.wrongCodeM);
-  app.isProcessingScan = false;
-}
-
-/**
- * Closes the vote screen and the team's actions screen below it, back to the dashboard. When the
- * minute runs out while something lies over the vote screen (a pop-up, the vote scanning screen),
- * that goes too: closing "the top screen twice" would leave the vote's team screen open.
- */
-function closeVoteScreens(app: AppCubit, context: NavContext): void {
-  const entries = context.entries;
-  let voteIndex = -1;
-  for (let index = entries.length - 1; index >= 0; index -= 1) {
-    const route = entries[index]?.route;
-    if (route?.kind === 'page' && route.screen === 'vote') {
-      voteIndex = index;
-      break;
-    }
-  }
-  if (voteIndex < 0) {
-    context.pop();
-    context.pop();
-    return;
-  }
-  if (entries.length - 1 > voteIndex) app.isProcessingScan = false;
-  while (context.length > voteIndex) context.pop();
-  const below = context.top?.route;
-  if (below?.kind === 'page' && below.screen === 'actions') context.pop();
 }
 
 /** Counts the running vote and applies it: more than half of the teams pass the project. */
@@ -157,13 +128,13 @@ export function submitVote(app: AppCubit, context: NavContext): void {
     const proposer = app.users.find((team) => team.id === vote.voter);
     if (proposer) void app.setPoints(proposer.letter, CardModel.fromJson(vote.card));
     else app.log.write(`the vote's team ${vote.voter} is not in the game`);
-    closeVoteScreens(app, context);
+    backToDashboard(context);
     app.showMessagePopup(context, texts.voteSuccessT, texts.voteSuccessM);
     app.sound('sounds/accepted.mp3');
     app.emitState('VoteSucess');
     return;
   }
-  closeVoteScreens(app, context);
+  backToDashboard(context);
   app.sound('sounds/vote-denied.mp3');
   app.showMessagePopup(context, texts.voteNotSuccessT, texts.voteNotSuccessM);
   app.emitState('VoteFaild');

@@ -121,8 +121,7 @@ async function perform(env: Env, step: Step): Promise<void> {
       // What a camera panel does: take a code only while no other is being handled.
       if (page?.screen === 'typedScan' || page?.screen === 'androidScan') {
         if (step.guarded) {
-          if (app.isProcessingScan) return;
-          app.isProcessingScan = true;
+          if (!app.takeScan(stack)) return;
         }
         await app.scanCard(page.team, step.code, stack);
       }
