@@ -4,6 +4,8 @@ import { backToDashboard, closeTopmost, type NavContext, pageOf } from '../navig
 import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { affords, putBackCard, recordPlayed, takeCard } from './moves';
+import { adopt, recordOf } from './record';
 import { type TeamId, teamById } from './teams';
 
 export const isVoteCard = (id: number) => cardClassOf(id) === 'vote';
@@ -40,9 +42,7 @@ export const CARD_LOAD_WAIT_MS = 5000;
 
 /** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
 export function failsBudget(app: AppCubit, teamId: TeamId, card: CardModel): boolean {
-  const team = teamById(app.users, teamId);
-  if (!team) return true;
-  return card.cost > team.wallet && card.id !== 0;
+  return !affords(recordOf(app), teamId, card);
 }
 
 /** The card's name in the current language; a name missing there shows the English one. */
@@ -101,13 +101,9 @@ export async function scanCard(
     return;
   }
 
-  let played = app.scannedCards.includes(card);
-  const counter = repeatCounterOf(card.id);
-  if (counter && app[counter] < allowedPlays(card.id)) {
-    app[counter] += 1;
-    played = false;
-  }
-  if (played) {
+  const taken = takeCard(recordOf(app), teamId, card);
+  adopt(app, taken.record);
+  if (!taken.ok && taken.refusal === 'exists') {
     closeTopmost(context, CARD_SCREENS);
     app.sound('sounds/error.mp3');
     app.showMessagePopup(context, texts.existT, texts.existM);
@@ -133,7 +129,7 @@ function openCardPopup(
   const texts = app.texts;
   const close = () => closeRoute(context, dialog);
   const record = () => {
-    app.scannedCards.push(card);
+    adopt(app, recordPlayed(recordOf(app), card), card);
     app.emitState('CardScanSuccess');
   };
   /** The budget test of both confirm handlers; true when the card was refused. */
@@ -170,8 +166,7 @@ function openCardPopup(
 
   const specialCancel = () => {
     app.sound('sounds/click.mp3');
-    const counter = repeatCounterOf(card.id);
-    if (counter) app[counter] -= 1;
+    adopt(app, putBackCard(recordOf(app), card));
     close();
   };
   const specialConfirm = () => {

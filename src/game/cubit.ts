@@ -168,10 +168,11 @@ export class AppCubit extends Cubit<AppStates> {
 
   /** Adds an accepted move to the game's log. */
   recordMove(move: Omit<Move, 'at'>): void {
-    this.moves.push({ at: this.#now(), ...move });
+    this.moves.push({ at: this.now(), ...move });
   }
 
-  #now(): number {
+  /** The clocks' time: the wall clock in the app, the test's own in the tests. */
+  now(): number {
     return (this.services.timers ?? browserTimers).now();
   }
 
@@ -190,7 +191,7 @@ export class AppCubit extends Cubit<AppStates> {
     if (!session) return;
     try {
       if (this.users.length === 0 || !this.isGameRunning) session.remove(SAVED_GAME_KEY);
-      else session.set(SAVED_GAME_KEY, JSON.stringify(snapshotGame(this, this.#now())));
+      else session.set(SAVED_GAME_KEY, JSON.stringify(snapshotGame(this, this.now())));
     } catch (error) {
       // A full or refused storage costs the reload, never the game.
       this.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
@@ -211,7 +212,7 @@ export class AppCubit extends Cubit<AppStates> {
     }
     try {
       const saved = parseSavedGame(text, this);
-      restoreGame(this, context, saved, this.#now());
+      restoreGame(this, context, saved, this.now());
       this.log.write('saved game restored');
       return true;
     } catch (error) {

@@ -3,24 +3,16 @@ import { closeTopmost, dialogOf, type NavContext, navigateAndFinish } from '../n
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { hasWinningTracks } from './scoring';
+import { slotOrder as orderBySlot, rank } from './moves';
+import { adopt, recordOf } from './record';
 import { releaseScanner, type ScannerHandle } from './services';
 
 /**
- * Ranks the teams in place: teams whose three tracks are equal at 2 or more first (by score
- * among themselves), then every other team by score; equal teams keep their order.
+ * Ranks the teams: teams whose three tracks are equal at 2 or more first (by score among
+ * themselves), then every other team by score; equal teams keep their order.
  */
 export function getHighest(app: AppCubit): void {
-  const ranked = app.users
-    .map((team, position) => ({ team, position, balanced: hasWinningTracks(team.points) }))
-    .sort((a, b) => {
-      if (a.balanced !== b.balanced) return a.balanced ? -1 : 1;
-      if (a.team.score !== b.team.score) return b.team.score - a.team.score;
-      return a.position - b.position;
-    });
-  ranked.forEach((entry, index) => {
-    app.users[index] = entry.team;
-  });
+  adopt(app, rank(recordOf(app)));
   app.emitState('GameFinished');
 }
 
@@ -63,14 +55,7 @@ export async function finishGame(
 
 /** Slot order: each team's letter's position in the configured letters; unknown letters last. */
 export function slotOrder(app: AppCubit): void {
-  const position = (letter: string) => {
-    const index = app.config.teamLetters.indexOf(letter);
-    return index < 0 ? 10 : index;
-  };
-  const sorted = [...app.users].sort((a, b) => position(a.letter) - position(b.letter));
-  sorted.forEach((team, index) => {
-    app.users[index] = team;
-  });
+  adopt(app, orderBySlot(recordOf(app), app.config.teamLetters));
 }
 
 /**

@@ -3,6 +3,7 @@ import { localIsoTimestamp, VoteModel } from '../models/vote_model';
 import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import { VOTE_SECONDS } from './clock';
 import type { AppCubit } from './cubit';
+import { castVote, votePasses } from './moves';
 import { releaseScanner, type ScannerHandle } from './services';
 import { type TeamId, teamById } from './teams';
 
@@ -11,10 +12,7 @@ export function runningVote(app: AppCubit): VoteModel | undefined {
   return app.votes.find((vote) => vote.voteId === app.currentVoteId);
 }
 
-/** Votes needed to pass: more than half of the teams, compared exactly. */
-export function votePasses(votes: number, teams: number): boolean {
-  return votes > teams / 2;
-}
+export { votePasses } from './moves';
 
 /** Starts a vote on a played vote card and opens the vote screen. */
 export function startVote(
@@ -63,17 +61,16 @@ export async function addvote(
     return;
   }
   const texts = app.texts;
-  let accepted: { master: boolean; letter: string } | null = null;
-  for (const team of app.users) {
-    if (code !== null && team.secretKey === code && !vote.votes.includes(code)) {
-      accepted = { master: false, letter: team.letter };
-      break;
-    }
-    if (code === app.config.masterCode) {
-      accepted = { master: true, letter: '' };
-      break;
-    }
-  }
+  const cast = castVote(
+    vote.votes,
+    code,
+    app.users.map((team) => ({ id: team.letter, code: team.secretKey })),
+    app.config.masterCode,
+  );
+  const accepted =
+    cast.ok && app.users.length > 0
+      ? { master: cast.voter === 'president', letter: cast.voter === 'president' ? '' : cast.voter }
+      : null;
 
   if (accepted && code !== null) {
     vote.votes.push(code);
@@ -94,7 +91,7 @@ export async function addvote(
     return;
   }
 
-  const alreadyVoted = code !== null && vote.votes.includes(code);
+  const alreadyVoted = !cast.ok && cast.refusal === 'vote-denied';
   app.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
   if (app.camera) {
     closeTopmost(context, pageOf('voteScan'));
