@@ -2,13 +2,14 @@ import type { PasscodeDialog } from '../navigation/routes';
 import { closeTopmost, dialogOf, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { identify } from './moves';
 import { type TeamId, teamById } from './teams';
 
 /** A code opens a team when it is the team's passcode, the master code, or the team has none. */
 export function opensTeam(app: AppCubit, teamId: TeamId, code: string | null): boolean {
   const team = teamById(app.users, teamId);
   if (!team) return false;
-  return team.secretKey === '' || code === team.secretKey || code === app.config.masterCode;
+  return identify(team.secretKey, code, app.config.masterCode).ok;
 }
 
 const chars = (text: string) => [...text];

@@ -4,7 +4,7 @@ import { backToDashboard, closeTopmost, type NavContext, pageOf } from '../navig
 import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { affords, putBackCard, recordPlayed, takeCard } from './moves';
+import { checkBudget, putBackCard, recordPlayed, takeCard } from './moves';
 import { adopt, recordOf } from './record';
 import { type TeamId, teamById } from './teams';
 
@@ -42,7 +42,7 @@ export const CARD_LOAD_WAIT_MS = 5000;
 
 /** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
 export function failsBudget(app: AppCubit, teamId: TeamId, card: CardModel): boolean {
-  return !affords(recordOf(app), teamId, card);
+  return !checkBudget(recordOf(app), teamId, card).ok;
 }
 
 /** The card's name in the current language; a name missing there shows the English one. */

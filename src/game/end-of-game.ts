@@ -3,7 +3,7 @@ import { closeTopmost, dialogOf, type NavContext, navigateAndFinish } from '../n
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { slotOrder as orderBySlot, rank } from './moves';
+import { confirmedByPresident, slotOrder as orderBySlot, rank } from './moves';
 import { adopt, recordOf } from './record';
 import { releaseScanner, type ScannerHandle } from './services';
 
@@ -40,7 +40,7 @@ export async function finishGame(
   scanner: ScannerHandle,
 ): Promise<void> {
   const texts = app.texts;
-  if (code === app.config.masterCode) {
+  if (confirmedByPresident(code, app.config.masterCode).ok) {
     closeTopmost(context, LEAVE_DIALOGS);
     await releaseScanner(app.log, scanner);
     getHighest(app);
@@ -110,7 +110,7 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
     context,
     { title: texts.extendTimeT, text: texts.extendTimeM },
     (entry, dialog) => {
-      if (entry === app.config.masterCode) {
+      if (confirmedByPresident(entry, app.config.masterCode).ok) {
         app.isGameRunning = true;
         app.gameTime = 10;
         app.startGameClock(app.gameTime);

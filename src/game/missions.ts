@@ -4,6 +4,7 @@ import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } fr
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { confirmedByPresident } from './moves';
 import { releaseScanner, type ScannerHandle } from './services';
 import type { TeamId } from './teams';
 
@@ -24,7 +25,7 @@ export async function mission(
     backToDashboard(context);
     /** A typed entry settles the mission, right or wrong. */
     const settle = (entry: string) => {
-      if (entry === app.config.masterCode) {
+      if (confirmedByPresident(entry, app.config.masterCode).ok) {
         closeRoute(context, dialog);
         void app.setPoints(teamId, card);
         app.sound('sounds/access-granted.mp3');
@@ -87,7 +88,7 @@ export async function finishMission(
   scanner: ScannerHandle,
 ): Promise<void> {
   const texts = app.texts;
-  if (code === app.config.masterCode) {
+  if (confirmedByPresident(code, app.config.masterCode).ok) {
     await releaseScanner(app.log, scanner);
     closeTopmost(context, pageOf('masterScan'));
     app.sound('sounds/access-granted.mp3');

@@ -239,3 +239,30 @@ export function slotOrder(record: GameRecord, letters: string): GameRecord {
   };
   return { ...record, teams: [...record.teams].sort((a, b) => position(a.id) - position(b.id)) };
 }
+
+/** The budget test as a move's answer: the card is affordable, or refused for its cost. */
+export function checkBudget(record: GameRecord, team: TeamId, card: CardFacts): Outcome<'affordable'> {
+  return affords(record, team, card) ? done(record, 'affordable') : refused(record, 'budget');
+}
+
+/**
+ * A code shown to open a team: its passcode (any code for a team that has none) or the
+ * President's code opens it; anything else is a wrong code.
+ */
+export function identify(
+  passcode: string,
+  code: string | null,
+  masterCode: string,
+): { ok: true; by: 'team' | 'president' } | { ok: false; refusal: 'wrong-code' } {
+  if (code !== null && code === masterCode) return { ok: true, by: 'president' };
+  if (passcode === '' || code === passcode) return { ok: true, by: 'team' };
+  return { ok: false, refusal: 'wrong-code' };
+}
+
+/** The President's code, and only it, confirms a mission, ends a game or extends it. */
+export function confirmedByPresident(
+  code: string | null,
+  masterCode: string,
+): { ok: true } | { ok: false; refusal: 'wrong-code' } {
+  return code === masterCode ? { ok: true } : { ok: false, refusal: 'wrong-code' };
+}

@@ -5,8 +5,11 @@ import {
   affords,
   type CardFacts,
   castVote,
+  checkBudget,
+  confirmedByPresident,
   type GameRecord,
   grantCard,
+  identify,
   putBackCard,
   rank,
   slotOrder,
@@ -162,5 +165,23 @@ describe('the ranking', () => {
     const ranked = rank(record);
     expect(ranked.teams.map((each) => each.id)).toEqual(['O', 'N', 'A', 'T', 'F']);
     expect(slotOrder(ranked, 'FANTOMICLY').teams.map((each) => each.id)).toEqual(['F', 'A', 'N', 'T', 'O']);
+  });
+});
+
+describe('codes', () => {
+  it.each([
+    ['FX7K2', 'FX7K2', { ok: true, by: 'team' }],
+    ['FX7K2', 'GM8Q3X', { ok: true, by: 'president' }],
+    ['', 'anything', { ok: true, by: 'team' }],
+    ['FX7K2', 'fx7k2', { ok: false, refusal: 'wrong-code' }],
+    ['FX7K2', null, { ok: false, refusal: 'wrong-code' }],
+  ] as const)('passcode %s, code %s', (passcode, code, expected) => {
+    expect(identify(passcode, code, 'GM8Q3X')).toEqual(expected);
+  });
+
+  it('takes only the President code where the President decides, and says "budget" for a card too dear', () => {
+    expect(confirmedByPresident('GM8Q3X', 'GM8Q3X')).toEqual({ ok: true });
+    expect(confirmedByPresident('FX7K2', 'GM8Q3X')).toEqual({ ok: false, refusal: 'wrong-code' });
+    expect(checkBudget(game(), 'F', card(5, 301))).toMatchObject({ ok: false, refusal: 'budget' });
   });
 });
