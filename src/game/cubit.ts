@@ -94,6 +94,8 @@ export class AppCubit extends Cubit<AppStates> {
   readonly #clockListeners = new Set<() => void>();
   /** Every accepted move of the running game, in order. */
   moves: Move[] = [];
+  /** When a won game is due to end (it ends two seconds after the winning card); null otherwise. */
+  winEndsAt: number | null = null;
   #saveQueued = false;
   /** The code taken for handling, by the screen that took it; none while no code is handled. */
   #scan: { entry: StackEntry; context: NavContext; settled: boolean } | null = null;
@@ -221,6 +223,23 @@ export class AppCubit extends Cubit<AppStates> {
       session.remove(SAVED_GAME_KEY);
       return false;
     }
+  }
+
+  /**
+   * Ends a won game after `ms`, unless it was left or extended meanwhile. The due time is kept with
+   * the game, so a reload in between still ends it.
+   */
+  async endWonGameIn(ms: number): Promise<void> {
+    const game = this.gameGeneration;
+    this.winEndsAt = this.now() + ms;
+    this.saveSoon();
+    await this.services.delay(ms);
+    if (this.gameGeneration !== game) {
+      this.log.write('a pending end of game was cancelled');
+      return;
+    }
+    this.winEndsAt = null;
+    this.endOfGame();
   }
 
   /** Runs the game's clock on from a restored game: `ms` are left of it. */

@@ -23,6 +23,7 @@ export function endOfGame(app: AppCubit): void {
     return;
   }
   app.isGameRunning = false;
+  app.winEndsAt = null;
   app.gameClock.stop();
   const winner = app.users[0];
   if (winner) app.sound(`sounds/win-${winner.letter.toLowerCase()}.mp3`);
@@ -147,6 +148,7 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   app.scannedCards = [];
   app.votes = [];
   app.moves = [];
+  app.winEndsAt = null;
   app.isGameRunning = true;
   app.emitState('AppInitial');
 }

@@ -76,6 +76,8 @@ export interface SavedGame {
   voteDeadline: number | null;
   options: { simpleMode: boolean; camera: boolean; soundEffects: boolean; music: boolean; lang: Lang };
   moves: Move[];
+  /** Wall-clock time a won game is due to end (two seconds after its winning card), if it is. */
+  winEndsAt?: number | null;
 }
 
 /** The running game as the app holds it, as plain data. */
@@ -113,6 +115,7 @@ export function snapshotGame(app: AppCubit, now: number): SavedGame {
       lang: app.lang,
     },
     moves: app.moves.map((move) => ({ ...move })),
+    winEndsAt: app.winEndsAt,
   };
 }
 
@@ -209,6 +212,8 @@ export function parseSavedGame(text: string, app: AppCubit): SavedGame {
     CardModel.fromJson(vote.card as never);
   }
   if (saved.voteDeadline !== null && !isNumber(saved.voteDeadline)) fault('a vote deadline that is no time');
+  if (saved.winEndsAt !== undefined && saved.winEndsAt !== null && !isNumber(saved.winEndsAt))
+    fault('a win end that is no time');
   const options = saved.options;
   if (!isObject(options) || !isLang(String(options.lang))) fault('no options');
   for (const key of ['simpleMode', 'camera', 'soundEffects', 'music'] as const) {
@@ -272,4 +277,8 @@ export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame
     app.startVoteClock(context, Math.max(0, saved.voteDeadline - now));
   }
   app.emitState('RoomCreated');
+  // Reloaded between a winning card and the end it brings: the end still comes, when it was due.
+  if (saved.isGameRunning && typeof saved.winEndsAt === 'number') {
+    void app.endWonGameIn(Math.max(0, saved.winEndsAt - now));
+  }
 }

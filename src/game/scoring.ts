@@ -7,6 +7,9 @@ import { type TeamId, teamById } from './teams';
 
 export { hasWinningTracks } from './moves';
 
+/** A won game ends this long after the winning card, once its message is up. */
+export const WIN_END_DELAY_MS = 2000;
+
 /** Recomputes a team's balance (how evenly its points are spread, in percent) and its score. */
 export function setBalance(app: AppCubit, teamId: TeamId): void {
   const team = teamById(app.users, teamId);
@@ -31,11 +34,7 @@ export async function setPoints(app: AppCubit, teamId: TeamId, card: CardModel):
   adopt(app, granted.record);
   if (granted.happened.won) {
     app.getHighest();
-    const game = app.gameGeneration;
-    await app.services.delay(2000);
-    // Left or extended meanwhile: that game's end is no longer due.
-    if (app.gameGeneration === game) app.endOfGame();
-    else app.log.write('a pending end of game was cancelled');
+    await app.endWonGameIn(WIN_END_DELAY_MS);
   }
   app.emitState('PointsSet');
 }

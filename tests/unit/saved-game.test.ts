@@ -6,7 +6,7 @@ import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src
 import type { CardDialog, TransferDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
-import { startGame } from './support/game';
+import { card, pts, startGame } from './support/game';
 import { settle } from './support/recording-audio';
 
 type Env = ReturnType<typeof makeApp>;
@@ -111,6 +111,25 @@ describe('a game kept for a reload', () => {
     await settle();
     expect(restored.states).toContain('VoteSucess');
     expect(a?.wallet).not.toBe(before);
+  });
+
+  it('ends a won game that was reloaded in the two seconds before its end', async () => {
+    const session = memorySessionStore();
+    // The live page never gets to its end: it is reloaded first.
+    const live = makeApp({ session, delay: () => new Promise(() => {}) });
+    live.app.camera = false;
+    await startGame(live, 3, 20);
+    const [team] = live.app.users;
+    if (!team) throw new Error('no team');
+    Object.assign(team.points, { economy: 2, environment: 2, society: 1 });
+    void live.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
+    await settle();
+    expect(live.app.isGameRunning).toBe(true);
+    const restored = await reload(session, live.time, 500);
+    await settle();
+    expect(restored.app.isGameRunning).toBe(false);
+    expect(restored.audio.played).toContain(`sounds/win-${team.letter.toLowerCase()}.mp3`);
+    expect(session.get(SAVED_GAME_KEY)).toBeNull();
   });
 
   it('keeps no passcode in the storage', async () => {
