@@ -29,6 +29,8 @@ const runs = whole('QUORVALE_FUZZ_RUNS', 40);
 const length = whole('QUORVALE_FUZZ_LENGTH', 600);
 const path = process.env.QUORVALE_FUZZ_PATH || undefined;
 const replay = process.env.QUORVALE_FUZZ_REPLAY || undefined;
+// Shrinking a long failing case takes minutes; QUORVALE_FUZZ_SHRINK=0 reports it as found.
+const shrink = process.env.QUORVALE_FUZZ_SHRINK !== '0';
 
 function replaySteps(text: string): Step[] {
   const json = existsSync(text) ? readFileSync(text, 'utf8') : text;
@@ -97,7 +99,7 @@ describe('games at the table, fuzzed', () => {
 
     const result = await fc.check(
       fc.asyncProperty(stepList, (steps) => play(steps, stats, totals)),
-      { seed, numRuns: runs, path, endOnFailure: false },
+      { seed, numRuns: runs, path, endOnFailure: !shrink },
     );
     if (result.failed && result.counterexample) {
       const [steps] = result.counterexample;

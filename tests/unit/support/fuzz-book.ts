@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import { cardClassOf } from '../../../src/game/card-classes';
+import { allowedPlays, cardClassOf } from '../../../src/game/card-classes';
 import type { Move } from '../../../src/game/saved-game';
 import type { CardModel } from '../../../src/models/card_model';
 
@@ -84,6 +84,33 @@ export class GameBook {
 
   plays(id: number): number {
     return this.#plays.get(id) ?? 0;
+  }
+
+  /** How often each card that may be played more than once has been let through in this game. */
+  readonly repeats = new Map<number, number>();
+
+  /**
+   * A card's code read for a team: is it shown, or refused as built? A card played once is
+   * built, except that a repeatable card is let through while its count is below its allowance;
+   * the count grows with every scan it lets through.
+   */
+  scan(card: CardModel): boolean {
+    let built = this.plays(card.id) > 0;
+    const allowance = allowedPlays(card.id);
+    if (allowance > 1) {
+      const count = this.repeats.get(card.id) ?? 0;
+      if (count < allowance) {
+        this.repeats.set(card.id, count + 1);
+        built = false;
+      }
+    }
+    return !built;
+  }
+
+  /** The card pop-up cancelled: a special card gets its allowance back. */
+  cancelCard(card: CardModel): void {
+    if (cardClassOf(card.id) !== 'special') return;
+    this.repeats.set(card.id, (this.repeats.get(card.id) ?? 0) - 1);
   }
 
   #play(id: number): void {

@@ -516,43 +516,70 @@ export class Table {
     return {
       affordable: (p: number) => pickCard(p, this.playable(team)) ?? pickCard(p, app.cards),
       any: (p: number) => pickCard(p, app.cards),
+      /** A team playing to win: the card that brings its three tracks closest together. */
+      aimed: (p: number) => {
+        const book = this.book?.book(team);
+        const cards = this.playable(team);
+        if (!book || cards.length === 0) return pickCard(p, app.cards);
+        const spread = (card: CardModel) => {
+          const points = card.points;
+          if (!points) return Number.POSITIVE_INFINITY;
+          const tracks = [
+            book.economy + points.economy,
+            book.environment + points.environment,
+            book.society + points.society,
+          ];
+          return Math.max(...tracks) - Math.min(...tracks) - (Math.min(...tracks) > 1 ? 0.5 : 0);
+        };
+        const best = Math.min(...cards.map(spread));
+        return pickCard(
+          p,
+          cards.filter((card) => spread(card) === best),
+        );
+      },
     };
   }
 
-  #afterScan(card: CardModel): string {
+  /** What the table sees after a card's code was read: its pop-up, or "Project Exists". */
+  #afterScan(card: CardModel, shown: boolean): string {
     const top = this.stack.top?.route;
-    if (top?.kind === 'dialog' && top.dialog === 'card') {
-      insist(top.card === card, 'the card pop-up shows the scanned card');
-      return 'card pop-up';
-    }
-    if (top?.kind === 'dialog' && top.dialog === 'message') {
-      if (top.title === this.app.texts.existT) {
-        insist((this.book?.plays(card.id) ?? 0) > 0, `card ${card.id} refused as built before it was played`);
-      }
-      return top.title;
-    }
-    return 'no pop-up';
+    const seen =
+      top?.kind === 'dialog' && top.dialog === 'card'
+        ? top.card === card
+          ? 'card pop-up'
+          : `the pop-up of card ${top.card.id}`
+        : top?.kind === 'dialog' && top.dialog === 'message'
+          ? top.title
+          : 'no pop-up';
+    agree(seen, shown ? 'card pop-up' : this.app.texts.existT, `card ${card.id} read for ${this.opened}`);
+    return seen;
   }
 
   #typedScan(key: number, team: string): Option[] {
     const { app } = this;
     const choices = this.#cardChoices(team);
-    const typeCode = async (code: string) => {
+    /** Types a code; the screen reads it at its 20th character. Answers what the book expects of it. */
+    const typeCode = async (code: string, card?: CardModel) => {
       const scans: Promise<void>[] = [];
+      let shown: boolean | null = null;
       this.#type(key, code, (text) => {
         if ([...text].length !== 20) return false;
+        if (card && text === card.uid) shown = this.book?.scan(card) ?? false;
         scans.push(app.scanCard(team, text, this.stack));
         return true;
       });
       await Promise.all(scans);
+      return shown;
     };
     const play = (card: CardModel | undefined) => async () => {
       if (!card) return 'no card';
-      await typeCode(card.uid);
-      return `${card.id} ${card.name}: ${this.#afterScan(card)}`;
+      const shown = await typeCode(card.uid, card);
+      if (shown === null) return `${card.id}: not read`;
+      return `${card.id} ${card.name}: ${this.#afterScan(card, shown)}`;
     };
     return [
       [30, 'types an affordable card', (p) => play(choices.affordable(p))()],
+      [8, 'types the card it plays to win with', (p) => play(choices.aimed(p))()],
       [2, 'types any card', (p) => play(choices.any(p))()],
       [1, 'types an unknown code', async (p) => void (await typeCode(this.stray(p, 20)))],
       [
@@ -590,12 +617,15 @@ export class Table {
     const sees = (code: string) => this.#camera(() => app.scanCard(team, code, this.stack));
     const play = (card: CardModel | undefined) => async () => {
       if (!card) return 'no card';
-      const busy = sees(card.uid);
+      if (app.isProcessingScan) return 'camera busy, ignored';
+      const shown = this.book?.scan(card) ?? false;
+      sees(card.uid);
       await Promise.all(this.#pendingScans.splice(0));
-      return `${card.id} ${card.name}: ${busy ?? this.#afterScan(card)}`;
+      return `${card.id} ${card.name}: ${this.#afterScan(card, shown)}`;
     };
     return [
       [30, 'the camera sees an affordable card', (p) => play(choices.affordable(p))()],
+      [8, 'the camera sees the card it plays to win with', (p) => play(choices.aimed(p))()],
       [2, 'the camera sees any card', (p) => play(choices.any(p))()],
       [1, 'the camera sees an unknown code', (p) => sees(this.stray(p, 20))],
       [1, 'back', () => void this.stack.pop()],
@@ -619,8 +649,24 @@ export class Table {
           return `${team} plays ${dialog.card.id}: ${result}`;
         },
       ],
-      [2, 'cancel', () => void dialog.onCancel()],
-      [1, 'back', () => void dialog.onBack()],
+      [
+        2,
+        'cancel',
+        () => {
+          this.book?.cancelCard(dialog.card);
+          dialog.onCancel();
+          return undefined;
+        },
+      ],
+      [
+        1,
+        'back',
+        () => {
+          this.book?.cancelCard(dialog.card);
+          dialog.onBack();
+          return undefined;
+        },
+      ],
       ...this.#clock(0.5),
     ];
   }
@@ -849,6 +895,7 @@ export class Table {
       [1, 'cancel', () => void dialog.onCancel()],
       [1, 'tap outside', () => void dialog.onBarrierTap?.()],
       [1, 'back', () => void dialog.onBack()],
+      ...this.#clock(0.5),
     ];
   }
 
@@ -896,6 +943,7 @@ export class Table {
       [1, 'tap outside', () => void dialog.onBarrierTap?.()],
       [1, 'back', () => void dialog.onBack()],
       [1, 'taps the pop-up', () => void dialog.onTap()],
+      ...this.#clock(0.5),
     ];
   }
 
@@ -991,10 +1039,16 @@ export class Table {
       insist(book.plays(last) <= allowedPlays(last), at(`card ${last} played more often than allowed`));
     for (const card of app.scannedCards)
       insist(byId.get(card.id) === card, at('a played card is a catalogue record'));
-    for (const counter of repeatCounters) {
-      const allowance = allowedPlays(Number(counter.replace('repeatCount', '')));
-      insist(app[counter] >= 0 && app[counter] <= allowance, at(`${counter} is ${app[counter]}`));
-    }
+    agree(
+      Object.fromEntries(repeatCounters.map((counter) => [counter, app[counter]])),
+      Object.fromEntries(
+        repeatCounters.map((counter) => [
+          counter,
+          book.repeats.get(Number(counter.replace('repeatCount', ''))) ?? 0,
+        ]),
+      ),
+      at('the repeat counts'),
+    );
 
     // The clock: ranked when due, ended when due and once, the winner's sound at each end.
     const states = this.env.states.slice(this.#statesSeen);
