@@ -119,8 +119,8 @@ export class GameBook {
   }
 
   /** A granted card: its value goes to the team; tracks equal at 2 or more rank at once and end 2 s later. */
-  grant(letter: string, card: CardModel, kind: 'card' | 'mission', now: number): void {
-    if (!card.points) return;
+  grant(letter: string, card: CardModel, kind: 'card' | 'mission', now: number): boolean {
+    if (!card.points) return false;
     const book = this.book(letter);
     book.wallet += card.profit - card.cost;
     book.economy += card.points.economy;
@@ -130,7 +130,9 @@ export class GameBook {
     if (book.economy === book.environment && book.environment === book.society && book.society > 1) {
       this.rankings += 1;
       this.winEnds.push({ at: now + 2000, generation: this.generation });
+      return true;
     }
+    return false;
   }
 
   /** The confirm button of the card pop-up, for the team that was opened. */
@@ -152,8 +154,7 @@ export class GameBook {
       this.mission = { team: letter, card };
       return 'mission started';
     }
-    this.grant(letter, card, 'card', now);
-    return 'granted';
+    return this.grant(letter, card, 'card', now) ? 'granted, and the team has won' : 'granted';
   }
 
   /** A code handed in to the running vote: a team's passcode once per vote, the master code always. */
@@ -281,6 +282,14 @@ function differences(actual: unknown, expected: unknown, path: string, out: stri
         out,
       );
     }
+    return;
+  }
+  if (typeof actual === 'string' && typeof expected === 'string' && actual.length + expected.length > 200) {
+    // Long texts (a saved game) are shown where they part.
+    let at = 0;
+    while (at < actual.length && actual[at] === expected[at]) at += 1;
+    const near = (text: string) => `…${text.slice(Math.max(0, at - 80), at + 120)}…`;
+    out.push(`${path || 'value'}: from character ${at}, is ${near(actual)}, expected ${near(expected)}`);
     return;
   }
   out.push(`${path || 'value'}: is ${shown(actual)}, expected ${shown(expected)}`);

@@ -348,18 +348,15 @@ export class Table {
       [weight * 2, 'the clock runs', (p) => this.runClock(1000 * (1 + (p % 20)))],
       [weight * 0.05, 'the clock runs minutes', (p) => this.runClock(60_000 * (1 + (p % 5)))],
     ];
-    if (book.running && book.deadline - 2000 > this.now)
-      options.push([
-        weight * 0.1,
-        'the clock runs to the ranking',
-        () => this.runClock(book.deadline - 2000 - this.now),
-      ]);
-    if (book.running)
-      options.push([
-        weight * 0.1,
-        'the clock runs to the end',
-        () => this.runClock(book.deadline - this.now),
-      ]);
+    if (!book.running) return options;
+    // To the ranking and the end, and to a moment before each: neither may come early.
+    const to = (label: string, at: number, share: number) => {
+      if (at > this.now) options.push([weight * share, label, () => this.runClock(at - this.now)]);
+    };
+    to('the clock runs to a moment before the ranking', book.deadline - 2001, 0.05);
+    to('the clock runs to the ranking', book.deadline - 2000, 0.1);
+    to('the clock runs to a moment before the end', book.deadline - 1, 0.05);
+    to('the clock runs to the end', book.deadline, 0.03);
     return options;
   }
 
@@ -401,20 +398,22 @@ export class Table {
       return `row ${position}: ${team.letter}`;
     };
     const running = app.isGameRunning;
+    // A won game ends two seconds after the winning card: the table presses on in between.
+    const winPending = book.winEnds.some((end) => end.at > this.now);
     const options: Option[] = [
       [worn ? 1 : running ? 30 : 2, 'tap a row', tap((letter) => app.teamRowTapped(this.stack, letter))],
       [running ? 1 : 0.2, 'tap a row’s QR icon', tap((letter) => app.teamQrTapped(this.stack, letter))],
     ];
     if (running) {
       options.push([
-        worn ? 12 : 0.1,
+        worn || winPending ? 12 : 0.1,
         'finish',
         () => this.#openCodeEntry('leave', () => app.confirmLeave(this.stack)),
       ]);
     } else {
       options.push(
         [
-          worn ? 2 : 4,
+          worn ? 2 : winPending ? 8 : 4,
           'extend',
           () =>
             this.#openCodeEntry('extend', () => {
