@@ -1,14 +1,15 @@
 import type { PasscodeDialog } from '../navigation/routes';
-import { type NavContext, navigateTo } from '../navigation/stack';
+import { closeTopmost, dialogOf, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { identify } from './moves';
 import { type TeamId, teamById } from './teams';
 
 /** A code opens a team when it is the team's passcode, the master code, or the team has none. */
 export function opensTeam(app: AppCubit, teamId: TeamId, code: string | null): boolean {
   const team = teamById(app.users, teamId);
   if (!team) return false;
-  return team.secretKey === '' || code === team.secretKey || code === app.config.masterCode;
+  return identify(team.secretKey, code, app.config.masterCode).ok;
 }
 
 const chars = (text: string) => [...text];
@@ -65,12 +66,12 @@ export function openPasscodeDialog(app: AppCubit, context: NavContext, teamId: T
 /** Checks a typed entry; opens the team's actions, or the retry dialog. */
 export function scanPasscode(app: AppCubit, context: NavContext, teamId: TeamId, entry: string): void {
   if (opensTeam(app, teamId, entry)) {
-    context.pop();
+    closeTopmost(context, dialogOf('passcode'));
     app.sound('sounds/access-granted.mp3');
     void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
-  context.pop();
+  closeTopmost(context, dialogOf('passcode'));
   app.sound('sounds/access-denied.mp3');
   openPasscodeDialog(app, context, teamId, true);
 }
@@ -84,14 +85,12 @@ export function scanQRPasscode(
 ): void {
   const texts = app.texts;
   if (opensTeam(app, teamId, code)) {
-    context.pop();
+    closeTopmost(context, pageOf('passcodeScan'));
     app.sound('sounds/access-granted.mp3');
-    app.isProcessingScan = false;
     void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
   app.sound('sounds/access-denied.mp3');
-  context.pop();
-  app.isProcessingScan = false;
+  closeTopmost(context, pageOf('passcodeScan'));
   app.showMessagePopup(context, texts.accessDenied, texts.wrongPassAgainM);
 }

@@ -1,15 +1,20 @@
 import type { CardModel } from '../models/card_model';
 import type { CardDialog } from '../navigation/routes';
-import type { NavContext } from '../navigation/stack';
+import { backToDashboard, closeTopmost, type NavContext, pageOf } from '../navigation/stack';
 import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { checkBudget, putBackCard, recordPlayed, takeCard } from './moves';
+import { adopt, recordOf } from './record';
 import { type TeamId, teamById } from './teams';
 
 export const isVoteCard = (id: number) => cardClassOf(id) === 'vote';
 export const isChallengeCard = (id: number) => cardClassOf(id) === 'challenge';
 export const isMissionCard = (id: number) => cardClassOf(id) === 'mission';
 export const isSpecialCard = (id: number) => cardClassOf(id) === 'special';
+
+/** The screens that take a team's card code. */
+const CARD_SCREENS = pageOf('typedScan', 'androidScan');
 
 /** The controller's counters of the cards that may be played more than once. */
 export const repeatCounters = [
@@ -37,9 +42,7 @@ export const CARD_LOAD_WAIT_MS = 5000;
 
 /** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
 export function failsBudget(app: AppCubit, teamId: TeamId, card: CardModel): boolean {
-  const team = teamById(app.users, teamId);
-  if (!team) return true;
-  return card.cost > team.wallet && card.id !== 0;
+  return !checkBudget(recordOf(app), teamId, card).ok;
 }
 
 /** The card's name in the current language; a name missing there shows the English one. */
@@ -82,7 +85,6 @@ export async function scanCard(
       teamById(app.users, teamId) === undefined;
     if (gone) {
       app.log.write('card code dropped: its screen has closed');
-      app.isProcessingScan = false;
       return;
     }
     if (!loaded) {
@@ -99,14 +101,10 @@ export async function scanCard(
     return;
   }
 
-  let played = app.scannedCards.includes(card);
-  const counter = repeatCounterOf(card.id);
-  if (counter && app[counter] < allowedPlays(card.id)) {
-    app[counter] += 1;
-    played = false;
-  }
-  if (played) {
-    context.pop();
+  const taken = takeCard(recordOf(app), teamId, card);
+  adopt(app, taken.record);
+  if (!taken.ok && taken.refusal === 'exists') {
+    closeTopmost(context, CARD_SCREENS);
     app.sound('sounds/error.mp3');
     app.showMessagePopup(context, texts.existT, texts.existM);
     return;
@@ -114,7 +112,7 @@ export async function scanCard(
 
   app.sound('sounds/card.mp3');
   if (isSpecialCard(card.id)) {
-    context.pop();
+    closeTopmost(context, CARD_SCREENS);
     openCardPopup(app, context, teamId, card, 'special');
   } else {
     openCardPopup(app, context, teamId, card, 'confirmation');
@@ -131,7 +129,7 @@ function openCardPopup(
   const texts = app.texts;
   const close = () => closeRoute(context, dialog);
   const record = () => {
-    app.scannedCards.push(card);
+    adopt(app, recordPlayed(recordOf(app), card), card);
     app.emitState('CardScanSuccess');
   };
   /** The budget test of both confirm handlers; true when the card was refused. */
@@ -139,7 +137,6 @@ function openCardPopup(
     if (!failsBudget(app, teamId, card)) return false;
     app.sound('sounds/error.mp3');
     app.showMessagePopup(context, texts.notScannedTitle, texts.lowBudgetM);
-    app.isProcessingScan = false;
     app.emitState('CardScanError');
     return true;
   };
@@ -147,7 +144,6 @@ function openCardPopup(
   const confirmationCancel = () => {
     app.sound('sounds/click.mp3');
     close();
-    app.isProcessingScan = false;
   };
   const confirmationConfirm = () => {
     app.sound('sounds/click.mp3');
@@ -155,16 +151,13 @@ function openCardPopup(
     if (refusedForBudget()) return;
     if (isVoteCard(card.id) && !app.simpleMode) {
       app.startVote(context, card, teamId);
-      app.isProcessingScan = false;
     } else if (isMissionCard(card.id)) {
       void app.mission(context, teamId, card);
     } else {
       const challenge = isChallengeCard(card.id);
       if (challenge) app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamId, card);
-      app.isProcessingScan = false;
-      context.pop();
-      if (!app.simpleMode) context.pop();
+      backToDashboard(context);
       if (challenge) app.showMessagePopup(context, texts.challange, challengeText(app, card));
       else app.showMessagePopup(context, texts.cardScannedT, texts.cardScannedM(cardName(app, card)));
     }
@@ -173,10 +166,8 @@ function openCardPopup(
 
   const specialCancel = () => {
     app.sound('sounds/click.mp3');
-    const counter = repeatCounterOf(card.id);
-    if (counter) app[counter] -= 1;
+    adopt(app, putBackCard(recordOf(app), card));
     close();
-    app.isProcessingScan = false;
   };
   const specialConfirm = () => {
     app.sound('sounds/click.mp3');
@@ -184,8 +175,7 @@ function openCardPopup(
     if (!refusedForBudget()) {
       app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamId, card);
-      app.isProcessingScan = false;
-      if (!app.simpleMode) context.pop();
+      backToDashboard(context);
     }
     // A special card refused for its cost still counts as played.
     record();

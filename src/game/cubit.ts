@@ -3,7 +3,7 @@ import type { CardModel } from '../models/card_model';
 import type { UserModel } from '../models/user_model';
 import type { VoteModel } from '../models/vote_model';
 import type { MessageDialog, SettingsDialog } from '../navigation/routes';
-import type { NavContext } from '../navigation/stack';
+import type { NavContext, StackEntry } from '../navigation/stack';
 import { Cubit } from '../state/cubit';
 import type { DebugLog } from '../state/debug-log';
 import { openPasscodeDialog, scanPasscode, scanQRPasscode } from './access';
@@ -62,7 +62,6 @@ export class AppCubit extends Cubit<AppStates> {
   votes: VoteModel[] = [];
   isGameRunning = true;
   simpleMode = false;
-  isProcessingScan = false;
   lang: Lang = 'en';
   soundEffects = true;
   camera = true;
@@ -96,6 +95,8 @@ export class AppCubit extends Cubit<AppStates> {
   /** Every accepted move of the running game, in order. */
   moves: Move[] = [];
   #saveQueued = false;
+  /** The code taken for handling, by the screen that took it; none while no code is handled. */
+  #scan: { entry: StackEntry; context: NavContext; settled: boolean } | null = null;
 
   constructor(services: AppServices) {
     super(state('AppInitial'));
@@ -118,14 +119,60 @@ export class AppCubit extends Cubit<AppStates> {
     this.listen(() => this.#queueSave());
   }
 
+  // The scan guard
+
+  /**
+   * Whether a code that a camera screen or a reader handed in is still being handled: until its
+   * handling has settled and its screen is on top again (its pop-up closed), or its screen is gone.
+   * Every later code meanwhile is dropped: a camera sees the same card in frame after frame.
+   */
+  get isProcessingScan(): boolean {
+    const scan = this.#scan;
+    if (!scan) return false;
+    const { entry, context, settled } = scan;
+    if (!context.entries.includes(entry) || (settled && context.top === entry)) {
+      this.#scan = null;
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Takes a code on the screen on top of `context` and runs its handling; false (and nothing run)
+   * while another code is being handled. The one place the guard is set; it clears itself.
+   */
+  takeScan(context: NavContext, handle?: () => unknown): boolean {
+    if (this.isProcessingScan) return false;
+    const entry = context.top;
+    if (!entry) return false;
+    const scan = { entry, context, settled: handle === undefined };
+    this.#scan = scan;
+    if (handle) {
+      const settle = () => {
+        scan.settled = true;
+      };
+      try {
+        void Promise.resolve(handle()).then(settle, (error: unknown) => {
+          settle();
+          this.log.write(failureText(error));
+        });
+      } catch (error) {
+        settle();
+        throw error;
+      }
+    }
+    return true;
+  }
+
   // The running game kept across a reload
 
   /** Adds an accepted move to the game's log. */
   recordMove(move: Omit<Move, 'at'>): void {
-    this.moves.push({ at: this.#now(), ...move });
+    this.moves.push({ at: this.now(), ...move });
   }
 
-  #now(): number {
+  /** The clocks' time: the wall clock in the app, the test's own in the tests. */
+  now(): number {
     return (this.services.timers ?? browserTimers).now();
   }
 
@@ -144,7 +191,7 @@ export class AppCubit extends Cubit<AppStates> {
     if (!session) return;
     try {
       if (this.users.length === 0 || !this.isGameRunning) session.remove(SAVED_GAME_KEY);
-      else session.set(SAVED_GAME_KEY, JSON.stringify(snapshotGame(this, this.#now())));
+      else session.set(SAVED_GAME_KEY, JSON.stringify(snapshotGame(this, this.now())));
     } catch (error) {
       // A full or refused storage costs the reload, never the game.
       this.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
@@ -165,7 +212,7 @@ export class AppCubit extends Cubit<AppStates> {
     }
     try {
       const saved = parseSavedGame(text, this);
-      restoreGame(this, context, saved, this.#now());
+      restoreGame(this, context, saved, this.now());
       this.log.write('saved game restored');
       return true;
     } catch (error) {
@@ -324,11 +371,9 @@ export class AppCubit extends Cubit<AppStates> {
       barrierDismissible: true,
       onClose: () => {
         this.sound('sounds/click.mp3');
-        this.isProcessingScan = false;
         closeRoute(context, dialog);
       },
       onBarrierTap: () => {
-        this.isProcessingScan = false;
         closeRoute(context, dialog);
       },
       onBack: () => dialog.onBarrierTap?.(),

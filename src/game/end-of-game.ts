@@ -1,26 +1,18 @@
 import type { CodeEntryDialog, ExitScannerDialog, QuestionDialog } from '../navigation/routes';
-import { type NavContext, navigateAndFinish } from '../navigation/stack';
+import { closeTopmost, dialogOf, type NavContext, navigateAndFinish } from '../navigation/stack';
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { hasWinningTracks } from './scoring';
+import { confirmedByPresident, slotOrder as orderBySlot, rank } from './moves';
+import { adopt, recordOf } from './record';
 import { releaseScanner, type ScannerHandle } from './services';
 
 /**
- * Ranks the teams in place: teams whose three tracks are equal at 2 or more first (by score
- * among themselves), then every other team by score; equal teams keep their order.
+ * Ranks the teams: teams whose three tracks are equal at 2 or more first (by score among
+ * themselves), then every other team by score; equal teams keep their order.
  */
 export function getHighest(app: AppCubit): void {
-  const ranked = app.users
-    .map((team, position) => ({ team, position, balanced: hasWinningTracks(team.points) }))
-    .sort((a, b) => {
-      if (a.balanced !== b.balanced) return a.balanced ? -1 : 1;
-      if (a.team.score !== b.team.score) return b.team.score - a.team.score;
-      return a.position - b.position;
-    });
-  ranked.forEach((entry, index) => {
-    app.users[index] = entry.team;
-  });
+  adopt(app, rank(recordOf(app)));
   app.emitState('GameFinished');
 }
 
@@ -37,6 +29,9 @@ export function endOfGame(app: AppCubit): void {
   app.refresh();
 }
 
+/** Where the master code that ends a game is taken: the exit scanner, or the typed entry. */
+const LEAVE_DIALOGS = dialogOf('exitScanner', 'codeEntry');
+
 /** The master card shown to the exit scanner ends the game at once; any other code is refused. */
 export async function finishGame(
   app: AppCubit,
@@ -45,31 +40,22 @@ export async function finishGame(
   scanner: ScannerHandle,
 ): Promise<void> {
   const texts = app.texts;
-  if (code === app.config.masterCode) {
-    context.pop();
+  if (confirmedByPresident(code, app.config.masterCode).ok) {
+    closeTopmost(context, LEAVE_DIALOGS);
     await releaseScanner(app.log, scanner);
     getHighest(app);
     endOfGame(app);
-    app.isProcessingScan = false;
     return;
   }
-  context.pop();
+  closeTopmost(context, LEAVE_DIALOGS);
   await releaseScanner(app.log, scanner);
   app.sound('sounds/access-denied.mp3');
-  app.isProcessingScan = false;
   app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
 }
 
 /** Slot order: each team's letter's position in the configured letters; unknown letters last. */
 export function slotOrder(app: AppCubit): void {
-  const position = (letter: string) => {
-    const index = app.config.teamLetters.indexOf(letter);
-    return index < 0 ? 10 : index;
-  };
-  const sorted = [...app.users].sort((a, b) => position(a.letter) - position(b.letter));
-  sorted.forEach((team, index) => {
-    app.users[index] = team;
-  });
+  adopt(app, orderBySlot(recordOf(app), app.config.teamLetters));
 }
 
 /**
@@ -124,7 +110,7 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
     context,
     { title: texts.extendTimeT, text: texts.extendTimeM },
     (entry, dialog) => {
-      if (entry === app.config.masterCode) {
+      if (confirmedByPresident(entry, app.config.masterCode).ok) {
         app.isGameRunning = true;
         app.gameTime = 10;
         app.startGameClock(app.gameTime);
@@ -162,7 +148,6 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   app.votes = [];
   app.moves = [];
   app.isGameRunning = true;
-  app.isProcessingScan = false;
   app.emitState('AppInitial');
 }
 

@@ -1,9 +1,10 @@
 import type { CardModel } from '../models/card_model';
 import type { MissionDialog } from '../navigation/routes';
-import { type NavContext, navigateTo } from '../navigation/stack';
+import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
+import { confirmedByPresident } from './moves';
 import { releaseScanner, type ScannerHandle } from './services';
 import type { TeamId } from './teams';
 
@@ -21,11 +22,10 @@ export async function mission(
   const texts = app.texts;
   let closed: Promise<void>;
   try {
-    context.pop();
-    if (!app.simpleMode) context.pop();
+    backToDashboard(context);
     /** A typed entry settles the mission, right or wrong. */
     const settle = (entry: string) => {
-      if (entry === app.config.masterCode) {
+      if (confirmedByPresident(entry, app.config.masterCode).ok) {
         closeRoute(context, dialog);
         void app.setPoints(teamId, card);
         app.sound('sounds/access-granted.mp3');
@@ -35,7 +35,6 @@ export async function mission(
         app.showMessagePopup(context, texts.climateActionNotCompleted, texts.wrongMasterCodeM);
       }
       // The guard of a scan that led here ends with the mission.
-      app.isProcessingScan = false;
     };
     const dialog: MissionDialog = {
       kind: 'dialog',
@@ -48,13 +47,11 @@ export async function mission(
         app.sound('sounds/click.mp3');
         closeRoute(context, dialog);
         app.emitState('MissionFaild');
-        app.isProcessingScan = false;
       },
       onConfirm: (entry) => {
         app.sound('sounds/click.mp3');
         if (app.camera) {
           closeRoute(context, dialog);
-          app.isProcessingScan = false;
           void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamId, card });
           return true;
         }
@@ -91,16 +88,14 @@ export async function finishMission(
   scanner: ScannerHandle,
 ): Promise<void> {
   const texts = app.texts;
-  if (code === app.config.masterCode) {
+  if (confirmedByPresident(code, app.config.masterCode).ok) {
     await releaseScanner(app.log, scanner);
-    context.pop();
+    closeTopmost(context, pageOf('masterScan'));
     app.sound('sounds/access-granted.mp3');
     void app.setPoints(teamId, card);
-    app.isProcessingScan = false;
     return;
   }
-  context.pop();
+  closeTopmost(context, pageOf('masterScan'));
   app.sound('sounds/access-denied.mp3');
-  app.isProcessingScan = false;
   app.showMessagePopup(context, texts.accessDenied, texts.wrongMasterCodeM);
 }

@@ -7,6 +7,7 @@ import { allowedPlays } from './card-classes';
 import { repeatCounters } from './card-play';
 import type { AppCubit, Lang } from './cubit';
 import { isLang } from './cubit';
+import type { MoveEntry } from './moves';
 import { newTeam } from './roster';
 
 /** Where the running game is kept: the tab's own storage, which lasts as long as the tab. */
@@ -44,15 +45,7 @@ export function memorySessionStore(): SessionStore {
 }
 
 /** One accepted move of the game, as the debrief and the export read it. */
-export interface Move {
-  /** Wall-clock time of the move, in milliseconds. */
-  at: number;
-  kind: 'card' | 'transfer' | 'vote-started' | 'vote-added' | 'vote-decided' | 'mission' | 'extension';
-  team: string | null;
-  card: number | null;
-  /** What else the move carries: an amount, a receiver, a vote's result. */
-  detail?: Record<string, string | number | boolean>;
-}
+export type Move = MoveEntry;
 
 interface SavedTeam {
   slot: number;

@@ -1,9 +1,11 @@
 import type { UserModel } from '../models/user_model';
 import type { TransferDialog } from '../navigation/routes';
-import type { NavContext } from '../navigation/stack';
+import { backToDashboard, type NavContext } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { type TeamId, teamById } from './teams';
+import { moveMoney, transfer } from './moves';
+import { adopt, recordOf } from './record';
+import type { TeamId } from './teams';
 
 /** The fixed amounts on offer: $100M to $900M. */
 export const transferAmounts: readonly number[] = Object.freeze(
@@ -38,13 +40,16 @@ export function transaction(app: AppCubit, context: NavContext, senderId: TeamId
     },
     onConfirm: () => {
       app.sound('sounds/click.mp3');
-      const sender = teamById(app.users, senderId);
       const { amount, receiver } = dialog;
-      if (amount !== null && sender && sender.wallet >= amount && receiver) {
+      const checked =
+        amount !== null && receiver !== null
+          ? transfer(recordOf(app), senderId, receiver.letter, amount, app.now())
+          : null;
+      if (amount !== null && receiver !== null && checked?.ok) {
         transferMoney(app, amount, receiver, senderId);
         app.emitState('TransactionSuccess');
         closeRoute(context, dialog);
-        context.pop();
+        backToDashboard(context);
         app.showMessagePopup(context, texts.tranferSuccessT, texts.tranferSuccessM);
         return;
       }
@@ -60,17 +65,12 @@ export function transaction(app: AppCubit, context: NavContext, senderId: TeamId
 
 /** Moves money from the sender's wallet to the receiver's; to oneself it changes nothing. */
 export function transferMoney(app: AppCubit, amount: number, receiver: UserModel, senderId: TeamId): void {
-  const sender = teamById(app.users, senderId);
-  if (!sender) throw new Error(`no team ${senderId}`);
-  sender.wallet -= amount;
-  const target = teamById(app.users, receiver.letter);
-  if (target) target.wallet += amount;
-  app.recordMove({
-    kind: 'transfer',
-    team: sender.letter,
-    card: null,
-    detail: { amount, receiver: receiver.letter },
-  });
+  const moved = moveMoney(recordOf(app), senderId, receiver.letter, amount, app.now());
+  if (!moved.ok)
+    throw new Error(
+      `no team ${moved.refusal === 'no-team' ? `${senderId} or ${receiver.letter}` : senderId}`,
+    );
+  adopt(app, moved.record);
   app.sound('sounds/transfer.mp3');
   app.emitState('MoneyTransfer');
 }

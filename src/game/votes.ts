@@ -1,8 +1,9 @@
 import { CardModel } from '../models/card_model';
 import { localIsoTimestamp, VoteModel } from '../models/vote_model';
-import { type NavContext, navigateTo } from '../navigation/stack';
+import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import { VOTE_SECONDS } from './clock';
 import type { AppCubit } from './cubit';
+import { castVote, votePasses } from './moves';
 import { releaseScanner, type ScannerHandle } from './services';
 import { type TeamId, teamById } from './teams';
 
@@ -11,10 +12,7 @@ export function runningVote(app: AppCubit): VoteModel | undefined {
   return app.votes.find((vote) => vote.voteId === app.currentVoteId);
 }
 
-/** Votes needed to pass: more than half of the teams, compared exactly. */
-export function votePasses(votes: number, teams: number): boolean {
-  return votes > teams / 2;
-}
+export { votePasses } from './moves';
 
 /** Starts a vote on a played vote card and opens the vote screen. */
 export function startVote(
@@ -38,7 +36,7 @@ export function startVote(
       endTime: localIsoTimestamp(new Date(now.getTime() + VOTE_SECONDS * 1000)),
     });
     app.currentVoteId = vote.voteId;
-    context.pop();
+    closeTopmost(context, pageOf('typedScan', 'androidScan'));
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
     app.startVoteClock(context, VOTE_SECONDS * 1000);
     app.sound('sounds/vote-start.mp3');
@@ -60,21 +58,19 @@ export async function addvote(
   const vote = runningVote(app);
   if (!vote) {
     app.log.write('a vote code arrived with no vote running');
-    app.isProcessingScan = false;
     return;
   }
   const texts = app.texts;
-  let accepted: { master: boolean; letter: string } | null = null;
-  for (const team of app.users) {
-    if (code !== null && team.secretKey === code && !vote.votes.includes(code)) {
-      accepted = { master: false, letter: team.letter };
-      break;
-    }
-    if (code === app.config.masterCode) {
-      accepted = { master: true, letter: '' };
-      break;
-    }
-  }
+  const cast = castVote(
+    vote.votes,
+    code,
+    app.users.map((team) => ({ id: team.letter, code: team.secretKey })),
+    app.config.masterCode,
+  );
+  const accepted =
+    cast.ok && app.users.length > 0
+      ? { master: cast.voter === 'president', letter: cast.voter === 'president' ? '' : cast.voter }
+      : null;
 
   if (accepted && code !== null) {
     vote.votes.push(code);
@@ -86,51 +82,23 @@ export async function addvote(
     });
     app.sound('sounds/card.mp3');
     if (app.camera) {
-      context.pop();
+      closeTopmost(context, pageOf('voteScan'));
       await releaseScanner(app.log, controller);
       const voterName = accepted.master ? texts.master : `${texts.team} ${accepted.letter}`;
       app.showMessagePopup(context, texts.voteAddedT, texts.voteAddedM(voterName));
     }
-    app.isProcessingScan = false;
     app.emitState('VoteAdded');
     return;
   }
 
-  const alreadyVoted = code !== null && vote.votes.includes(code);
+  const alreadyVoted = !cast.ok && cast.refusal === 'vote-denied';
   app.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
   if (app.camera) {
-    context.pop();
+    closeTopmost(context, pageOf('voteScan'));
     await releaseScanner(app.log, controller);
   }
   if (alreadyVoted) app.showMessagePopup(context, texts.voteDeniedT, texts.votedM);
   else app.showMessagePopup(context, texts.wrongCodeTitle, texts.wrongCodeM);
-  app.isProcessingScan = false;
-}
-
-/**
- * Closes the vote screen and the team's actions screen below it, back to the dashboard. When the
- * minute runs out while something lies over the vote screen (a pop-up, the vote scanning screen),
- * that goes too: closing "the top screen twice" would leave the vote's team screen open.
- */
-function closeVoteScreens(app: AppCubit, context: NavContext): void {
-  const entries = context.entries;
-  let voteIndex = -1;
-  for (let index = entries.length - 1; index >= 0; index -= 1) {
-    const route = entries[index]?.route;
-    if (route?.kind === 'page' && route.screen === 'vote') {
-      voteIndex = index;
-      break;
-    }
-  }
-  if (voteIndex < 0) {
-    context.pop();
-    context.pop();
-    return;
-  }
-  if (entries.length - 1 > voteIndex) app.isProcessingScan = false;
-  while (context.length > voteIndex) context.pop();
-  const below = context.top?.route;
-  if (below?.kind === 'page' && below.screen === 'actions') context.pop();
 }
 
 /** Counts the running vote and applies it: more than half of the teams pass the project. */
@@ -157,13 +125,13 @@ export function submitVote(app: AppCubit, context: NavContext): void {
     const proposer = app.users.find((team) => team.id === vote.voter);
     if (proposer) void app.setPoints(proposer.letter, CardModel.fromJson(vote.card));
     else app.log.write(`the vote's team ${vote.voter} is not in the game`);
-    closeVoteScreens(app, context);
+    backToDashboard(context);
     app.showMessagePopup(context, texts.voteSuccessT, texts.voteSuccessM);
     app.sound('sounds/accepted.mp3');
     app.emitState('VoteSucess');
     return;
   }
-  closeVoteScreens(app, context);
+  backToDashboard(context);
   app.sound('sounds/vote-denied.mp3');
   app.showMessagePopup(context, texts.voteNotSuccessT, texts.voteNotSuccessM);
   app.emitState('VoteFaild');

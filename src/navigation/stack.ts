@@ -1,4 +1,4 @@
-import { isDialog, type Route } from './routes';
+import { type DialogRoute, isDialog, type PageRoute, type Route } from './routes';
 
 export interface StackEntry {
   /** Unique per entry, stable while it is on the stack: the UI keys components by it. */
@@ -133,4 +133,50 @@ export function navigateTo(context: NavContext, route: Route): Promise<void> {
 /** Pushes a screen and removes all others; the new page refuses the system back action. */
 export function navigateAndFinish(context: NavContext, route: Route): Promise<void> {
   return context.replaceAll(route);
+}
+
+/** Which entries a named navigation closes. */
+export type RouteMatch = (route: Route) => boolean;
+
+export const pageOf =
+  (...screens: PageRoute['screen'][]): RouteMatch =>
+  (route) =>
+    route.kind === 'page' && screens.includes(route.screen);
+
+export const dialogOf =
+  (...dialogs: DialogRoute['dialog'][]): RouteMatch =>
+  (route) =>
+    route.kind === 'dialog' && dialogs.includes(route.dialog);
+
+/**
+ * Closes the topmost entry that `match` names, wherever it lies; nothing when there is none, so a
+ * late answer never closes a screen it does not belong to. Answers whether one was closed.
+ */
+export function closeTopmost(context: NavContext, match: RouteMatch): boolean {
+  const entries = context.entries;
+  for (let index = entries.length - 1; index >= 0; index -= 1) {
+    const entry = entries[index];
+    if (entry && match(entry.route)) {
+      if (entry === context.top) return context.pop();
+      return context.remove(entry.key);
+    }
+  }
+  return false;
+}
+
+/** Closes everything over the dashboard: a team's turn is over. Nothing when no dashboard is there. */
+export function backToDashboard(context: NavContext): void {
+  const entries = context.entries;
+  let dashboard = -1;
+  for (let index = entries.length - 1; index >= 0; index -= 1) {
+    const route = entries[index]?.route;
+    if (route?.kind === 'page' && route.screen === 'dashboard') {
+      dashboard = index;
+      break;
+    }
+  }
+  if (dashboard < 0) return;
+  while (context.length > dashboard + 1) {
+    if (!context.pop()) return;
+  }
 }

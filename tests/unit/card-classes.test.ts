@@ -60,7 +60,7 @@ function openCardScreen(env: Env, slot: number) {
 /** Scans `played` on the team's card screen, as the camera panel or a reader does. */
 async function scan(env: Env, played: CardModel, slot: number) {
   openCardScreen(env, slot);
-  env.app.isProcessingScan = true;
+  env.app.takeScan(env.stack);
   await env.app.scanCard(teamAt(slot), played.uid, env.stack);
   return top(env.stack);
 }

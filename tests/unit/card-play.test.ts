@@ -31,7 +31,7 @@ function openCardScreen(env: Env, slot = 0) {
 /** Scans a card for a team from its card screen, as the camera panel does (guard set). */
 async function scan(env: Env, code: string, slot = 0) {
   if (screens(env).at(-1) !== 'typedScan') openCardScreen(env, slot);
-  env.app.isProcessingScan = true;
+  env.app.takeScan(env.stack);
   env.states.length = 0;
   await env.app.scanCard(teamAt(slot), code, env.stack);
   return top(env.stack);
@@ -282,10 +282,10 @@ describe('playing a card', () => {
       expect(screens(env)).toEqual(['dashboard', 'mission']);
       expect(events(env)).toEqual(['CardScanInitial', 'MissionInitial', 'CardScanSuccess']);
       expect(env.app.scannedCards).toEqual([pledge]);
-      // The scan's guard is still held; the mission dialog's buttons clear it.
-      expect(env.app.isProcessingScan).toBe(true);
-      (top(env.stack) as MissionDialog).onCancel();
+      // The screen that took the code is gone, and with it the scan's guard.
       expect(env.app.isProcessingScan).toBe(false);
+      (top(env.stack) as MissionDialog).onCancel();
+      expect(screens(env)).toEqual(['dashboard']);
     });
 
     it('a card that leaves the tracks equal at 2 ends the game after its message', async () => {

@@ -338,7 +338,7 @@ describe('a card code that arrives while the cards load', () => {
 
   it('waits a few seconds at most, then says the cards are not loaded yet', async () => {
     const { env, code, waits, endWait, release } = await reloading();
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     const scanning = env.app.scanCard(teamAt(0), code, env.stack);
     await settle();
     expect(waits).toEqual([5000]);
@@ -368,7 +368,7 @@ describe('a card code that arrives while the cards load', () => {
     ['the game was left', (env: Env) => env.app.leaveScan(env.stack)],
   ])('is dropped when %s meanwhile', async (_, leave) => {
     const { env, code, endWait, release } = await reloading();
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     const scanning = env.app.scanCard(teamAt(0), code, env.stack);
     await settle();
     leave(env);

@@ -173,7 +173,7 @@ describe('AppCubit', () => {
 
   describe('the message pop-up', () => {
     const open = () => {
-      env.app.isProcessingScan = true;
+      env.app.takeScan(env.stack);
       env.app.showMessagePopup(env.stack, 'Invalid Card', 'Try a Project Card');
       return top(env.stack) as MessageDialog;
     };

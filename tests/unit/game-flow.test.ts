@@ -275,7 +275,7 @@ describe('ending, extending and leaving a game', () => {
     env.app.confirmLeave(env.stack);
     (top(env.stack) as QuestionDialog).onConfirm();
     expect(screens(env)).toEqual(['dashboard', 'exitScanner']);
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     const camera = scanner();
     await env.app.finishGame(env.stack, env.app.config.masterCode, camera);
     await settle();
@@ -297,7 +297,7 @@ describe('ending, extending and leaving a game', () => {
       onClose() {},
       onBack() {},
     });
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     await env.app.finishGame(env.stack, env.app.config.teamPasscodes[0] ?? '', scanner());
     await settle();
     const popup = top(env.stack) as MessageDialog;
@@ -364,7 +364,7 @@ describe('ending, extending and leaving a game', () => {
     env.app.repeatCount62 = 2;
     env.app.repeatCount81 = 1;
     env.app.currentVoteId = 4;
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     env.app.isGameRunning = false;
     env.app.leaveScan(env.stack);
     expect(screens(env)).toEqual(['home']);

@@ -97,7 +97,7 @@ describe('passcode checks', () => {
     const env = await game(3, { camera: true });
     env.app.teamRowTapped(env.stack, teamAt(0));
     expect(screens(env)).toEqual(['dashboard', 'passcodeScan']);
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     env.app.scanQRPasscode(env.stack, teamAt(0), passcode(env, 1));
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual(['Access Deined', 'The scanned Player ID is not valid']);
@@ -123,7 +123,7 @@ describe('climate-action missions', () => {
     env.app.cards = [pledge];
     void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(1) });
     void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(1) });
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     await env.app.scanCard(teamAt(1), pledge.uid, env.stack);
     (top(env.stack) as CardDialog).onConfirm();
     await settle();
@@ -175,7 +175,7 @@ describe('climate-action missions', () => {
       team: teamAt(1),
       card: pledge,
     });
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     const camera = scanner();
     await env.app.finishMission(env.stack, teamAt(1), pledge, env.app.config.masterCode, camera);
     await settle();
@@ -267,7 +267,7 @@ describe('votes', () => {
     const { env } = await voteOpen(3, { camera: true });
     void env.stack.push({ kind: 'page', screen: 'voteScan' });
     const camera = scanner();
-    env.app.isProcessingScan = true;
+    env.app.takeScan(env.stack);
     await env.app.addvote(env.stack, env.app.config.masterCode, { controller: camera });
     expect(camera.released).toBe(1);
     expect(screens(env)).toEqual(['dashboard', 'actions', 'vote', 'message']);
@@ -292,7 +292,7 @@ describe('votes', () => {
         expect(screens(env)).toEqual(['dashboard', 'actions', 'vote', 'message']);
       } else {
         void env.stack.push({ kind: 'page', screen: 'voteScan' });
-        env.app.isProcessingScan = true;
+        env.app.takeScan(env.stack);
       }
       env.app.submitVote(env.stack);
       expect(screens(env)).toEqual(['dashboard', 'message']);

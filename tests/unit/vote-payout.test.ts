@@ -24,7 +24,7 @@ describe('a passed vote', () => {
 
       void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(proposer) });
       void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(proposer) });
-      env.app.isProcessingScan = true;
+      env.app.takeScan(env.stack);
       await env.app.scanCard(teamAt(proposer), voteCard.uid, env.stack);
       (top(env.stack) as CardDialog).onConfirm();
       await settle();

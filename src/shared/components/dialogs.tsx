@@ -82,7 +82,7 @@ export function ExitScannerPopup({ route }: { route: ExitScannerDialog }) {
           scanner={scanner}
           rule="master"
           ignoreEmpty
-          onCode={(code) => void app.finishGame(stack, code, scanner)}
+          onCode={(code) => app.finishGame(stack, code, scanner)}
         />
       </div>
       <div />

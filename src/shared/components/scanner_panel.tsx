@@ -13,8 +13,8 @@ export interface ScannerPanelProps {
   scanner: CameraScanner;
   /** What a complete typed code looks like here, for the entry offered when there is no camera. */
   rule: CodeRule;
-  /** Hands one code on; called only while no other code is being handled. */
-  onCode: (code: string | null) => void;
+  /** Hands one code on (answering its handling); called only while no other code is being handled. */
+  onCode: (code: string | null) => unknown;
   /** Card and exit panels ignore a code without text; the others pass it on as an absent code. */
   ignoreEmpty: boolean;
 }
@@ -45,7 +45,7 @@ function failureText(texts: S, reason: CameraFailure): string {
  * code typed, or from a hand-held reader, instead.
  */
 export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPanelProps) {
-  const { app } = useScope();
+  const { app, stack } = useScope();
   const screen = useViewport();
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<CameraState>(scanner.state);
@@ -55,15 +55,13 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
   useEffect(() => {
     scanner.onState(setState);
     scanner.onDetect((codes) => {
-      if (app.isProcessingScan) return;
       const first = codes[0] ?? null;
       if ((first === null || first === '') && ignoreEmpty) return;
-      app.isProcessingScan = true;
-      latest.current(first === '' ? null : first);
+      app.takeScan(stack, () => latest.current(first === '' ? null : first));
     });
     if (video.current) void scanner.start(video.current);
     setState(scanner.state);
-  }, [scanner, app, ignoreEmpty]);
+  }, [scanner, app, stack, ignoreEmpty]);
 
   const complete = (text: string) => {
     const length = [...text].length;
@@ -72,9 +70,7 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
     return entryIsComplete(app, text);
   };
   const handOn = (text: string) => {
-    if (app.isProcessingScan) return;
-    app.isProcessingScan = true;
-    latest.current(text);
+    app.takeScan(stack, () => latest.current(text));
   };
 
   const texts = app.texts;

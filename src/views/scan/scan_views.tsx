@@ -44,7 +44,7 @@ export function AndroidScanView({ route }: { route: PageRoute }) {
         scanner={scanner}
         rule="card"
         ignoreEmpty
-        onCode={(code) => void app.scanCard(team, code ?? '', stack)}
+        onCode={(code) => app.scanCard(team, code ?? '', stack)}
       />
     </ScanFrame>
   );
@@ -99,7 +99,7 @@ export function MasterScanView({ route }: { route: PageRoute }) {
         scanner={scanner}
         rule="master"
         ignoreEmpty={false}
-        onCode={(code) => void app.finishMission(stack, team, card, code, scanner)}
+        onCode={(code) => app.finishMission(stack, team, card, code, scanner)}
       />
     </ScanFrame>
   );
@@ -110,8 +110,6 @@ export function PasscodeScanView({ route }: { route: PageRoute }) {
   const { app, stack } = useScope();
   const { team } = route as RouteOf<'passcodeScan'>;
   const scanner = useCameraHandle();
-  // The guard is cleared whenever this screen is drawn.
-  app.isProcessingScan = false;
   return (
     <ScanFrame title={app.texts.scanPassTitle} onBack={() => stack.pop()}>
       <ScannerPanel
@@ -128,14 +126,13 @@ export function PasscodeScanView({ route }: { route: PageRoute }) {
 export function VoteScanView() {
   const { app, stack } = useScope();
   const scanner = useCameraHandle();
-  app.isProcessingScan = false;
   return (
     <ScanFrame title={app.texts.passcode} onBack={() => stack.pop()}>
       <ScannerPanel
         scanner={scanner}
         rule="passcode"
         ignoreEmpty={false}
-        onCode={(code) => void app.addvote(stack, code, { controller: scanner })}
+        onCode={(code) => app.addvote(stack, code, { controller: scanner })}
       />
     </ScanFrame>
   );

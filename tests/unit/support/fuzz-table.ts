@@ -463,10 +463,14 @@ export class Table {
 
   /** What a camera panel does with a code it sees: one at a time, under the controller's guard. */
   #camera(handle: () => void | Promise<void>): string | undefined {
-    if (this.app.isProcessingScan) return 'camera busy, ignored';
-    this.app.isProcessingScan = true;
-    const result = handle();
-    if (result) this.#pendingScans.push(result);
+    const handling: Promise<void>[] = [];
+    const took = this.app.takeScan(this.stack, () => {
+      const result = handle();
+      if (result) handling.push(result);
+      return result;
+    });
+    if (!took) return 'camera busy, ignored';
+    this.#pendingScans.push(...handling);
     return undefined;
   }
 
@@ -493,8 +497,6 @@ export class Table {
   }
 
   #passcodeScan(team: string): Option[] {
-    // The screen clears the guard whenever it is drawn.
-    this.app.isProcessingScan = false;
     const sees = (code: string) => this.#camera(() => this.app.scanQRPasscode(this.stack, team, code));
     const others = this.book?.letters.filter((letter) => letter !== team) ?? [];
     return [
@@ -815,8 +817,6 @@ export class Table {
   }
 
   #voteScan(): Option[] {
-    // The screen clears the guard whenever it is drawn.
-    this.app.isProcessingScan = false;
     return [
       [8, 'the camera sees a team’s ID card', (p) => this.#handIn(this.#voteCode(p, true), true)],
       [2, 'the camera sees the master card', () => this.#handIn(this.app.config.masterCode, true)],
@@ -971,6 +971,8 @@ export class Table {
     if (
       isPage(cameraOnTop, 'androidScan') ||
       isPage(cameraOnTop, 'masterScan') ||
+      isPage(cameraOnTop, 'passcodeScan') ||
+      isPage(cameraOnTop, 'voteScan') ||
       (cameraOnTop?.kind === 'dialog' && cameraOnTop.dialog === 'exitScanner')
     ) {
       agree(app.isProcessingScan, false, at('a camera screen on top takes codes'));

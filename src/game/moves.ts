@@ -1,0 +1,268 @@
+// The game's rules as pure functions: each move takes the game's record and its input and gives
+// the new record and what happened, or a named refusal. Nothing here navigates, sounds, shows a
+// pop-up or reads a clock: the controller does that with the outcome, and the tests run the rules
+// in Node as they are.
+
+import { allowedPlays } from './card-classes';
+import type { TeamId } from './teams';
+
+export interface Tracks {
+  readonly economy: number;
+  readonly environment: number;
+  readonly society: number;
+}
+
+export interface TeamRecord {
+  /** The team's letter: its identity for the whole game. */
+  readonly id: TeamId;
+  readonly wallet: number;
+  readonly points: Tracks;
+  readonly balance: number;
+  readonly score: number;
+}
+
+/** What the rules need to know of a card. */
+export interface CardFacts {
+  readonly id: number;
+  readonly cost: number;
+  readonly profit: number;
+  readonly points: Tracks | null;
+}
+
+/** One accepted move, as the log keeps it. */
+export interface MoveEntry {
+  at: number;
+  kind: 'card' | 'transfer' | 'vote-started' | 'vote-added' | 'vote-decided' | 'mission' | 'extension';
+  team: TeamId | null;
+  card: number | null;
+  detail?: Record<string, string | number | boolean>;
+}
+
+export interface GameRecord {
+  /** The teams in row order; rows are only an ordering. */
+  readonly teams: readonly TeamRecord[];
+  /** The ids of the cards recorded as played, in order. */
+  readonly played: readonly number[];
+  /** How often each repeatable card was taken, by card id. */
+  readonly repeats: Readonly<Record<number, number>>;
+  readonly log: readonly MoveEntry[];
+}
+
+export type Refusal =
+  'unknown-card' | 'exists' | 'budget' | 'no-team' | 'wrong-code' | 'vote-denied' | 'low-funds';
+
+export type Outcome<T> =
+  | { readonly ok: true; readonly record: GameRecord; readonly happened: T }
+  | { readonly ok: false; readonly record: GameRecord; readonly refusal: Refusal };
+
+const done = <T>(record: GameRecord, happened: T): Outcome<T> => ({ ok: true, record, happened });
+const refused = <T>(record: GameRecord, refusal: Refusal): Outcome<T> => ({ ok: false, record, refusal });
+
+const teamOf = (record: GameRecord, id: TeamId) => record.teams.find((team) => team.id === id);
+
+const withTeam = (record: GameRecord, team: TeamRecord): GameRecord => ({
+  ...record,
+  teams: record.teams.map((each) => (each.id === team.id ? team : each)),
+});
+
+/** Rounds to the nearest whole number, halves away from zero. */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** How evenly a team's points are spread (in percent), and its score: total less the spread. */
+export function standing(points: Tracks): { balance: number; score: number } {
+  const { economy, environment, society } = points;
+  const sorted = [economy, environment, society].sort((a, b) => a - b) as [number, number, number];
+  const [min, , max] = sorted;
+  const total = economy + environment + society;
+  return {
+    balance: total > 0 ? roundHalfAwayFromZero((total * 100) / (3 * max)) : 0,
+    score: total - (max - min),
+  };
+}
+
+/** Three equal tracks of 2 or more: the team has won. */
+export function hasWinningTracks(points: Tracks): boolean {
+  return points.economy === points.environment && points.environment === points.society && points.society > 1;
+}
+
+/**
+ * A card handed in for a team: refused when the catalogue has no such card, or when it was built
+ * already (a repeatable card is taken while it has plays left, which it then spends).
+ */
+export function takeCard(record: GameRecord, team: TeamId, card: CardFacts | undefined): Outcome<'shown'> {
+  if (!card) return refused(record, 'unknown-card');
+  if (!teamOf(record, team)) return refused(record, 'no-team');
+  const allowed = allowedPlays(card.id);
+  const taken = record.repeats[card.id] ?? 0;
+  if (allowed > 1 && taken < allowed) {
+    return done({ ...record, repeats: { ...record.repeats, [card.id]: taken + 1 } }, 'shown');
+  }
+  if (record.played.includes(card.id)) return refused(record, 'exists');
+  return done(record, 'shown');
+}
+
+/** A repeatable card shown and then put back: its play is not spent. */
+export function putBackCard(record: GameRecord, card: CardFacts): GameRecord {
+  const taken = record.repeats[card.id];
+  if (taken === undefined) return record;
+  return { ...record, repeats: { ...record.repeats, [card.id]: taken - 1 } };
+}
+
+/** The budget test: a card may not cost more than the wallet; the budget-free card always passes. */
+export function affords(record: GameRecord, team: TeamId, card: CardFacts): boolean {
+  const found = teamOf(record, team);
+  if (!found) return false;
+  return card.cost <= found.wallet || card.id === 0;
+}
+
+/** The card counts as played from now on. */
+export function recordPlayed(record: GameRecord, card: CardFacts): GameRecord {
+  return { ...record, played: [...record.played, card.id] };
+}
+
+/**
+ * The card's value for the team: its points onto the tracks, profit less cost into the wallet.
+ * A card without points changes nothing. `won` says the tracks are now equal at 2 or more.
+ */
+export function grantCard(
+  record: GameRecord,
+  team: TeamId,
+  card: CardFacts,
+  now: number,
+  kind: 'card' | 'mission' = 'card',
+): Outcome<{ granted: boolean; won: boolean }> {
+  const found = teamOf(record, team);
+  if (!found) return refused(record, 'no-team');
+  if (!card.points) return done(record, { granted: false, won: false });
+  const points = {
+    economy: found.points.economy + card.points.economy,
+    environment: found.points.environment + card.points.environment,
+    society: found.points.society + card.points.society,
+  };
+  const next = withTeam(record, {
+    ...found,
+    points,
+    wallet: found.wallet + card.profit - card.cost,
+    ...standing(points),
+  });
+  const logged = {
+    ...next,
+    log: [
+      ...next.log,
+      { at: now, kind, team, card: card.id, detail: { cost: card.cost, profit: card.profit } },
+    ],
+  };
+  return done(logged, { granted: true, won: hasWinningTracks(points) });
+}
+
+/** Money from one team to another; a sender short of the amount is refused. To oneself it changes nothing. */
+export function transfer(
+  record: GameRecord,
+  sender: TeamId,
+  receiver: TeamId,
+  amount: number,
+  now: number,
+): Outcome<'moved'> {
+  const from = teamOf(record, sender);
+  if (from && from.wallet < amount) return refused(record, 'low-funds');
+  return moveMoney(record, sender, receiver, amount, now);
+}
+
+/** The money moved, checked or not: the sender's wallet first, then the receiver's. */
+export function moveMoney(
+  record: GameRecord,
+  sender: TeamId,
+  receiver: TeamId,
+  amount: number,
+  now: number,
+): Outcome<'moved'> {
+  const from = teamOf(record, sender);
+  const to = teamOf(record, receiver);
+  if (!from || !to) return refused(record, 'no-team');
+  let next = withTeam(record, { ...from, wallet: from.wallet - amount });
+  const target = teamOf(next, receiver) as TeamRecord;
+  next = withTeam(next, { ...target, wallet: target.wallet + amount });
+  return done(
+    {
+      ...next,
+      log: [
+        ...next.log,
+        { at: now, kind: 'transfer', team: sender, card: null, detail: { amount, receiver } },
+      ],
+    },
+    'moved',
+  );
+}
+
+/** Who a vote code is: a team's passcode once per vote, the President's code every time it is given. */
+export function castVote(
+  given: readonly string[],
+  code: string | null,
+  teams: readonly { id: TeamId; code: string }[],
+  masterCode: string,
+): { ok: true; voter: TeamId | 'president' } | { ok: false; refusal: 'vote-denied' | 'wrong-code' } {
+  if (code === null) return { ok: false, refusal: 'wrong-code' };
+  if (code === masterCode) return { ok: true, voter: 'president' };
+  const team = teams.find((each) => each.code === code);
+  if (team && !given.includes(code)) return { ok: true, voter: team.id };
+  return { ok: false, refusal: given.includes(code) ? 'vote-denied' : 'wrong-code' };
+}
+
+/** Votes needed to pass: more than half of the teams, compared exactly. */
+export function votePasses(votes: number, teams: number): boolean {
+  return votes > teams / 2;
+}
+
+/**
+ * The ranking: teams whose three tracks are equal at 2 or more first (by score among themselves),
+ * then every other team by score; equal teams keep their order.
+ */
+export function rank(record: GameRecord): GameRecord {
+  const teams = record.teams
+    .map((team, position) => ({ team, position, balanced: hasWinningTracks(team.points) }))
+    .sort((a, b) => {
+      if (a.balanced !== b.balanced) return a.balanced ? -1 : 1;
+      if (a.team.score !== b.team.score) return b.team.score - a.team.score;
+      return a.position - b.position;
+    })
+    .map(({ team }) => team);
+  return { ...record, teams };
+}
+
+/** Rows back in the order of the code settings' letters (for an extension); unknown letters last. */
+export function slotOrder(record: GameRecord, letters: string): GameRecord {
+  const position = (id: TeamId) => {
+    const index = letters.indexOf(id);
+    return index < 0 ? letters.length : index;
+  };
+  return { ...record, teams: [...record.teams].sort((a, b) => position(a.id) - position(b.id)) };
+}
+
+/** The budget test as a move's answer: the card is affordable, or refused for its cost. */
+export function checkBudget(record: GameRecord, team: TeamId, card: CardFacts): Outcome<'affordable'> {
+  return affords(record, team, card) ? done(record, 'affordable') : refused(record, 'budget');
+}
+
+/**
+ * A code shown to open a team: its passcode (any code for a team that has none) or the
+ * President's code opens it; anything else is a wrong code.
+ */
+export function identify(
+  passcode: string,
+  code: string | null,
+  masterCode: string,
+): { ok: true; by: 'team' | 'president' } | { ok: false; refusal: 'wrong-code' } {
+  if (code !== null && code === masterCode) return { ok: true, by: 'president' };
+  if (passcode === '' || code === passcode) return { ok: true, by: 'team' };
+  return { ok: false, refusal: 'wrong-code' };
+}
+
+/** The President's code, and only it, confirms a mission, ends a game or extends it. */
+export function confirmedByPresident(
+  code: string | null,
+  masterCode: string,
+): { ok: true } | { ok: false; refusal: 'wrong-code' } {
+  return code === masterCode ? { ok: true } : { ok: false, refusal: 'wrong-code' };
+}
