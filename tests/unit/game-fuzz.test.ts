@@ -3,9 +3,14 @@
 // out and is extended; with wrong codes, cancels and stray taps in between. After every step the
 // game is compared with the fuzzer's own book of it and with the game a reload restores.
 //
-// QUORVALE_FUZZ_SEED=n replays a run; QUORVALE_FUZZ_RUNS and QUORVALE_FUZZ_LENGTH make it longer;
-// QUORVALE_FUZZ_PATH (printed on failure) replays the shrunk case alone, and QUORVALE_FUZZ_REPLAY
-// takes a step list (the JSON printed on failure, or a file holding it).
+// Knobs (environment):
+//   QUORVALE_FUZZ_SEED=n       another run, or the replay of a failed one (the seed is printed)
+//   QUORVALE_FUZZ_RUNS=n       sequences to play; QUORVALE_FUZZ_LENGTH=n steps at most in each
+//   QUORVALE_FUZZ_PATH=...     with the seed: the shrunk failing case alone (printed on failure)
+//   QUORVALE_FUZZ_REPLAY=...   a step list to play: the JSON printed on failure, or a file of it
+//   QUORVALE_FUZZ_SHRINK=s     seconds to shrink a failing case (120; 0 reports it as found)
+//   QUORVALE_FUZZ_RELOAD=every a fresh restore after every step, not only after changes
+//   QUORVALE_FUZZ_ALL=1        also the ways into faults already reported (see knownFaults)
 
 import { existsSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
@@ -25,12 +30,15 @@ function whole(name: string, fallback: number): number {
 }
 
 const seed = whole('QUORVALE_FUZZ_SEED', DEFAULT_SEED);
-const runs = whole('QUORVALE_FUZZ_RUNS', 40);
+const runs = whole('QUORVALE_FUZZ_RUNS', 150);
 const length = whole('QUORVALE_FUZZ_LENGTH', 600);
 const path = process.env.QUORVALE_FUZZ_PATH || undefined;
 const replay = process.env.QUORVALE_FUZZ_REPLAY || undefined;
-// Shrinking a long failing case takes minutes; QUORVALE_FUZZ_SHRINK=0 reports it as found.
-const shrink = process.env.QUORVALE_FUZZ_SHRINK !== '0';
+// A fresh controller restores the game whenever the record it keeps has changed;
+// QUORVALE_FUZZ_RELOAD=every has it restore after every step.
+const reloadEvery = process.env.QUORVALE_FUZZ_RELOAD === 'every';
+// How long a failing case may be shrunk; 0 reports it as found.
+const shrinkSeconds = whole('QUORVALE_FUZZ_SHRINK', 120);
 
 function replaySteps(text: string): Step[] {
   const json = existsSync(text) ? readFileSync(text, 'utf8') : text;
@@ -56,7 +64,7 @@ async function play(
 ): Promise<void> {
   const session = memorySessionStore();
   const table = new Table({ session }, stats);
-  const reload = new ReloadCheck(session);
+  const reload = new ReloadCheck(session, reloadEvery);
   totals.sequences += 1;
   try {
     for (const [index, step] of steps.entries()) {
@@ -69,6 +77,78 @@ async function play(
     totals.restores += reload.restores;
     totals.compares += reload.compares;
   }
+}
+
+const noTotals = (): Totals => ({ sequences: 0, steps: 0, restores: 0, compares: 0 });
+
+interface Failure {
+  /** The step that failed. */
+  index: number;
+  /** What failed, without the step: a shrunk case must fail the same way. */
+  kind: string;
+  message: string;
+  log: string[];
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Plays the steps; answers how they failed, or null. */
+async function attempt(steps: readonly Step[]): Promise<Failure | null> {
+  const log: string[] = [];
+  try {
+    await play(steps, emptyStats(), noTotals(), log);
+    return null;
+  } catch (error) {
+    const message = messageOf(error);
+    const kind = message.split(', after #')[0]?.split(', in #')[0] ?? message;
+    return { index: Math.max(0, log.length - 1), kind, message, log };
+  }
+}
+
+/**
+ * Makes a failing case small: the steps after the failure dropped, then runs of steps, then each
+ * step's numbers brought down, as long as the case fails the same way and time is left.
+ */
+async function shrink(steps: readonly Step[], failure: Failure, seconds: number) {
+  const deadline = performance.now() + seconds * 1000;
+  let best = steps.slice(0, failure.index + 1);
+  let found = failure;
+  let tries = 0;
+  const keep = async (candidate: readonly Step[]) => {
+    tries += 1;
+    const result = await attempt(candidate);
+    if (!result || result.kind !== failure.kind) return false;
+    best = candidate.slice(0, result.index + 1);
+    found = result;
+    return true;
+  };
+  for (let progress = true; progress && performance.now() < deadline; ) {
+    progress = false;
+    for (let size = Math.max(1, best.length >> 1); size >= 1 && performance.now() < deadline; size >>= 1) {
+      for (let start = 0; start + size < best.length && performance.now() < deadline; ) {
+        if (await keep([...best.slice(0, start), ...best.slice(start + size)])) progress = true;
+        else start += size;
+      }
+    }
+    for (let index = 0; index < best.length && performance.now() < deadline; index += 1) {
+      const [act, pick] = best[index] ?? [0, 0];
+      for (const simpler of [
+        [0, pick],
+        [act, 0],
+        [act >> 1, pick],
+        [act, pick >> 1],
+      ] as const) {
+        if (simpler[0] === act && simpler[1] === pick) continue;
+        const candidate = [...best];
+        candidate[index] = simpler;
+        if (await keep(candidate)) {
+          progress = true;
+          break;
+        }
+      }
+    }
+  }
+  return { steps: best, failure: found, tries };
 }
 
 const stepList = fc.array(fc.tuple(fc.noBias(fc.nat(ACT_RANGE - 1)), fc.noBias(fc.nat(0xffff))), {
@@ -99,28 +179,25 @@ describe('games at the table, fuzzed', () => {
 
     const result = await fc.check(
       fc.asyncProperty(stepList, (steps) => play(steps, stats, totals)),
-      { seed, numRuns: runs, path, endOnFailure: !shrink },
+      // The case is shrunk below, on the steps themselves, which is much quicker.
+      { seed, numRuns: runs, path, endOnFailure: true },
     );
     if (result.failed && result.counterexample) {
       const [steps] = result.counterexample;
-      // Played once more to show what each step did; the failure must come back the same.
-      const log: string[] = [];
-      let again: unknown = null;
-      try {
-        await play(steps, emptyStats(), { sequences: 0, steps: 0, restores: 0, compares: 0 }, log);
-      } catch (error) {
-        again = error;
-      }
+      const first = await attempt(steps);
+      const shrunk = first && shrinkSeconds > 0 ? await shrink(steps, first, shrinkSeconds) : null;
+      const failure = shrunk?.failure ?? first;
+      const shown = shrunk?.steps ?? steps;
       throw new Error(
         [
-          `game fuzz failed: seed ${result.seed}, path "${result.counterexamplePath}", ${steps.length} steps after ${result.numShrinks} shrinks`,
-          `replay: QUORVALE_FUZZ_SEED=${result.seed} QUORVALE_FUZZ_PATH="${result.counterexamplePath}" npx vitest run tests/unit/game-fuzz.test.ts`,
-          `steps (for QUORVALE_FUZZ_REPLAY): ${JSON.stringify(steps)}`,
-          ...log,
-          again === null
-            ? 'played again, the shrunk steps did not fail: the failure depends on something outside them'
-            : '',
-          result.errorInstance instanceof Error ? result.errorInstance.message : String(result.errorInstance),
+          `game fuzz failed: seed ${result.seed}, sequence ${result.counterexamplePath}, ` +
+            (shrunk ? `shrunk to ${shown.length} steps in ${shrunk.tries} tries` : `${steps.length} steps`),
+          `again: QUORVALE_FUZZ_SEED=${result.seed} QUORVALE_FUZZ_PATH="${result.counterexamplePath}" npx vitest run tests/unit/game-fuzz.test.ts`,
+          `the steps alone: QUORVALE_FUZZ_REPLAY='${JSON.stringify(shown)}' npx vitest run tests/unit/game-fuzz.test.ts`,
+          ...(failure?.log ?? []),
+          failure
+            ? failure.message
+            : `played again, the steps did not fail: ${messageOf(result.errorInstance)}`,
         ].join('\n'),
       );
     }
@@ -130,7 +207,7 @@ describe('games at the table, fuzzed', () => {
     console.log(
       `game fuzz: ${totals.sequences} sequences, ${totals.steps} steps, ${stats.games} games, ` +
         `${stats.cardsPlayed} cards played (${stats.payouts} paid out, ${stats.missions} missions, ` +
-        `${stats.votes} votes passed), ${stats.transfers} transfers, ${stats.wins} game ends, ` +
+        `${stats.votesStarted} votes, ${stats.votes} passed), ${stats.transfers} transfers, ${stats.wins} game ends, ` +
         `${stats.extensions} extensions; ${totals.restores} restores for ${totals.compares} reload checks; ` +
         `${Math.round(stats.cardsPlayed / seconds)} cards played per second (${seconds.toFixed(1)} s)`,
     );

@@ -146,8 +146,16 @@ export class GameBook {
     this.#play(card.id);
     if (cardClass === 'vote' && !this.simple) {
       this.expected.push({ kind: 'vote-started', team: letter, card: card.id });
+      // A game's votes are numbered from 0.
+      this.vote = {
+        voteId: this.votesStarted,
+        proposer: letter,
+        card,
+        codes: [],
+        deadline: now + 60_000,
+        decided: false,
+      };
       this.votesStarted += 1;
-      this.vote = { voteId: -1, proposer: letter, card, codes: [], deadline: now + 60_000, decided: false };
       return 'vote started';
     }
     if (cardClass === 'mission') {

@@ -63,7 +63,11 @@ export class ReloadCheck {
   #lastText: string | null = null;
   #restored: Env | null = null;
 
-  constructor(readonly session: SessionStore) {}
+  /** `always`: a fresh controller restores the game after every step, changed or not. */
+  constructor(
+    readonly session: SessionStore,
+    readonly always = false,
+  ) {}
 
   async check(table: Table, line: string): Promise<void> {
     const live = table.env;
@@ -78,7 +82,7 @@ export class ReloadCheck {
       return;
     }
     let restored = this.#restored;
-    if (text !== this.#lastText || !restored) {
+    if (this.always || text !== this.#lastText || !restored) {
       const storage = memorySessionStore();
       storage.set(SAVED_GAME_KEY, text);
       restored = tableApp({ session: storage, files: table.files });

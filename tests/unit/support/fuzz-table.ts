@@ -80,6 +80,7 @@ export interface TableStats {
   games: number;
   cardsPlayed: number;
   payouts: number;
+  votesStarted: number;
   votes: number;
   transfers: number;
   missions: number;
@@ -91,6 +92,7 @@ export function emptyStats(): TableStats {
   return {
     games: 0,
     cardsPlayed: 0,
+    votesStarted: 0,
     payouts: 0,
     votes: 0,
     transfers: 0,
@@ -515,7 +517,17 @@ export class Table {
     const { app } = this;
     const pickCard = (p: number, cards: CardModel[]) => cards[p % Math.max(1, cards.length)];
     return {
-      affordable: (p: number) => pickCard(p, this.playable(team)) ?? pickCard(p, app.cards),
+      // The pick names a place in the catalogue, and the table takes the first playable card
+      // from there: the same pick keeps meaning the same card while it is playable.
+      affordable: (p: number) => {
+        const playable = new Set(this.playable(team));
+        const cards = app.cards;
+        for (let offset = 0; offset < cards.length; offset += 1) {
+          const card = cards[(p + offset) % cards.length];
+          if (card && playable.has(card)) return card;
+        }
+        return pickCard(p, cards);
+      },
       any: (p: number) => pickCard(p, app.cards),
       /** A team playing to win: the card that brings its three tracks closest together. */
       aimed: (p: number) => {
@@ -645,6 +657,7 @@ export class Table {
           if (!this.book || !team) throw new Error('a card pop-up with no team opened');
           const before = this.book.played.length;
           const result = this.book.confirmCard(team, dialog.card, this.now);
+          if (result === 'vote started') this.stats.votesStarted += 1;
           this.stats.cardsPlayed += this.book.played.length - before;
           dialog.onConfirm();
           return `${team} plays ${dialog.card.id}: ${result}`;
@@ -1079,7 +1092,11 @@ export class Table {
     if (vote && !vote.decided) {
       const running = app.votes.find((each) => each.voteId === app.currentVoteId);
       agree(running?.votes, vote.codes, at('the running vote'));
-      agree(running?.voter, this.slotOf(vote.proposer), at('the running vote’s team'));
+      agree(
+        { voter: running?.voter, voteId: app.currentVoteId },
+        { voter: this.slotOf(vote.proposer), voteId: vote.voteId },
+        at('the running vote’s team and number'),
+      );
     }
   }
 
