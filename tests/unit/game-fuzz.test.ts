@@ -208,7 +208,8 @@ describe('games at the table, fuzzed', () => {
       `game fuzz: ${totals.sequences} sequences, ${totals.steps} steps, ${stats.games} games, ` +
         `${stats.cardsPlayed} cards played (${stats.payouts} paid out, ${stats.missions} missions, ` +
         `${stats.votesStarted} votes, ${stats.votes} passed), ${stats.transfers} transfers, ${stats.wins} game ends, ` +
-        `${stats.extensions} extensions; ${totals.restores} restores for ${totals.compares} reload checks; ` +
+        `${stats.extensions} extensions, ${stats.reloads} reloads played on; ` +
+        `${totals.restores} restores for ${totals.compares} reload checks; ` +
         `${Math.round(stats.cardsPlayed / seconds)} cards played per second (${seconds.toFixed(1)} s)`,
     );
     // A run that stopped reaching one of the table's flows would pass while testing nothing there.

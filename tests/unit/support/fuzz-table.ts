@@ -57,6 +57,8 @@ function shippedAssets(): AppServices['assets'] {
 export const knownFaults = {
   /** The system back action closes the vote screen while its minute runs on. */
   backOffTheVote: process.env.QUORVALE_FUZZ_ALL !== '1',
+  /** A reload in the two seconds between a winning card and the game's end loses that end. */
+  reloadBeforeTheWinEnds: process.env.QUORVALE_FUZZ_ALL !== '1',
 };
 
 /** Lets everything the last call started run out (sounds, scanner releases, a won game's end). */
@@ -81,6 +83,7 @@ export interface TableStats {
   cardsPlayed: number;
   payouts: number;
   votesStarted: number;
+  reloads: number;
   votes: number;
   transfers: number;
   missions: number;
@@ -93,6 +96,7 @@ export function emptyStats(): TableStats {
     games: 0,
     cardsPlayed: 0,
     votesStarted: 0,
+    reloads: 0,
     payouts: 0,
     votes: 0,
     transfers: 0,
@@ -121,13 +125,14 @@ const isPage = <S extends PageRoute['screen']>(
  * book of the game and compares the two after every step.
  */
 export class Table {
-  readonly env: Env;
+  env: Env;
   readonly files = new MemoryFileStore();
   book: GameBook | null = null;
   /** The team whose row was tapped last: every team screen from then on is for it. */
   opened: string | null = null;
   readonly stats: TableStats;
   readonly log: string[] = [];
+  readonly #services: Partial<AppServices>;
 
   /** What has been typed into the entry of a stack entry and not yet taken. */
   readonly #fields = new Map<number, string>();
@@ -141,13 +146,59 @@ export class Table {
 
   constructor(services: Partial<AppServices>, stats: TableStats) {
     this.stats = stats;
-    this.env = tableApp({ files: this.files, ...services });
-    const { app, audio } = this.env;
+    this.#services = services;
+    this.env = this.#attach(tableApp({ files: this.files, ...services }));
+  }
+
+  /** Takes `env` as the table's app, listening for each end of a game. */
+  #attach(env: Env): Env {
+    const { app, audio } = env;
     app.listen((state) => {
       if (state.name === 'Refresh')
         this.#endings.push({ letter: app.users[0]?.letter, sound: audio.played.at(-1) });
     });
-    for (const entry of this.env.stack.entries) this.#seenKeys.add(entry.key);
+    this.#seenKeys = new Set(env.stack.entries.map((entry) => entry.key));
+    return env;
+  }
+
+  #reloading(): Option[] {
+    const book = this.book;
+    if (!book) return [];
+    const winPending = book.winEnds.some((end) => end.at > this.now);
+    if (winPending && knownFaults.reloadBeforeTheWinEnds) return [];
+    return [[0.2, 'the tab reloads', () => this.reload()]];
+  }
+
+  /**
+   * The tab reloads: a new app on the same storage takes the table over at the same moment. What
+   * only the old page held (dialogs, a mission under way) is gone; the game plays on from its record.
+   */
+  async reload(): Promise<string> {
+    const env = tableApp({ files: this.files, ...this.#services });
+    env.time.now = this.now;
+    const restored = await env.app.resumeSavedGame(env.stack);
+    await flush();
+    this.#statesSeen = 0;
+    this.#fields.clear();
+    this.#transferChoices.clear();
+    this.#codeEntries.clear();
+    this.stats.reloads += 1;
+    this.#attach(env);
+    this.env = env;
+    const book = this.book;
+    if (!restored || !book) {
+      // Nothing kept: no game, or one that had ended; the tab starts afresh.
+      this.book = null;
+      this.opened = null;
+      this.#movesSeen = 0;
+      return 'nothing kept: the home screen';
+    }
+    book.mission = null;
+    const vote = book.vote && !book.vote.decided ? book.vote : null;
+    this.opened = vote ? vote.proposer : null;
+    // The restored screens are the ones the book knows; no team screen is new.
+    this.#seenKeys = new Set(env.stack.entries.map((entry) => entry.key));
+    return vote ? `the game is back, with ${vote.proposer}’s vote` : 'the game is back';
   }
 
   get app() {
@@ -210,7 +261,7 @@ export class Table {
     const entry = this.stack.top;
     if (!entry) return 'empty stack';
     const route = entry.route;
-    const options = this.#options(entry);
+    const options = [...this.#options(entry), ...this.#reloading()];
     const total = options.reduce((sum, [weight]) => sum + weight, 0);
     let target = (act % ACT_RANGE) * (total / ACT_RANGE);
     for (const [weight, label, run] of options) {
