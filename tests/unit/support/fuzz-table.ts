@@ -186,6 +186,7 @@ export class Table {
     this.#attach(env);
     this.env = env;
     const book = this.book;
+    insist(restored || !book?.running, 'a running game did not come back after a reload');
     if (!restored || !book) {
       // Nothing kept: no game, or one that had ended; the tab starts afresh.
       this.book = null;
@@ -248,7 +249,13 @@ export class Table {
     this.book?.startStep();
     this.#statesSeen = this.env.states.length;
     this.#endings = [];
-    const done = await this.#perform(step);
+    let done: string;
+    try {
+      done = await this.#perform(step);
+    } catch (error) {
+      this.log.push(`#${index} [${step[0]},${step[1]}] failed`);
+      throw new Error(`${error instanceof Error ? error.message : String(error)}, in #${index}`);
+    }
     await Promise.all(this.#pendingScans.splice(0));
     await flush();
     const line = `#${index} [${step[0]},${step[1]}] ${done}`;
