@@ -304,6 +304,11 @@ export class Table {
           return [
             [6, 'the camera sees the master card', () => this.#exitScan(this.app.config.masterCode)],
             [2, 'the camera sees another code', (p) => this.#exitScan(this.stray(p, 6))],
+            [
+              1,
+              'the camera sees the master code in lower case',
+              () => this.#exitScan(this.app.config.masterCode.toLowerCase()),
+            ],
             [1, 'close', () => void route.onClose()],
             [1, 'back', () => void route.onBack()],
             ...this.#clock(0.5),
@@ -548,6 +553,7 @@ export class Table {
       [3, 'types the master code', type(this.app.config.masterCode)],
       [1, 'types another team’s passcode', (p) => type(this.codeOf(others[p % others.length] ?? team))()],
       [1, 'types its passcode in lower case', type(this.codeOf(team).toLowerCase())],
+      [1, 'types the master code in lower case', type(this.app.config.masterCode.toLowerCase())],
       [1, 'types stray keys', (p) => type(this.stray(p, 1 + (p % 6)))()],
       [1, 'confirm', () => void dialog.onConfirm(this.#fields.get(key) ?? '')],
       [1, 'cancel', () => void dialog.onCancel()],
@@ -564,6 +570,11 @@ export class Table {
       [2, 'the camera sees the master card', () => sees(this.app.config.masterCode)],
       [1, 'the camera sees another team’s card', (p) => sees(this.codeOf(others[p % others.length] ?? team))],
       [1, 'the camera sees a lower-case code', () => sees(this.codeOf(team).toLowerCase())],
+      [
+        1,
+        'the camera sees the master code in lower case',
+        () => sees(this.app.config.masterCode.toLowerCase()),
+      ],
       [1, 'back', () => void this.stack.pop()],
       [1, 'system back', () => void this.stack.systemBack()],
     ];
@@ -784,6 +795,7 @@ export class Table {
     return [
       [8, 'types the master code', type(this.app.config.masterCode)],
       [2, 'types a wrong code', (p) => type(this.stray(p, 6))()],
+      [1, 'types the master code in lower case', type(this.app.config.masterCode.toLowerCase())],
       [
         1,
         'confirm',
@@ -818,6 +830,11 @@ export class Table {
     return [
       [8, 'the camera sees the master card', () => sees(this.app.config.masterCode)],
       [2, 'the camera sees another code', (p) => sees(this.stray(p, 6))],
+      [
+        1,
+        'the camera sees the master code in lower case',
+        () => sees(this.app.config.masterCode.toLowerCase()),
+      ],
       [1, 'back', () => void this.stack.pop()],
       [1, 'system back', () => void this.stack.systemBack()],
     ];
@@ -881,6 +898,11 @@ export class Table {
     return [
       [8, 'types a team’s passcode', (p) => this.#handIn(this.#voteCode(p, true), false)],
       [2, 'types the master code', () => this.#handIn(app.config.masterCode, false)],
+      [
+        1,
+        'types the master code in lower case',
+        () => this.#handIn(this.app.config.masterCode.toLowerCase(), false),
+      ],
       [1, 'types a passcode that has voted', (p) => this.#handIn(this.#voteCode(p, false), false)],
       [1, 'hands in stray keys', (p) => this.#handIn(this.stray(p, 1 + (p % 7)), false)],
       ...common,
@@ -893,6 +915,11 @@ export class Table {
       [2, 'the camera sees the master card', () => this.#handIn(this.app.config.masterCode, true)],
       [1, 'the camera sees a card that has voted', (p) => this.#handIn(this.#voteCode(p, false), true)],
       [1, 'the camera sees another code', (p) => this.#handIn(this.stray(p, 5), true)],
+      [
+        1,
+        'the camera sees the master code in lower case',
+        () => this.#handIn(this.app.config.masterCode.toLowerCase(), true),
+      ],
       [1, 'back', () => void this.stack.pop()],
       ...this.#clock(0.5),
     ];
@@ -1000,6 +1027,7 @@ export class Table {
     return [
       [8, 'types the master code', type(this.app.config.masterCode)],
       [2, 'types a wrong code', (p) => type(this.stray(p, 6))()],
+      [1, 'types the master code in lower case', type(this.app.config.masterCode.toLowerCase())],
       [
         1,
         'confirm',
