@@ -143,6 +143,7 @@ export class Table {
   #statesSeen = 0;
   #endings: { letter: string | undefined; sound: string | undefined }[] = [];
   #pendingScans: Promise<void>[] = [];
+  #misranked: string[] = [];
 
   constructor(services: Partial<AppServices>, stats: TableStats) {
     this.stats = stats;
@@ -156,6 +157,25 @@ export class Table {
     app.listen((state) => {
       if (state.name === 'Refresh')
         this.#endings.push({ letter: app.users[0]?.letter, sound: audio.played.at(-1) });
+      // At a ranking: a team with its three tracks equal at 2 or more first, then by score.
+      if (state.name === 'GameFinished') {
+        const rank = (team: (typeof app.users)[number]): [number, number] => {
+          const { economy, environment, society } = team.points;
+          return [economy === environment && environment === society && society > 1 ? 1 : 0, team.score];
+        };
+        for (const [index, team] of app.users.entries()) {
+          const next = app.users[index + 1];
+          if (!next) break;
+          const [balanced, score] = rank(team);
+          const [nextBalanced, nextScore] = rank(next);
+          if (balanced < nextBalanced || (balanced === nextBalanced && score < nextScore)) {
+            this.#misranked.push(
+              app.users.map((each) => `${each.letter} ${rank(each).join('/')}`).join(', '),
+            );
+            break;
+          }
+        }
+      }
     });
     this.#seenKeys = new Set(env.stack.entries.map((entry) => entry.key));
     return env;
@@ -1161,6 +1181,7 @@ export class Table {
       { running: book.running, rankings: book.rankings, ends: book.ends },
       at('the game’s clock'),
     );
+    agree(this.#misranked.splice(0), [], at('the teams in rank order at the ranking'));
     for (const ending of this.#endings) {
       agree(ending.sound, `sounds/win-${ending.letter?.toLowerCase()}.mp3`, at('the winner’s sound'));
       this.stats.wins += 1;
