@@ -6,7 +6,7 @@
 // Knobs (environment):
 //   QUORVALE_FUZZ_SEED=n       another run, or the replay of a failed one (the seed is printed)
 //   QUORVALE_FUZZ_RUNS=n       sequences to play; QUORVALE_FUZZ_LENGTH=n steps at most in each
-//   QUORVALE_FUZZ_PATH=...     with the seed: the shrunk failing case alone (printed on failure)
+//   QUORVALE_FUZZ_PATH=n       with the seed: the failing sequence alone (printed on failure)
 //   QUORVALE_FUZZ_REPLAY=...   a step list to play: the JSON printed on failure, or a file of it
 //   QUORVALE_FUZZ_SHRINK=s     seconds to shrink a failing case (120; 0 reports it as found)
 //   QUORVALE_FUZZ_RELOAD=every a fresh restore after every step, not only after changes
@@ -30,7 +30,8 @@ function whole(name: string, fallback: number): number {
 }
 
 const seed = whole('QUORVALE_FUZZ_SEED', DEFAULT_SEED);
-const runs = whole('QUORVALE_FUZZ_RUNS', 150);
+const DEFAULT_RUNS = 150;
+const runs = whole('QUORVALE_FUZZ_RUNS', DEFAULT_RUNS);
 const length = whole('QUORVALE_FUZZ_LENGTH', 600);
 const path = process.env.QUORVALE_FUZZ_PATH || undefined;
 const replay = process.env.QUORVALE_FUZZ_REPLAY || undefined;
@@ -207,18 +208,19 @@ describe('games at the table, fuzzed', () => {
     console.log(
       `game fuzz: ${totals.sequences} sequences, ${totals.steps} steps, ${stats.games} games, ` +
         `${stats.cardsPlayed} cards played (${stats.payouts} paid out, ${stats.missions} missions, ` +
-        `${stats.votesStarted} votes, ${stats.votes} passed), ${stats.transfers} transfers, ${stats.wins} game ends, ` +
+        `${stats.votesStarted} votes, ${stats.votes} passed), ${stats.transfers} transfers, ${stats.ends} game ends, ` +
         `${stats.extensions} extensions, ${stats.reloads} reloads played on; ` +
         `${totals.restores} restores for ${totals.compares} reload checks; ` +
         `${Math.round(stats.cardsPlayed / seconds)} cards played per second (${seconds.toFixed(1)} s)`,
     );
     // A run that stopped reaching one of the table's flows would pass while testing nothing there.
+    if (path !== undefined || runs < DEFAULT_RUNS) return;
     expect({
       cardsPlayed: stats.cardsPlayed > 0,
       missions: stats.missions > 0,
       votes: stats.votes > 0,
       transfers: stats.transfers > 0,
-      ends: stats.wins > 0,
+      ends: stats.ends > 0,
       extensions: stats.extensions > 0,
     }).toEqual({
       cardsPlayed: true,
