@@ -108,7 +108,7 @@ async function attempt(steps: readonly Step[]): Promise<Failure | null> {
 
 /**
  * Makes a failing case small: the steps after the failure dropped, then runs of steps, then each
- * step's numbers brought down, as long as the case fails the same way and time is left.
+ * step's choice brought down, as long as the case fails the same way and time is left.
  */
 async function shrink(steps: readonly Step[], failure: Failure, seconds: number) {
   const deadline = performance.now() + seconds * 1000;
@@ -133,11 +133,11 @@ async function shrink(steps: readonly Step[], failure: Failure, seconds: number)
     }
     for (let index = 0; index < best.length && performance.now() < deadline; index += 1) {
       const [act, pick] = best[index] ?? [0, 0];
+      // Only the choice among a screen's options is brought down: a pick names a card or a team,
+      // and a plainer one would only make the table play its way there first.
       for (const simpler of [
         [0, pick],
-        [act, 0],
         [act >> 1, pick],
-        [act, pick >> 1],
       ] as const) {
         if (simpler[0] === act && simpler[1] === pick) continue;
         const candidate = [...best];
