@@ -116,7 +116,7 @@ export class AppCubit extends Cubit<AppStates> {
       [VOTE_WARNING_SECOND],
     );
     // The running game is written down after every change, so that a reload finds it.
-    this.listen(() => this.#queueSave());
+    this.listen(() => this.saveSoon());
   }
 
   // The scan guard
@@ -176,7 +176,8 @@ export class AppCubit extends Cubit<AppStates> {
     return (this.services.timers ?? browserTimers).now();
   }
 
-  #queueSave(): void {
+  /** Writes the game down once the current work is done; changes in a row are written once. */
+  saveSoon(): void {
     if (this.#saveQueued || !this.services.session) return;
     this.#saveQueued = true;
     queueMicrotask(() => {
