@@ -2,7 +2,7 @@ import { repeatCounters } from '../../../src/game/card-play';
 import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../../src/game/saved-game';
 import type { StackEntry } from '../../../src/navigation/stack';
 import { agree } from './fuzz-book';
-import { type Env, flush, knownFaults, type Table, tableApp } from './fuzz-table';
+import { type Env, flush, type Table, tableApp } from './fuzz-table';
 
 function screen(entry: StackEntry) {
   const route = entry.route;
@@ -76,8 +76,7 @@ export class ReloadCheck {
     const written = this.session.get(SAVED_GAME_KEY);
     live.app.saveGame();
     const text = this.session.get(SAVED_GAME_KEY);
-    if (!(table.putBackUnsaved && knownFaults.putBackUnsaved))
-      agree(written, text, at('the game kept for a reload is the live game'));
+    agree(written, text, at('the game kept for a reload is the live game'));
     const kept = live.app.users.length > 0 && live.app.isGameRunning;
     agree(text !== null, kept, at('a running game, and only a running game, is kept'));
     if (text === null) {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { allowedPlays, cardClassOf } from '../../../src/game/card-classes';
+import { allowedPlays } from '../../../src/game/card-classes';
 import { repeatCounters } from '../../../src/game/card-play';
 import { buildRoster } from '../../../src/game/roster';
 import type { AppServices, ScannerHandle } from '../../../src/game/services';
@@ -59,11 +59,6 @@ export const knownFaults = {
   backOffTheVote: process.env.QUORVALE_FUZZ_ALL !== '1',
   /** A reload in the two seconds between a winning card and the game's end loses that end. */
   reloadBeforeTheWinEnds: process.env.QUORVALE_FUZZ_ALL !== '1',
-  /**
-   * A special card put back (its pop-up cancelled) emits nothing, so the game kept for a reload
-   * still counts the play as spent until the next change is written.
-   */
-  putBackUnsaved: process.env.QUORVALE_FUZZ_ALL !== '1',
 };
 
 /** Lets everything the last call started run out (sounds, scanner releases, a won game's end). */
@@ -149,8 +144,6 @@ export class Table {
   #endings: { letter: string | undefined; sound: string | undefined }[] = [];
   #pendingScans: Promise<void>[] = [];
   #misranked: string[] = [];
-  /** A special card was put back and nothing has been emitted since. */
-  putBackUnsaved = false;
 
   constructor(services: Partial<AppServices>, stats: TableStats) {
     this.stats = stats;
@@ -162,7 +155,6 @@ export class Table {
   #attach(env: Env): Env {
     const { app, audio } = env;
     app.listen((state) => {
-      this.putBackUnsaved = false;
       if (state.name === 'Refresh')
         this.#endings.push({ letter: app.users[0]?.letter, sound: audio.played.at(-1) });
       // At a ranking: a team with its three tracks equal at 2 or more first, then by score.
@@ -194,7 +186,6 @@ export class Table {
     if (!book) return [];
     const winPending = book.winEnds.some((end) => end.at > this.now);
     if (winPending && knownFaults.reloadBeforeTheWinEnds) return [];
-    if (this.putBackUnsaved && knownFaults.putBackUnsaved) return [];
     return [[0.2, 'the tab reloads', () => this.reload()]];
   }
 
@@ -745,12 +736,6 @@ export class Table {
     ];
   }
 
-  /** The card pop-up cancelled: a special card is put back, which nothing emits. */
-  #putBack(card: CardModel): void {
-    this.book?.cancelCard(card);
-    if (cardClassOf(card.id) === 'special') this.putBackUnsaved = true;
-  }
-
   #cardDialog(dialog: CardDialog): Option[] {
     const team = this.opened;
     return [
@@ -771,7 +756,7 @@ export class Table {
         2,
         'cancel',
         () => {
-          this.#putBack(dialog.card);
+          this.book?.cancelCard(dialog.card);
           dialog.onCancel();
           return undefined;
         },
@@ -780,7 +765,7 @@ export class Table {
         1,
         'back',
         () => {
-          this.#putBack(dialog.card);
+          this.book?.cancelCard(dialog.card);
           dialog.onBack();
           return undefined;
         },
