@@ -57,8 +57,6 @@ function shippedAssets(): AppServices['assets'] {
 export const knownFaults = {
   /** The system back action closes the vote screen while its minute runs on. */
   backOffTheVote: process.env.QUORVALE_FUZZ_ALL !== '1',
-  /** A reload in the two seconds between a winning card and the game's end loses that end. */
-  reloadBeforeTheWinEnds: process.env.QUORVALE_FUZZ_ALL !== '1',
 };
 
 /** Lets everything the last call started run out (sounds, scanner releases, a won game's end). */
@@ -184,8 +182,6 @@ export class Table {
   #reloading(): Option[] {
     const book = this.book;
     if (!book) return [];
-    const winPending = book.winEnds.some((end) => end.at > this.now);
-    if (winPending && knownFaults.reloadBeforeTheWinEnds) return [];
     return [[0.2, 'the tab reloads', () => this.reload()]];
   }
 
