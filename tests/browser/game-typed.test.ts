@@ -12,6 +12,7 @@ import {
   POLL,
   passcodeOf,
   screen,
+  settled,
   stackNames,
   takeMessage,
   top,
@@ -389,6 +390,42 @@ describe('a game played from the keyboard with the camera off', () => {
         .toBe(`Player ${win.letter}`);
       expect(await imageButton(dashboard, 'finish').count()).toBe(0);
       await expect.poll(() => imageButton(dashboard, 'extend').isVisible(), POLL).toBe(true);
+      await expectDashboard(page, ledger);
+    });
+  });
+
+  it("keeps a running vote through the browser's back: it goes on taking votes and its minute decides it", async () => {
+    const vote = first('vote');
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
+      const ledger = new Ledger(['North', 'South']);
+      await playVoteCard(page, 'F', vote);
+      await readerTypes(page, passcodeOf('A'));
+      await expect.poll(() => voteCount(page), POLL).toBe('1');
+      const guardLevel = () =>
+        page.evaluate(() => (history.state as { quorvaleGuard?: number } | null)?.quorvaleGuard);
+      const guarded = await guardLevel();
+      for (const press of [1, 2]) {
+        await settled(page);
+        await page.goBack();
+        // The app has answered the back press once its history guard is whole again.
+        await expect.poll(guardLevel, POLL).toBe(guarded);
+        expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
+        expect(await voteCount(page)).toBe(String(press));
+        if (press === 1) {
+          await page.clock.runFor(10_000);
+          await readerTypes(page, CODES.masterCode);
+          await expect.poll(() => voteCount(page), POLL).toBe('2');
+        }
+      }
+      expect(await screen(page, 'vote').locator('.countdown').textContent()).toMatch(/^(49|50)$/);
+      await page.clock.runFor(51_000);
+      expect(await takeMessage(page)).toEqual({
+        title: 'Project accepted',
+        text: 'More than half of the players voted for the project to be complete.',
+      });
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      ledger.grant('F', vote);
       await expectDashboard(page, ledger);
     });
   });
