@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { messagesAr } from '../../src/l10n/messages_all';
 import { type AppPage, useBrowser } from './harness';
 import {
   type Card,
   CODES,
   cardsOfClass,
+  chooseLanguage,
   dialog,
   expectTop,
   imageButton,
@@ -14,7 +16,9 @@ import {
   screen,
   settled,
   stackNames,
+  startGame,
   takeMessage,
+  teamRow,
   top,
   WIDE,
   withApp,
@@ -31,10 +35,12 @@ import {
   scanCardCode,
   startTypedGame,
   tapRow,
+  turnCameraOff,
   WRONG_MASTER_CODE,
 } from './support/game';
 
 const browser = useBrowser();
+const arabic = messagesAr.messages as Record<'numPlayer' | 'simpleMode', string>;
 
 let cards: Card[] = [];
 beforeAll(async () => {
@@ -391,6 +397,58 @@ describe('a game played from the keyboard with the camera off', () => {
       expect(await imageButton(dashboard, 'finish').count()).toBe(0);
       await expect.poll(() => imageButton(dashboard, 'extend').isVisible(), POLL).toBe(true);
       await expectDashboard(page, ledger);
+    });
+  });
+
+  it('draws a track below zero in Arabic as "-1", the minus left of the digit, and every figure of the row so', async () => {
+    const below = first(
+      'ordinary',
+      (card) => card.cost <= 300_000_000 && card.points?.environment === -1 && card.points.society === -1,
+    );
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await turnCameraOff(page);
+      await chooseLanguage(page, 'ar', 'confirm');
+      await startGame(page, {
+        teams: 2,
+        labels: { numPlayer: arabic.numPlayer, simpleMode: arabic.simpleMode },
+      });
+      await openTeam(page, 'F', passcodeOf('F'));
+      await scanCardCode(page, below.uid);
+      await expectTop(page, 'dialog:card');
+      await imageButton(dialog(page, 'card'), 'confirm').click();
+      await takeMessage(page);
+      await expectTop(page, 'screen:dashboard');
+      // Each figure as drawn: its characters from left to right on the screen.
+      const drawn = await teamRow(page, 'F')
+        .locator('[data-track], [data-wallet], [data-score]')
+        .evaluateAll((figures) =>
+          figures.map((figure) => {
+            const text = figure.firstChild as Text;
+            const characters = [...(text.textContent ?? '')].map((character, offset) => {
+              const range = document.createRange();
+              range.setStart(text, offset);
+              range.setEnd(text, offset + 1);
+              return { character, left: range.getBoundingClientRect().left };
+            });
+            return characters
+              .sort((a, b) => a.left - b.left)
+              .map(({ character }) => character)
+              .join('');
+          }),
+        );
+      const { economy, environment, society } = below.points ?? { economy: 0, environment: 0, society: 0 };
+      const score =
+        economy +
+        environment +
+        society -
+        (Math.max(economy, environment, society) - Math.min(economy, environment, society));
+      expect(drawn).toEqual([
+        String(economy),
+        '-1',
+        '-1',
+        `$${Math.trunc((300_000_000 - below.cost + below.profit) / 1_000_000)}M`,
+        String(score),
+      ]);
     });
   });
 
