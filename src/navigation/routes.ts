@@ -143,3 +143,11 @@ export type DialogName = DialogRoute['dialog'];
 export function isDialog(route: Route): route is DialogRoute {
   return route.kind === 'dialog';
 }
+
+/**
+ * Pages that refuse the system back action wherever they are pushed: the vote screen, which lives
+ * until its vote is decided (by "finish" or its minute); a back gesture must not throw the vote away.
+ */
+export function refusesBackItself(route: Route): boolean {
+  return route.kind === 'page' && route.screen === 'vote';
+}

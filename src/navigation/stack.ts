@@ -1,10 +1,10 @@
-import { type DialogRoute, isDialog, type PageRoute, type Route } from './routes';
+import { type DialogRoute, isDialog, type PageRoute, type Route, refusesBackItself } from './routes';
 
 export interface StackEntry {
   /** Unique per entry, stable while it is on the stack: the UI keys components by it. */
   readonly key: number;
   readonly route: Route;
-  /** Put there by `navigateAndFinish`: the system back action does nothing on it. */
+  /** Put there by `navigateAndFinish`, or a page that refuses it itself: the system back action does nothing on it. */
   readonly refusesBack: boolean;
   /** Settles when the entry leaves the stack. */
   readonly removed: Promise<void>;
@@ -114,7 +114,13 @@ export class RouteStack {
     const removed = new Promise<void>((resolve) => {
       resolveRemoved = resolve;
     });
-    return { key: this.#nextKey++, route, refusesBack, removed, resolveRemoved };
+    return {
+      key: this.#nextKey++,
+      route,
+      refusesBack: refusesBack || refusesBackItself(route),
+      removed,
+      resolveRemoved,
+    };
   }
 
   #notify(): void {

@@ -48,9 +48,12 @@ export function useDelayedFlag(ms: number): boolean {
   return flag;
 }
 
-/** The font family of body texts in the current language. */
+/**
+ * The fonts of body texts in the current language: the app's own face, then the device's Chinese
+ * faces (none ships), which also serve names typed in Chinese in the other languages.
+ */
 export function fontFor(lang: string): string {
-  return lang === 'ar' ? 'Alexandria' : 'Alpha Slab';
+  return `${lang === 'ar' ? '"Alexandria"' : '"Alpha Slab", "Alexandria"'}, var(--cjk-faces), sans-serif`;
 }
 
 /**

@@ -1,14 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { messagesAr } from '../../src/l10n/messages_all';
 import {
   CODES,
+  chooseLanguage,
   dialog,
   expectTop,
   imageButton,
+  NARROW,
   passcodeOf,
   screen,
   stackNames,
+  startGame,
   takeMessage,
+  WIDE,
 } from './support/app';
 import {
   expectCameraReleased,
@@ -17,8 +22,10 @@ import {
   ordinaryCard,
   useCard,
   useFakeCamera,
+  withCameraApp,
   withCameraGame,
 } from './support/camera';
+import { layoutAtRest, layoutFaults } from './support/layout';
 
 const camera = useFakeCamera('camera-exit');
 
@@ -35,6 +42,8 @@ async function dashboardForm(page: Page) {
 }
 
 const RUNNING = { clock: 1, winner: [], buttons: ['finish'] };
+
+const arabic = messagesAr.messages as Record<'numPlayer' | 'simpleMode' | 'time', string>;
 
 describe('exit scanner with the camera', () => {
   const card = useCard(ordinaryCard);
@@ -76,6 +85,46 @@ describe('exit scanner with the camera', () => {
       await expectCameraReleased(page);
     });
   });
+
+  it.each([
+    { lang: 'en' as const, size: WIDE },
+    { lang: 'en' as const, size: NARROW },
+    { lang: 'ar' as const, size: NARROW },
+  ])(
+    'shows a camera picture of 200 × 200 or more to aim the President card at, in $lang at $size.width px; the card ends the game and the winner lies in its band',
+    async ({ lang, size }) => {
+      await withCameraApp(camera.browser(), { viewport: size }, async (app) => {
+        const { page } = app;
+        camera.hold(null);
+        if (lang === 'ar') await chooseLanguage(page, lang, 'confirm');
+        await startGame(
+          page,
+          lang === 'ar' ? { labels: { numPlayer: arabic.numPlayer, simpleMode: arabic.simpleMode } } : {},
+        );
+        const openScanner = async () => {
+          await imageButton(screen(page, 'dashboard'), 'finish').click();
+          await imageButton(dialog(page, 'question'), 'confirm').click();
+        };
+        await openScanner();
+        await expectTop(page, 'dialog:exitScanner');
+        await layoutAtRest(page, size);
+        expect(await layoutFaults(page, { lang, specials: ['exitScanner', 'cameraLive'] })).toEqual([]);
+        const picture = await dialog(page, 'exitScanner').locator('video.scanner-video').boundingBox();
+        expect(Math.min(picture?.width ?? 0, picture?.height ?? 0)).toBeGreaterThanOrEqual(200);
+
+        // The camera films the file as it was when it opened: the President card, then a new opening.
+        camera.hold(CODES.masterCode);
+        await imageButton(dialog(page, 'exitScanner'), 'x').click();
+        await expectTop(page, 'screen:dashboard');
+        await openScanner();
+        await expect.poll(() => dashboardForm(page), { timeout: 15_000 }).not.toEqual(RUNNING);
+        expect((await dashboardForm(page)).buttons).toEqual(['exit', 'extend']);
+        await layoutAtRest(page, size);
+        expect(await layoutFaults(page, { lang, specials: ['winner'] })).toEqual([]);
+        await expectCameraReleased(page);
+      });
+    },
+  );
 
   it('"x" closes the exit scanner, releases the camera and leaves the game running', async () => {
     await withCameraGame(camera.browser(), {}, async (app) => {

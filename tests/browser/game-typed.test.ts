@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { messagesAr } from '../../src/l10n/messages_all';
 import { type AppPage, useBrowser } from './harness';
 import {
   type Card,
   CODES,
   cardsOfClass,
+  chooseLanguage,
   dialog,
   expectTop,
   imageButton,
@@ -12,8 +14,11 @@ import {
   POLL,
   passcodeOf,
   screen,
+  settled,
   stackNames,
+  startGame,
   takeMessage,
+  teamRow,
   top,
   WIDE,
   withApp,
@@ -30,10 +35,12 @@ import {
   scanCardCode,
   startTypedGame,
   tapRow,
+  turnCameraOff,
   WRONG_MASTER_CODE,
 } from './support/game';
 
 const browser = useBrowser();
+const arabic = messagesAr.messages as Record<'numPlayer' | 'simpleMode', string>;
 
 let cards: Card[] = [];
 beforeAll(async () => {
@@ -389,6 +396,94 @@ describe('a game played from the keyboard with the camera off', () => {
         .toBe(`Player ${win.letter}`);
       expect(await imageButton(dashboard, 'finish').count()).toBe(0);
       await expect.poll(() => imageButton(dashboard, 'extend').isVisible(), POLL).toBe(true);
+      await expectDashboard(page, ledger);
+    });
+  });
+
+  it('draws a track below zero in Arabic as "-1", the minus left of the digit, and every figure of the row so', async () => {
+    const below = first(
+      'ordinary',
+      (card) => card.cost <= 300_000_000 && card.points?.environment === -1 && card.points.society === -1,
+    );
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await turnCameraOff(page);
+      await chooseLanguage(page, 'ar', 'confirm');
+      await startGame(page, {
+        teams: 2,
+        labels: { numPlayer: arabic.numPlayer, simpleMode: arabic.simpleMode },
+      });
+      await openTeam(page, 'F', passcodeOf('F'));
+      await scanCardCode(page, below.uid);
+      await expectTop(page, 'dialog:card');
+      await imageButton(dialog(page, 'card'), 'confirm').click();
+      await takeMessage(page);
+      await expectTop(page, 'screen:dashboard');
+      // Each figure as drawn: its characters from left to right on the screen.
+      const drawn = await teamRow(page, 'F')
+        .locator('[data-track], [data-wallet], [data-score]')
+        .evaluateAll((figures) =>
+          figures.map((figure) => {
+            const text = figure.firstChild as Text;
+            const characters = [...(text.textContent ?? '')].map((character, offset) => {
+              const range = document.createRange();
+              range.setStart(text, offset);
+              range.setEnd(text, offset + 1);
+              return { character, left: range.getBoundingClientRect().left };
+            });
+            return characters
+              .sort((a, b) => a.left - b.left)
+              .map(({ character }) => character)
+              .join('');
+          }),
+        );
+      const { economy, environment, society } = below.points ?? { economy: 0, environment: 0, society: 0 };
+      const score =
+        economy +
+        environment +
+        society -
+        (Math.max(economy, environment, society) - Math.min(economy, environment, society));
+      expect(drawn).toEqual([
+        String(economy),
+        '-1',
+        '-1',
+        `$${Math.trunc((300_000_000 - below.cost + below.profit) / 1_000_000)}M`,
+        String(score),
+      ]);
+    });
+  });
+
+  it("keeps a running vote through the browser's back: it goes on taking votes and its minute decides it", async () => {
+    const vote = first('vote');
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
+      const ledger = new Ledger(['North', 'South']);
+      await playVoteCard(page, 'F', vote);
+      await readerTypes(page, passcodeOf('A'));
+      await expect.poll(() => voteCount(page), POLL).toBe('1');
+      const guardLevel = () =>
+        page.evaluate(() => (history.state as { quorvaleGuard?: number } | null)?.quorvaleGuard);
+      const guarded = await guardLevel();
+      for (const press of [1, 2]) {
+        await settled(page);
+        await page.goBack();
+        // The app has answered the back press once its history guard is whole again.
+        await expect.poll(guardLevel, POLL).toBe(guarded);
+        expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
+        expect(await voteCount(page)).toBe(String(press));
+        if (press === 1) {
+          await page.clock.runFor(10_000);
+          await readerTypes(page, CODES.masterCode);
+          await expect.poll(() => voteCount(page), POLL).toBe('2');
+        }
+      }
+      expect(await screen(page, 'vote').locator('.countdown').textContent()).toMatch(/^(49|50)$/);
+      await page.clock.runFor(51_000);
+      expect(await takeMessage(page)).toEqual({
+        title: 'Project accepted',
+        text: 'More than half of the players voted for the project to be complete.',
+      });
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      ledger.grant('F', vote);
       await expectDashboard(page, ledger);
     });
   });

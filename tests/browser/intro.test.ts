@@ -93,6 +93,41 @@ async function touchSwipe(page: Page, devtools: CDPSession, direction: Swipe): P
   await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A short sideways swipe from the carousel's middle, `dx` pixels (negative: to the left), with the
+ * mouse or one finger, over a few moves; with `rest` the hand stops a moment before it lifts, as
+ * a hand on a table often does (the carousel's own flick then counts no speed at all).
+ */
+async function flick(
+  page: Page,
+  devtools: CDPSession,
+  input: 'mouse' | 'touch',
+  dx: number,
+  { rest = false } = {},
+): Promise<void> {
+  const box = await intro(page).locator('.embla').boundingBox();
+  if (!box) throw new Error('the carousel is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 4;
+  if (input === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps });
+    // The pause shapes the gesture; nothing is waited for.
+    if (rest) await page.waitForTimeout(250);
+    await page.mouse.up();
+    return;
+  }
+  await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= steps; step += 1) {
+    const at = { x: x + (dx * step) / steps, y };
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  if (rest) await page.waitForTimeout(250);
+  await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function skipAndFinish(page: Page) {
   const skip = intro(page).locator('.skip-button');
   return {
@@ -178,6 +213,41 @@ describe('introduction', () => {
         await restsOn(page, 2);
         await touchSwipe(page, devtools, 'right');
         await restsOn(page, 1);
+      },
+    );
+  });
+
+  it.each([
+    { lang: 'en' as const, input: 'mouse' as const },
+    { lang: 'en' as const, input: 'touch' as const },
+    { lang: 'ar' as const, input: 'touch' as const },
+  ])('turns a page on a short flick, $input in $lang; a twitch turns nothing', async ({ lang, input }) => {
+    await withApp(
+      browser(),
+      { viewport: NARROW, clock: {}, contextOptions: { hasTouch: input === 'touch' } },
+      async (app) => {
+        const { page } = app;
+        const devtools = await app.context.newCDPSession(page);
+        await openIntro(page, lang);
+        await restsOn(page, 0);
+        // Arabic pages run right to left: the next page comes in from the left.
+        const forward = lang === 'ar' ? 1 : -1;
+        let onPage = 0;
+        for (const [length, rest] of [
+          [60, false],
+          [80, true],
+          [100, true],
+          [120, false],
+          [60, true],
+        ] as const) {
+          await flick(page, devtools, input, forward * length, { rest });
+          onPage += 1;
+          await restsOn(page, onPage);
+        }
+        await flick(page, devtools, input, -forward * 70, { rest: true });
+        await restsOn(page, onPage - 1);
+        await flick(page, devtools, input, forward * 15, { rest: true });
+        await restsOn(page, onPage - 1);
       },
     );
   });

@@ -301,6 +301,31 @@ describe('votes', () => {
     },
   );
 
+  it.each([
+    ['on the vote screen', false],
+    ['twice, from the vote scanning screen', true],
+  ])(
+    'the system back action %s keeps the vote: it runs on and its minute decides it',
+    async (_where, scanning) => {
+      const { env } = await voteOpen(4);
+      for (const slot of [1, 2]) await env.app.addvote(env.stack, code(env, slot));
+      if (scanning) void env.stack.push({ kind: 'page', screen: 'voteScan' });
+      env.time.runFor(10_000);
+      env.stack.systemBack();
+      env.stack.systemBack();
+      expect(screens(env)).toEqual(['dashboard', 'actions', 'vote']);
+      expect(env.stack.handlesBack).toBe(true);
+      expect(env.app.voteClock.secondsLeft()).toBe(50);
+      expect(events(env)).not.toContain('VoteSucess');
+      await env.app.addvote(env.stack, code(env, 3));
+      env.time.runFor(50_000);
+      await settle();
+      expect(screens(env)).toEqual(['dashboard', 'message']);
+      expect((top(env.stack) as MessageDialog).title).toBe('Project accepted');
+      expect(env.app.users[0]?.points.toJson()).toEqual({ economy: 1, environment: 2, society: 1 });
+    },
+  );
+
   it('a second vote gets the next id; a team may vote again in it', async () => {
     const { env } = await voteOpen();
     await env.app.addvote(env.stack, code(env, 1));

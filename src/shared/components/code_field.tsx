@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useActive, useKeyOnTop } from '../hooks';
 
 export interface CodeFieldProps {
@@ -32,6 +33,7 @@ export function CodeField({
   useEffect(() => {
     if (focusRef) focusRef.current = input.current;
   }, [focusRef]);
+  useFittedHint(input, hint);
   useEffect(() => {
     // Focused when shown, and again whenever its screen is back on top (after a pop-up), so a
     // reader can type the next code straight away.
@@ -63,4 +65,44 @@ export function CodeField({
       }}
     />
   );
+}
+
+/** The smallest size a hint shrinks to; a hint longer than that still ends in "…". */
+const MIN_HINT_PX = 10;
+
+/**
+ * Shrinks the field's hint until it fits the field (a long hint in a narrow field on a phone),
+ * again whenever the field changes size; a hint that fits keeps the field's own size.
+ */
+function useFittedHint(input: RefObject<HTMLInputElement>, hint: string) {
+  useLayoutEffect(() => {
+    const field = input.current;
+    const measure = document.createElement('canvas').getContext('2d');
+    if (!field || !measure || hint === '') return;
+    const shrinkHint = () => {
+      field.style.removeProperty('--hint-size');
+      const style = getComputedStyle(field);
+      const room =
+        field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight) - 1;
+      const size = Number.parseFloat(style.fontSize);
+      if (room <= 0 || !(size > 0)) return;
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
+      const needed = measure.measureText(hint).width;
+      if (needed <= room) return;
+      const fitted = Math.max(MIN_HINT_PX, Math.floor(((size * room) / needed) * 10) / 10);
+      field.style.setProperty('--hint-size', `${fitted}px`);
+    };
+    shrinkHint();
+    const resized = new ResizeObserver(shrinkHint);
+    resized.observe(field);
+    // The app's fonts may arrive after the first look, wider or narrower than the stand-in.
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) shrinkHint();
+    });
+    return () => {
+      live = false;
+      resized.disconnect();
+    };
+  }, [input, hint]);
 }

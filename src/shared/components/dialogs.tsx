@@ -131,7 +131,7 @@ export function TransferPopup({ route }: { route: TransferDialog }) {
       <div class="transfer-content">
         {width <= 600 && sender && (
           <p class="transfer-wallet" style={{ fontFamily: fontFor(app.lang) }}>
-            {`${wholeNumber(sender.wallet / 1_000_000)}M`}
+            <span dir="ltr">{`${wholeNumber(sender.wallet / 1_000_000)}M`}</span>
           </p>
         )}
         <Select
@@ -153,17 +153,25 @@ export function TransferPopup({ route }: { route: TransferDialog }) {
   );
 }
 
+/** Every card picture's size in pixels (tools/cards draws them all alike). */
+const CARD_PICTURE = { width: 600, height: 840 };
+
 /** The card pop-up: the card's picture (it carries everything printed on the card), confirm, cancel. */
 export function CardPopup({ route }: { route: CardDialog }) {
   const { app } = useScope();
-  const { height } = useViewport();
+  const { width, height } = useViewport();
+  // 0.75 of the screen's height, unless that is wider than a phone: then as wide as fits, in proportion.
+  const pictureHeight = Math.min(height * 0.75, (width * 0.94 * CARD_PICTURE.height) / CARD_PICTURE.width);
+  const pictureWidth = (pictureHeight * CARD_PICTURE.width) / CARD_PICTURE.height;
   return (
     <div class="card-popup" role="dialog" aria-modal="true" aria-label={cardName(app, route.card)}>
       <img
         class="card-picture"
         src={asset(`images/cards/${app.lang}/${route.card.name}.png`)}
         alt={cardName(app, route.card)}
-        style={{ height: `${height * 0.75}px` }}
+        width={CARD_PICTURE.width}
+        height={CARD_PICTURE.height}
+        style={{ width: `${pictureWidth}px`, height: `${pictureHeight}px` }}
         draggable={false}
       />
       <div class="card-buttons">

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -26,6 +26,43 @@ class TeamRow extends Component<{ position: number; snapshot: string }> {
   }
 }
 
+/** The logo shrinks to this, and no further, to give the rows room. */
+const MIN_LOGO_PX = 64;
+
+/**
+ * The logo's height: the screen's share (0.3 wide, 0.25 narrow) where the rows fit below it;
+ * where they do not, it gives up what they lack, down to `MIN_LOGO_PX`. Rows that still do not
+ * fit scroll below the clock, which stays in view.
+ */
+function useLogoHeight(
+  full: number,
+  drawn: boolean,
+  body: { current: HTMLElement | null },
+  rows: { current: HTMLElement | null },
+) {
+  const [logo, setLogo] = useState(full);
+  const latest = useRef({ full, logo });
+  latest.current = { full, logo };
+  useLayoutEffect(() => {
+    const area = body.current;
+    const content = rows.current;
+    if (!area || !content) return;
+    const fitRows = () => {
+      const { full: partSize, logo: shown } = latest.current;
+      // What the rows' place would lack with the logo at its full size.
+      const lacking = content.offsetHeight - area.clientHeight + (partSize - shown);
+      const next = lacking > 0 ? Math.max(Math.min(MIN_LOGO_PX, partSize), partSize - lacking) : partSize;
+      if (Math.abs(next - shown) >= 0.5) setLogo(next);
+    };
+    fitRows();
+    const resized = new ResizeObserver(fitRows);
+    resized.observe(area);
+    resized.observe(content);
+    return () => resized.disconnect();
+  }, [full, drawn, body, rows]);
+  return Math.min(logo, full);
+}
+
 /** The game's clock: only this redraws as the seconds go by. */
 function DashboardClock() {
   const { app } = useScope();
@@ -34,8 +71,11 @@ function DashboardClock() {
 }
 
 export function DashboardView() {
-  const { app, stack } = useScope();
+  const { app } = useScope();
   const { width, height } = useViewport();
+  const body = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const logoHeight = useLogoHeight(height * (width > 600 ? 0.3 : 0.25), app.users.length > 0, body, rows);
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The QR decoder (and its wasm) is fetched in the background once a game is on the table.
@@ -60,76 +100,93 @@ export function DashboardView() {
       </div>
     );
   }
-  const wide = width > 600;
   return (
     <div class="page background dashboard-page" ref={page}>
       <div class="dashboard-column">
-        {app.isGameRunning ? (
-          <>
-            <div style={{ height: `${height * 0.03}px`, flex: 'none' }} />
-            <img
-              class="dashboard-logo"
-              src={asset(app.lang === 'ar' ? 'images/logo-ar.png' : 'images/logo.png')}
-              alt="Quorvale"
-              style={{ height: `${height * (wide ? 0.3 : 0.25)}px` }}
-              draggable={false}
-            />
-            <div style={{ height: '10px', flex: 'none' }} />
-            <div class="game-clock">
-              <DashboardClock />
-            </div>
-          </>
-        ) : (
-          <AndroidCounterReplacement />
-        )}
-        <div style={{ height: `${height * 0.02}px`, flex: 'none' }} />
-        <div class="team-table">
-          <div class="team-header" aria-hidden="true">
-            <span class="team-letter-space" />
-            <span class="team-box header-box">
-              <span class="team-tracks">
-                <img src={asset('images/ind-ec.png')} alt="" />
-                <img src={asset('images/ind-en.png')} alt="" />
-                <img src={asset('images/ind-sr.png')} alt="" />
-              </span>
-              <span class="team-wallet">
-                <img class="money-icon" src={asset('images/money.png')} alt="" />
-              </span>
-              <span class="team-end" />
-            </span>
-          </div>
-          <ul class="team-rows">
-            {app.users.map((team, position) => (
-              <li key={team.id}>
-                <TeamRow position={position} snapshot={rowSnapshot(team, app.lang, wide)} />
-              </li>
-            ))}
-          </ul>
-        </div>
-        <div class="dashboard-buttons">
+        <div class="dashboard-head">
           {app.isGameRunning ? (
-            <ImageBtn imageName="finish" onTap={() => app.confirmLeave(stack)} />
-          ) : (
             <>
-              <ImageBtn
-                imageName="exit"
-                onTap={() => {
-                  app.sound('sounds/click.mp3');
-                  app.leaveScan(stack);
-                }}
+              <div style={{ height: `${height * 0.03}px`, flex: 'none' }} />
+              <img
+                class="dashboard-logo"
+                src={asset(app.lang === 'ar' ? 'images/logo-ar.png' : 'images/logo.png')}
+                alt="Quorvale"
+                style={{ height: `${logoHeight}px` }}
+                draggable={false}
               />
-              <ImageBtn
-                imageName="extend"
-                onTap={() => {
-                  app.sound('sounds/click.mp3');
-                  app.extendTimer(stack);
-                }}
-              />
+              <div style={{ height: '10px', flex: 'none' }} />
+              <div class="game-clock">
+                <DashboardClock />
+              </div>
             </>
+          ) : (
+            <AndroidCounterReplacement />
           )}
+          <div style={{ height: `${height * 0.02}px`, flex: 'none' }} />
         </div>
-        <div style={{ height: `${height * 0.1}px`, flex: 'none' }} />
+        <div class="dashboard-body" ref={body}>
+          <div class="dashboard-rows" ref={rows}>
+            <DashboardRows />
+          </div>
+        </div>
       </div>
     </div>
+  );
+}
+
+/** The team table, the buttons and the gap below them: what scrolls when it does not fit. */
+function DashboardRows() {
+  const { app, stack } = useScope();
+  const { width, height } = useViewport();
+  const wide = width > 600;
+  return (
+    <>
+      <div class="team-table">
+        <div class="team-header" aria-hidden="true">
+          <span class="team-letter-space" />
+          <span class="team-box header-box">
+            <span class="team-tracks">
+              <img src={asset('images/ind-ec.png')} alt="" />
+              <img src={asset('images/ind-en.png')} alt="" />
+              <img src={asset('images/ind-sr.png')} alt="" />
+            </span>
+            <span class="team-wallet">
+              <img class="money-icon" src={asset('images/money.png')} alt="" />
+            </span>
+            <span class="team-end" />
+          </span>
+        </div>
+        <ul class="team-rows">
+          {app.users.map((team, position) => (
+            <li key={team.id}>
+              <TeamRow position={position} snapshot={rowSnapshot(team, app.lang, wide)} />
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div class="dashboard-buttons">
+        {app.isGameRunning ? (
+          <ImageBtn imageName="finish" onTap={() => app.confirmLeave(stack)} />
+        ) : (
+          <>
+            <ImageBtn
+              imageName="exit"
+              onTap={() => {
+                app.sound('sounds/click.mp3');
+                app.leaveScan(stack);
+              }}
+            />
+            <ImageBtn
+              imageName="extend"
+              onTap={() => {
+                app.sound('sounds/click.mp3');
+                app.extendTimer(stack);
+              }}
+            />
+          </>
+        )}
+      </div>
+      <div style={{ height: `${height * 0.1}px`, flex: 'none' }} />
+    </>
   );
 }

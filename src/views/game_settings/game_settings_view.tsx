@@ -30,7 +30,7 @@ export function GameSettingsView() {
           alt="Quorvale"
           draggable={false}
         />
-        <div class="settings-row">
+        <div class="settings-row switch-row">
           <span class="settings-row-label">{texts.simpleMode}</span>
           <Switch
             checked={app.simpleMode}

@@ -6,6 +6,8 @@ import { ImageBtn } from '../../shared/components/image_btn';
 import { usePress, useScope } from '../../shared/hooks';
 
 const PAGE_COUNT = 7;
+/** A sideways flick at least this long turns the page, however quick or slow it was. */
+const FLICK_PX = 40;
 const pageNumbers = Array.from({ length: PAGE_COUNT }, (_, index) => index + 1);
 
 /** The game's journey in seven pictures, paged by swiping; leads to the game settings screen. */
@@ -31,8 +33,36 @@ export function IntroView() {
     const onSelect = () => setCurrentPage(embla.selectedScrollSnap());
     embla.on('select', onSelect);
     onSelect();
+    // The carousel turns a page on a fast flick or a drag past half the page; a short flick, as a
+    // hand makes on a table, moved nothing. The finger's own path decides that case.
+    const root = viewport.current;
+    let gesture: { x: number; y: number; page: number; dx: number; dy: number } | null = null;
+    const down = (event: PointerEvent) => {
+      if (event.isPrimary)
+        gesture = { x: event.clientX, y: event.clientY, page: embla.selectedScrollSnap(), dx: 0, dy: 0 };
+    };
+    const up = (event: PointerEvent) => {
+      if (!gesture || !event.isPrimary) return;
+      gesture.dx = event.clientX - gesture.x;
+      gesture.dy = event.clientY - gesture.y;
+    };
+    const released = () => {
+      const flick = gesture;
+      gesture = null;
+      if (!flick || Math.abs(flick.dx) < FLICK_PX || Math.abs(flick.dx) <= Math.abs(flick.dy)) return;
+      if (embla.selectedScrollSnap() !== flick.page) return;
+      const forward = rtl ? flick.dx > 0 : flick.dx < 0;
+      const next = flick.page + (forward ? 1 : -1);
+      if (next >= 0 && next < PAGE_COUNT) embla.scrollTo(next);
+    };
+    root.addEventListener('pointerdown', down);
+    window.addEventListener('pointerup', up);
+    embla.on('pointerUp', released);
     return () => {
+      root.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointerup', up);
       embla.off('select', onSelect);
+      embla.off('pointerUp', released);
       embla.destroy();
     };
   }, [rtl]);

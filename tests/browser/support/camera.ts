@@ -10,7 +10,14 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
-import { type AppPage, type AppPageOptions, baseURL, FAKE_CAMERA_ARGS, useBrowser } from '../harness';
+import {
+  type AppPage,
+  type AppPageOptions,
+  baseURL,
+  FAKE_CAMERA_ARGS,
+  launchBrowser,
+  useBrowser,
+} from '../harness';
 import {
   type Card,
   cardClass,
@@ -38,6 +45,13 @@ import { writeY4m, type Y4mOptions, type Y4mScene } from './y4m';
  * a camera that is still open keeps reading the old picture and the next one opens the new.
  */
 function useCameraFile(name: string, options: Y4mOptions = {}) {
+  const camera = cameraFile(name, options);
+  afterAll(camera.remove);
+  return camera;
+}
+
+/** As `useCameraFile`, for a test that makes and removes its own. */
+function cameraFile(name: string, options: Y4mOptions = {}) {
   const folder = mkdtempSync(path.join(tmpdir(), `quorvale-${name}-`));
   const file = path.join(folder, `${name}.y4m`);
   let version = 0;
@@ -50,8 +64,8 @@ function useCameraFile(name: string, options: Y4mOptions = {}) {
   /** One code, in view for as long as the camera runs (the file loops). */
   const hold = (code: string | null) => show([{ code, frames: 30 }]);
   hold(null);
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  return { file, show, hold };
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  return { file, show, hold, remove };
 }
 
 /**
@@ -68,6 +82,23 @@ export function useFakeCamera(name: string, { askForPermission = false } = {}) {
 }
 
 export type FakeCamera = ReturnType<typeof useFakeCamera>;
+
+/**
+ * A Chromium of its own filming a camera file of its own, for tests that run side by side (each
+ * holds its own cards to its own camera); `close` ends the browser and removes the file.
+ */
+export async function ownFakeCamera(name: string) {
+  const camera = cameraFile(name);
+  const browser = await launchBrowser({ extraArgs: FAKE_CAMERA_ARGS(camera.file) });
+  return {
+    ...camera,
+    browser: () => browser,
+    close: async () => {
+      await browser.close();
+      camera.remove();
+    },
+  };
+}
 
 // Cards
 

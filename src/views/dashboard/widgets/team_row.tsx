@@ -15,6 +15,7 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
   const environment = wholeNumber(team.points.environment);
   const society = wholeNumber(team.points.society);
   const wallet = walletText(team.wallet);
+  // Each figure is its own left-to-right island: Arabic mirrors the row, never a number ("-2", not "2-").
   // The spoken name holds what the row shows, in its order (a voice user says what they see), and
   // then the team's name. The spaces between the figures below are for the same reading of the row;
   // the flex layout draws none of them.
@@ -32,17 +33,17 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
         </span>{' '}
         <span class="team-box">
           <span class="team-tracks">
-            <span class="track economy" data-track="economy">
+            <span class="track economy" data-track="economy" dir="ltr">
               {economy}
             </span>{' '}
-            <span class="track environment" data-track="environment">
+            <span class="track environment" data-track="environment" dir="ltr">
               {environment}
             </span>{' '}
-            <span class="track society" data-track="society">
+            <span class="track society" data-track="society" dir="ltr">
               {society}
             </span>
           </span>{' '}
-          <span class="team-wallet" data-wallet>
+          <span class="team-wallet" data-wallet dir="ltr">
             {wallet}
           </span>
           <span class="team-end" />
@@ -58,7 +59,7 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
           <QrIcon />
         </button>
         {width > 600 && (
-          <span class="team-score" data-score>
+          <span class="team-score" data-score dir="ltr">
             {wholeNumber(team.score)}
           </span>
         )}
