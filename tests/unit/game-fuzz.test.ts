@@ -10,7 +10,6 @@
 //   QUORVALE_FUZZ_REPLAY=...   a step list to play: the JSON printed on failure, or a file of it
 //   QUORVALE_FUZZ_SHRINK=s     seconds to shrink a failing case (120; 0 reports it as found)
 //   QUORVALE_FUZZ_RELOAD=every a fresh restore after every step, not only after changes
-//   QUORVALE_FUZZ_ALL=1        also the ways into faults already reported (see knownFaults)
 
 import { existsSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';

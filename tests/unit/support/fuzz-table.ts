@@ -50,15 +50,6 @@ function shippedAssets(): AppServices['assets'] {
   };
 }
 
-/**
- * Ways into faults already reported, left out so that a run goes on to find the next one;
- * QUORVALE_FUZZ_ALL=1 takes them again.
- */
-export const knownFaults = {
-  /** The system back action closes the vote screen while its minute runs on. */
-  backOffTheVote: process.env.QUORVALE_FUZZ_ALL !== '1',
-};
-
 /** Lets everything the last call started run out (sounds, scanner releases, a won game's end). */
 export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -895,7 +886,8 @@ export class Table {
         },
       ],
       [1, 'the minute runs out', () => this.runClock(Math.max(0, (vote?.deadline ?? this.now) - this.now))],
-      [knownFaults.backOffTheVote ? 0 : 1, 'system back', () => void this.stack.systemBack()],
+      // The vote screen refuses the back action: nothing may change.
+      [1, 'system back', () => void this.stack.systemBack()],
       ...this.#clock(0.5),
     ];
     if (app.camera) {
