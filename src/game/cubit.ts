@@ -94,6 +94,8 @@ export class AppCubit extends Cubit<AppStates> {
   readonly #clockListeners = new Set<() => void>();
   /** Every accepted move of the running game, in order. */
   moves: Move[] = [];
+  /** When the running game started (the clock of `now`): where the debrief's game time begins. */
+  gameStartedAt: number | null = null;
   #saveQueued = false;
   /** The code taken for handling, by the screen that took it; none while no code is handled. */
   #scan: { entry: StackEntry; context: NavContext; settled: boolean } | null = null;

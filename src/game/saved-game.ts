@@ -76,6 +76,8 @@ export interface SavedGame {
   voteDeadline: number | null;
   options: { simpleMode: boolean; camera: boolean; soundEffects: boolean; music: boolean; lang: Lang };
   moves: Move[];
+  /** When the game started; games kept before it was written have none. */
+  startedAt?: number | null;
 }
 
 /** The running game as the app holds it, as plain data. */
@@ -113,6 +115,7 @@ export function snapshotGame(app: AppCubit, now: number): SavedGame {
       lang: app.lang,
     },
     moves: app.moves.map((move) => ({ ...move })),
+    startedAt: app.gameStartedAt,
   };
 }
 
@@ -216,6 +219,8 @@ export function parseSavedGame(text: string, app: AppCubit): SavedGame {
   }
   if (!Array.isArray(saved.moves) || !saved.moves.every((move) => isObject(move) && isNumber(move.at)))
     fault('no log of moves');
+  if (saved.startedAt !== undefined && saved.startedAt !== null && !isNumber(saved.startedAt))
+    fault('a start that is no time');
   return saved;
 }
 
@@ -256,6 +261,7 @@ export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame
   app.music = saved.options.music;
   app.lang = saved.options.lang;
   app.moves = saved.moves.map((move) => ({ ...move }));
+  app.gameStartedAt = saved.startedAt ?? null;
   app.gameTime = saved.gameTime;
   app.isGameRunning = saved.isGameRunning;
   app.forgetVotes();
