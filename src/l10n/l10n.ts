@@ -110,8 +110,71 @@ export const catalogueMessageKeys = ['cardsLoadingT', 'cardsLoadingM', 'cardsLoa
 
 export type CatalogueMessageKey = (typeof catalogueMessageKeys)[number];
 
+/** The debrief after a game: its sections, columns, moves and highlights. */
+export const debriefMessageKeys = [
+  'debrief',
+  'debriefRanking',
+  'debriefRank',
+  'debriefTeam',
+  'debriefEconomy',
+  'debriefEnvironment',
+  'debriefSociety',
+  'debriefBalance',
+  'debriefScore',
+  'debriefWallet',
+  'debriefCards',
+  'debriefVotesWon',
+  'debriefVotesLost',
+  'debriefMissions',
+  'debriefChart',
+  'debriefShowTracks',
+  'debriefGameTime',
+  'debriefNothingToChart',
+  'debriefVotePassed',
+  'debriefMissionDone',
+  'debriefTimeline',
+  'debriefTime',
+  'debriefMove',
+  'debriefCard',
+  'debriefAmounts',
+  'debriefTracksAfter',
+  'debriefMoveCard',
+  'debriefMoveTransfer',
+  'debriefMoveVoteStarted',
+  'debriefMoveVoteAdded',
+  'debriefMoveVoteDecided',
+  'debriefMoveMission',
+  'debriefMoveExtension',
+  'debriefCost',
+  'debriefProfit',
+  'debriefReceiver',
+  'debriefVotes',
+  'debriefTeams',
+  'debriefPassed',
+  'debriefNotPassed',
+  'debriefPresident',
+  'debriefMinutes',
+  'debriefHighlights',
+  'debriefMostBalanced',
+  'debriefBiggestMove',
+  'debriefClosestVote',
+  'debriefBiggestTransfer',
+  'debriefPoints',
+  'debriefPrint',
+  'debriefExport',
+  'debriefTeamLetter',
+  'debriefTeamName',
+  'debriefCardId',
+  'debriefCardName',
+  'debriefAmount',
+  'debriefStart',
+] as const;
+
+export type DebriefMessageKey = (typeof debriefMessageKeys)[number];
+
 /** Every key of the app's own messages beyond the table of 70, in table order. */
-export type OwnMessageKey = CameraMessageKey | EntryMessageKey | AppMessageKey | CatalogueMessageKey;
+export type OwnMessageKey =
+  CameraMessageKey | EntryMessageKey | AppMessageKey | CatalogueMessageKey | DebriefMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -119,6 +182,7 @@ export const ownMessageKeys = [
   ...entryMessageKeys,
   ...appMessageKeys,
   ...catalogueMessageKeys,
+  ...debriefMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -517,6 +581,230 @@ export class S {
 
   get cardsLoading(): string {
     return message('Loading cards…', 'cardsLoading');
+  }
+
+  get debrief(): string {
+    return message('Debrief', 'debrief');
+  }
+
+  get debriefRanking(): string {
+    return message('Final ranking', 'debriefRanking');
+  }
+
+  get debriefRank(): string {
+    return message('Rank', 'debriefRank');
+  }
+
+  get debriefTeam(): string {
+    return message('Team', 'debriefTeam');
+  }
+
+  get debriefEconomy(): string {
+    return message('Economy', 'debriefEconomy');
+  }
+
+  get debriefEnvironment(): string {
+    return message('Environment', 'debriefEnvironment');
+  }
+
+  get debriefSociety(): string {
+    return message('Society', 'debriefSociety');
+  }
+
+  get debriefBalance(): string {
+    return message('Balance', 'debriefBalance');
+  }
+
+  get debriefScore(): string {
+    return message('Score', 'debriefScore');
+  }
+
+  get debriefWallet(): string {
+    return message('Wallet', 'debriefWallet');
+  }
+
+  get debriefCards(): string {
+    return message('Cards played', 'debriefCards');
+  }
+
+  get debriefVotesWon(): string {
+    return message('Votes won', 'debriefVotesWon');
+  }
+
+  get debriefVotesLost(): string {
+    return message('Votes lost', 'debriefVotesLost');
+  }
+
+  get debriefMissions(): string {
+    return message('Missions done', 'debriefMissions');
+  }
+
+  get debriefChart(): string {
+    return message('The game over time', 'debriefChart');
+  }
+
+  get debriefShowTracks(): string {
+    return message('Tracks', 'debriefShowTracks');
+  }
+
+  get debriefGameTime(): string {
+    return message('Game time (minutes)', 'debriefGameTime');
+  }
+
+  get debriefNothingToChart(): string {
+    return message('No moves were made: there is nothing to chart.', 'debriefNothingToChart');
+  }
+
+  get debriefVotePassed(): string {
+    return message('Vote passed', 'debriefVotePassed');
+  }
+
+  get debriefMissionDone(): string {
+    return message('Mission confirmed', 'debriefMissionDone');
+  }
+
+  get debriefTimeline(): string {
+    return message('Every move', 'debriefTimeline');
+  }
+
+  get debriefTime(): string {
+    return message('Time', 'debriefTime');
+  }
+
+  get debriefMove(): string {
+    return message('Move', 'debriefMove');
+  }
+
+  get debriefCard(): string {
+    return message('Card', 'debriefCard');
+  }
+
+  get debriefAmounts(): string {
+    return message('Amounts', 'debriefAmounts');
+  }
+
+  get debriefTracksAfter(): string {
+    return message('Tracks after', 'debriefTracksAfter');
+  }
+
+  get debriefMoveCard(): string {
+    return message('Card played', 'debriefMoveCard');
+  }
+
+  get debriefMoveTransfer(): string {
+    return message('Transfer', 'debriefMoveTransfer');
+  }
+
+  get debriefMoveVoteStarted(): string {
+    return message('Vote started', 'debriefMoveVoteStarted');
+  }
+
+  get debriefMoveVoteAdded(): string {
+    return message('Vote added', 'debriefMoveVoteAdded');
+  }
+
+  get debriefMoveVoteDecided(): string {
+    return message('Vote decided', 'debriefMoveVoteDecided');
+  }
+
+  get debriefMoveMission(): string {
+    return message('Mission', 'debriefMoveMission');
+  }
+
+  get debriefMoveExtension(): string {
+    return message('Game extended', 'debriefMoveExtension');
+  }
+
+  get debriefCost(): string {
+    return message('Cost', 'debriefCost');
+  }
+
+  get debriefProfit(): string {
+    return message('Profit', 'debriefProfit');
+  }
+
+  get debriefReceiver(): string {
+    return message('Receiver', 'debriefReceiver');
+  }
+
+  get debriefVotes(): string {
+    return message('Votes', 'debriefVotes');
+  }
+
+  get debriefTeams(): string {
+    return message('Teams', 'debriefTeams');
+  }
+
+  get debriefPassed(): string {
+    return message('Passed', 'debriefPassed');
+  }
+
+  get debriefNotPassed(): string {
+    return message('Not passed', 'debriefNotPassed');
+  }
+
+  get debriefPresident(): string {
+    return message('President', 'debriefPresident');
+  }
+
+  get debriefMinutes(): string {
+    return message('Minutes', 'debriefMinutes');
+  }
+
+  get debriefHighlights(): string {
+    return message('Highlights', 'debriefHighlights');
+  }
+
+  get debriefMostBalanced(): string {
+    return message('Most balanced team', 'debriefMostBalanced');
+  }
+
+  get debriefBiggestMove(): string {
+    return message('The project that moved a team most', 'debriefBiggestMove');
+  }
+
+  get debriefClosestVote(): string {
+    return message('The closest vote', 'debriefClosestVote');
+  }
+
+  get debriefBiggestTransfer(): string {
+    return message('The biggest transfer', 'debriefBiggestTransfer');
+  }
+
+  get debriefPoints(): string {
+    return message('Points', 'debriefPoints');
+  }
+
+  get debriefPrint(): string {
+    return message('Print', 'debriefPrint');
+  }
+
+  get debriefExport(): string {
+    return message('Export moves (CSV)', 'debriefExport');
+  }
+
+  get debriefTeamLetter(): string {
+    return message('Team letter', 'debriefTeamLetter');
+  }
+
+  get debriefTeamName(): string {
+    return message('Team name', 'debriefTeamName');
+  }
+
+  get debriefCardId(): string {
+    return message('Card id', 'debriefCardId');
+  }
+
+  get debriefCardName(): string {
+    return message('Card name', 'debriefCardName');
+  }
+
+  get debriefAmount(): string {
+    return message('Amount', 'debriefAmount');
+  }
+
+  get debriefStart(): string {
+    return message('Start', 'debriefStart');
   }
 }
 

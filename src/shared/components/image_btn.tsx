@@ -15,6 +15,7 @@ export type ButtonName =
   | 'extend'
   | 'back'
   | 'vote'
+  | 'debrief'
   | 'x';
 
 // Two buttons have no message of their own; their spoken names live here.
@@ -47,6 +48,8 @@ export function buttonLabel(name: ButtonName, texts: S, lang: Lang): string {
       return texts.goBack;
     case 'vote':
       return texts.vote;
+    case 'debrief':
+      return texts.debrief;
   }
 }
 
@@ -66,6 +69,7 @@ export const buttonPictureSizes: Record<Lang, Record<ButtonName, readonly [numbe
     extend: [339, 80],
     back: [184, 80],
     vote: [231, 80],
+    debrief: [205, 80],
     x: [60, 60],
   },
   ar: {
@@ -79,6 +83,7 @@ export const buttonPictureSizes: Record<Lang, Record<ButtonName, readonly [numbe
     extend: [346, 80],
     back: [184, 80],
     vote: [236, 80],
+    debrief: [230, 80],
     x: [60, 60],
   },
   zh: {
@@ -92,6 +97,7 @@ export const buttonPictureSizes: Record<Lang, Record<ButtonName, readonly [numbe
     extend: [241, 80],
     back: [184, 80],
     vote: [184, 80],
+    debrief: [184, 80],
     x: [60, 60],
   },
 };

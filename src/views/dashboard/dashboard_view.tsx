@@ -6,6 +6,7 @@ import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
 import { useClockSeconds, useScope, useViewport } from '../../shared/hooks';
+import { loadDebrief } from '../debrief/load';
 import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
@@ -24,6 +25,12 @@ class TeamRow extends Component<{ position: number; snapshot: string }> {
   override render() {
     return <AndroidDashboardListViewItem position={this.props.position} />;
   }
+}
+
+/** Fetches the debrief's chunk once the game has ended, so that it opens at once. */
+function DebriefPreload() {
+  useEffect(() => void loadDebrief().catch(() => {}), []);
+  return null;
 }
 
 export function DashboardView() {
@@ -119,6 +126,14 @@ export function DashboardView() {
                   app.extendTimer(stack);
                 }}
               />
+              <ImageBtn
+                imageName="debrief"
+                onTap={() => {
+                  app.sound('sounds/click.mp3');
+                  void stack.push({ kind: 'page', screen: 'debrief' });
+                }}
+              />
+              <DebriefPreload />
             </>
           )}
         </div>
