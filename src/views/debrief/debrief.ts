@@ -3,7 +3,9 @@
 // the log and the catalogue alone, the same for a live game and one restored after a reload.
 
 import { cardClassOf } from '../../game/card-classes';
+import type { AppCubit } from '../../game/cubit';
 import { type MoveEntry, standing, type Tracks } from '../../game/moves';
+import type { S } from '../../l10n/l10n';
 
 export type MoveKind = MoveEntry['kind'];
 
@@ -375,4 +377,74 @@ export function csvRows(
       move.scoreAfter,
     ]),
   ];
+}
+
+// Reading the controller, and the texts of the current language
+
+/** The game as it ended, read from the controller: teams in ranked order, the log, the catalogue. */
+export function debriefInput(app: AppCubit): DebriefInput {
+  const cards = new Map<number, CatalogueCard>();
+  for (const card of app.cards) {
+    const name =
+      app.lang === 'ar' ? card.nameAr || card.name : app.lang === 'zh' ? card.nameZh || card.name : card.name;
+    cards.set(card.id, { id: card.id, points: card.points, name, picture: card.name });
+  }
+  return {
+    teams: app.users.map((team) => ({
+      letter: team.letter,
+      name: team.name,
+      wallet: team.wallet,
+      points: {
+        economy: team.points.economy,
+        environment: team.points.environment,
+        society: team.points.society,
+      },
+      balance: team.balance,
+      score: team.score,
+    })),
+    moves: app.moves,
+    cards,
+    startedAt: app.gameStartedAt,
+  };
+}
+
+export function moveNames(texts: S): Record<MoveKind, string> {
+  return {
+    card: texts.debriefMoveCard,
+    transfer: texts.debriefMoveTransfer,
+    'vote-started': texts.debriefMoveVoteStarted,
+    'vote-added': texts.debriefMoveVoteAdded,
+    'vote-decided': texts.debriefMoveVoteDecided,
+    mission: texts.debriefMoveMission,
+    extension: texts.debriefMoveExtension,
+  };
+}
+
+export function csvLabels(texts: S): CsvLabels {
+  return {
+    header: [
+      texts.debriefTime,
+      texts.debriefTeamLetter,
+      texts.debriefTeamName,
+      texts.debriefMove,
+      texts.debriefCardId,
+      texts.debriefCardName,
+      texts.debriefCost,
+      texts.debriefProfit,
+      texts.debriefAmount,
+      texts.debriefReceiver,
+      texts.debriefVotes,
+      texts.debriefTeams,
+      texts.debriefPassed,
+      texts.debriefMinutes,
+      texts.debriefEconomy,
+      texts.debriefEnvironment,
+      texts.debriefSociety,
+      texts.debriefScore,
+    ],
+    move: moveNames(texts),
+    passed: texts.debriefPassed,
+    notPassed: texts.debriefNotPassed,
+    president: texts.debriefPresident,
+  };
 }

@@ -12,84 +12,17 @@ import { MarkerSymbol, ScoreChart, ShapeMark, TrackCharts, teamColour, teamShape
 import {
   buildDebrief,
   type CatalogueCard,
-  type CsvLabels,
+  csvLabels,
   csvRows,
   csvText,
   type Debrief,
   type DebriefInput,
+  debriefInput,
   gameTimeText,
   type Highlight,
-  type MoveKind,
+  moveNames,
   type ReplayedMove,
 } from './debrief';
-
-/** The game as it ended, read from the controller: teams in ranked order, the log, the catalogue. */
-export function debriefInput(app: AppCubit): DebriefInput {
-  const cards = new Map<number, CatalogueCard>();
-  for (const card of app.cards) {
-    const name =
-      app.lang === 'ar' ? card.nameAr || card.name : app.lang === 'zh' ? card.nameZh || card.name : card.name;
-    cards.set(card.id, { id: card.id, points: card.points, name, picture: card.name });
-  }
-  return {
-    teams: app.users.map((team) => ({
-      letter: team.letter,
-      name: team.name,
-      wallet: team.wallet,
-      points: {
-        economy: team.points.economy,
-        environment: team.points.environment,
-        society: team.points.society,
-      },
-      balance: team.balance,
-      score: team.score,
-    })),
-    moves: app.moves,
-    cards,
-    startedAt: app.gameStartedAt,
-  };
-}
-
-export function moveNames(texts: S): Record<MoveKind, string> {
-  return {
-    card: texts.debriefMoveCard,
-    transfer: texts.debriefMoveTransfer,
-    'vote-started': texts.debriefMoveVoteStarted,
-    'vote-added': texts.debriefMoveVoteAdded,
-    'vote-decided': texts.debriefMoveVoteDecided,
-    mission: texts.debriefMoveMission,
-    extension: texts.debriefMoveExtension,
-  };
-}
-
-export function csvLabels(texts: S): CsvLabels {
-  return {
-    header: [
-      texts.debriefTime,
-      texts.debriefTeamLetter,
-      texts.debriefTeamName,
-      texts.debriefMove,
-      texts.debriefCardId,
-      texts.debriefCardName,
-      texts.debriefCost,
-      texts.debriefProfit,
-      texts.debriefAmount,
-      texts.debriefReceiver,
-      texts.debriefVotes,
-      texts.debriefTeams,
-      texts.debriefPassed,
-      texts.debriefMinutes,
-      texts.debriefEconomy,
-      texts.debriefEnvironment,
-      texts.debriefSociety,
-      texts.debriefScore,
-    ],
-    move: moveNames(texts),
-    passed: texts.debriefPassed,
-    notPassed: texts.debriefNotPassed,
-    president: texts.debriefPresident,
-  };
-}
 
 /** Saves the log as a CSV file on this device: a download, nothing is sent anywhere. */
 function downloadCsv(app: AppCubit, debrief: Debrief, input: DebriefInput): void {
