@@ -218,34 +218,36 @@ function HighlightCard({
 /** The chart's text for screen readers: each team's moves and where its tracks and score ended. */
 function ChartTable({ debrief, texts }: { debrief: Debrief; texts: S }) {
   return (
-    <table class="visually-hidden chart-text">
-      <caption>{texts.debriefChart}</caption>
-      <thead>
-        <tr>
-          <th scope="col">{texts.debriefTeam}</th>
-          <th scope="col">{texts.debriefMove}</th>
-          <th scope="col">{texts.debriefEconomy}</th>
-          <th scope="col">{texts.debriefEnvironment}</th>
-          <th scope="col">{texts.debriefSociety}</th>
-          <th scope="col">{texts.debriefScore}</th>
-        </tr>
-      </thead>
-      <tbody>
-        {debrief.series.map((series) => {
-          const last = series.points[series.points.length - 1];
-          return (
-            <tr key={series.letter}>
-              <th scope="row">{`${series.letter} ${series.name}`}</th>
-              <td>{series.points.length - 1}</td>
-              <td>{last?.tracks.economy ?? 0}</td>
-              <td>{last?.tracks.environment ?? 0}</td>
-              <td>{last?.tracks.society ?? 0}</td>
-              <td>{last?.score ?? 0}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
+    <div class="visually-hidden">
+      <table class="chart-text">
+        <caption>{texts.debriefChart}</caption>
+        <thead>
+          <tr>
+            <th scope="col">{texts.debriefTeam}</th>
+            <th scope="col">{texts.debriefMove}</th>
+            <th scope="col">{texts.debriefEconomy}</th>
+            <th scope="col">{texts.debriefEnvironment}</th>
+            <th scope="col">{texts.debriefSociety}</th>
+            <th scope="col">{texts.debriefScore}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {debrief.series.map((series) => {
+            const last = series.points[series.points.length - 1];
+            return (
+              <tr key={series.letter}>
+                <th scope="row">{`${series.letter} ${series.name}`}</th>
+                <td>{series.points.length - 1}</td>
+                <td>{last?.tracks.economy ?? 0}</td>
+                <td>{last?.tracks.environment ?? 0}</td>
+                <td>{last?.tracks.society ?? 0}</td>
+                <td>{last?.score ?? 0}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
   );
 }
 
@@ -320,10 +322,12 @@ export function DebriefView() {
                       <Num>{team.rank}</Num>
                     </td>
                     <th scope="row" class="team-cell">
-                      <svg class="team-key" viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
-                        <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
-                      </svg>
-                      <TeamTag letter={team.letter} names={names} />
+                      <span class="team-cell-inner">
+                        <svg class="team-key" viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
+                          <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
+                        </svg>
+                        <TeamTag letter={team.letter} names={names} />
+                      </span>
                     </th>
                     <td data-col="economy">
                       <Num>{team.points.economy}</Num>
@@ -446,10 +450,10 @@ export function DebriefView() {
                       <td class="move-name">{kinds[move.kind]}</td>
                       <td class="move-card">
                         {move.card && (
-                          <>
+                          <span class="move-card-inner">
                             <CardThumb card={move.card} lang={app.lang} />
                             <bdi>{move.card.name}</bdi>
-                          </>
+                          </span>
                         )}
                       </td>
                       <td class="move-amounts">
