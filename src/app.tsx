@@ -25,15 +25,12 @@ import {
   useScope,
 } from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
-import { loadDebrief } from './views/debrief/load';
+import { DebriefView } from './views/debrief/load';
 import { HomeView } from './views/home/home_view';
 
 export const IntroView = lazyScreen(() =>
   import('./views/intro/intro_view').then((module) => module.IntroView),
 );
-
-/** The debrief after a game: a chunk of its own, fetched once a game has ended. */
-export const DebriefView = lazyScreen(() => loadDebrief().then((module) => module.DebriefView));
 
 type GameScreens = typeof import('./views/game_screens');
 let gameScreens: Promise<GameScreens> | null = null;

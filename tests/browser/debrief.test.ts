@@ -90,6 +90,7 @@ async function openDebrief(page: Page) {
   await imageButton(screen(page, 'dashboard'), 'debrief').click();
   await expectTop(page, 'screen:debrief');
   await debrief(page).locator('table.ranking').waitFor();
+  await debrief(page).locator('.timeline-section[data-ready]').waitFor();
 }
 
 /** The debrief's ranking as shown. */

@@ -6,7 +6,7 @@ import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
 import { useClockSeconds, useScope, useViewport } from '../../shared/hooks';
-import { loadDebrief } from '../debrief/load';
+import { DebriefView } from '../debrief/load';
 import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
@@ -29,7 +29,7 @@ class TeamRow extends Component<{ position: number; snapshot: string }> {
 
 /** Fetches the debrief's chunk once the game has ended, so that it opens at once. */
 function DebriefPreload() {
-  useEffect(() => void loadDebrief().catch(() => {}), []);
+  useEffect(() => void DebriefView.preload(), []);
   return null;
 }
 

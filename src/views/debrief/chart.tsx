@@ -100,6 +100,25 @@ export function ShapeMark({ shape, r, colour }: { shape: Shape; r: number; colou
   }
 }
 
+/** Point shapes, drawn once per chart: each point is then a single element that uses one. */
+function ShapeDefs({
+  shapes,
+  r,
+}: {
+  shapes: readonly { id: string; shape: Shape; colour: string }[];
+  r: number;
+}) {
+  return (
+    <defs>
+      {shapes.map(({ id, shape, colour }) => (
+        <g key={id} id={id}>
+          <ShapeMark shape={shape} r={r} colour={colour} />
+        </g>
+      ))}
+    </defs>
+  );
+}
+
 interface Frame {
   width: number;
   height: number;
@@ -242,6 +261,14 @@ export function ScoreChart({ series, markers, span, minutesLabel, title }: Chart
       aria-label={title}
       dir="ltr"
     >
+      <ShapeDefs
+        r={4.5}
+        shapes={series.map((_, position) => ({
+          id: `score-point-${position}`,
+          shape: teamShape(position),
+          colour: teamColour(position),
+        }))}
+      />
       <Axes frame={frame} minutesLabel={minutesLabel} />
       <Markers frame={frame} markers={markers} />
       {series.map((each, position) => (
@@ -313,6 +340,14 @@ export function TrackCharts({ series, markers, span, minutesLabel, title }: Char
             aria-hidden="true"
             dir="ltr"
           >
+            <ShapeDefs
+              r={3.2}
+              shapes={TRACKS.map((track) => ({
+                id: `track-point-${each.letter}-${track}`,
+                shape: teamShape(position),
+                colour: TRACK_COLOURS[track],
+              }))}
+            />
             <Axes frame={frame} minutesLabel={minutesLabel} />
             <Markers frame={frame} markers={markers.filter((marker) => marker.team === each.letter)} />
             <Series series={each} position={position}>
@@ -330,12 +365,12 @@ export function TrackCharts({ series, markers, span, minutesLabel, title }: Char
               {each.points.map((point, i) => (
                 <g key={i} class="point">
                   {TRACKS.map((track) => (
-                    <g
+                    <use
                       key={track}
-                      transform={`translate(${x(frame, point.elapsed).toFixed(1)},${y(frame, point.tracks[track]).toFixed(1)})`}
-                    >
-                      <ShapeMark shape={teamShape(position)} r={3.2} colour={TRACK_COLOURS[track]} />
-                    </g>
+                      href={`#track-point-${each.letter}-${track}`}
+                      x={x(frame, point.elapsed).toFixed(1)}
+                      y={y(frame, point.tracks[track]).toFixed(1)}
+                    />
                   ))}
                 </g>
               ))}

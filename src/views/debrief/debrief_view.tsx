@@ -1,5 +1,6 @@
 import './debrief.css';
-import { useMemo, useState } from 'preact/hooks';
+import { Component, type ComponentType } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
 import type { Tracks } from '../../game/moves';
 import type { S } from '../../l10n/l10n';
@@ -43,6 +44,20 @@ function downloadCsv(app: AppCubit, debrief: Debrief, input: DebriefInput): void
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
+/** Draws `Inner` again only when a prop changed: the sections of the debrief change together, rarely. */
+function memo<P extends object>(Inner: ComponentType<P>): ComponentType<P> {
+  return class Memo extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      const now = this.props as Record<string, unknown>;
+      const later = next as Record<string, unknown>;
+      return Object.keys(later).some((key) => now[key] !== later[key]);
+    }
+    override render() {
+      return <Inner {...this.props} />;
+    }
+  };
+}
+
 /** A number that reads left to right in every language. */
 const Num = ({ children }: { children: string | number }) => (
   <bdi class="num" dir="ltr">
@@ -64,9 +79,8 @@ function TeamTag({ letter, names }: { letter: string | null; names: ReadonlyMap<
   );
 }
 
+/** A card's picture, small; one that cannot load is left out (the card's name stands beside it). */
 function CardThumb({ card, lang }: { card: CatalogueCard; lang: string }) {
-  const [missing, setMissing] = useState(false);
-  if (missing) return null;
   return (
     <img
       class="card-thumb"
@@ -77,7 +91,9 @@ function CardThumb({ card, lang }: { card: CatalogueCard; lang: string }) {
       width={36}
       height={50}
       draggable={false}
-      onError={() => setMissing(true)}
+      onError={(event) => {
+        (event.currentTarget as HTMLImageElement).hidden = true;
+      }}
     />
   );
 }
@@ -258,16 +274,6 @@ export function DebriefView() {
   const input = useMemo(() => debriefInput(app), [app, app.lang, app.moves, app.users]);
   const debrief = useMemo(() => buildDebrief(input), [input]);
   const names = useMemo(() => new Map(input.teams.map((team) => [team.letter, team.name])), [input]);
-  const [mode, setMode] = useState<'tracks' | 'score'>('score');
-  const kinds = moveNames(texts);
-  const hasMoves = debrief.moves.length > 0;
-  const chartProps = {
-    series: debrief.series,
-    markers: debrief.markers,
-    span: debrief.span,
-    minutesLabel: texts.debriefGameTime,
-    title: texts.debriefChart,
-  };
   return (
     <div class="page debrief-page">
       <div class="debrief-column">
@@ -377,97 +383,140 @@ export function DebriefView() {
           </section>
         )}
 
-        <section class="debrief-section chart-section" aria-labelledby="debrief-chart">
-          <h2 id="debrief-chart">{texts.debriefChart}</h2>
-          {hasMoves ? (
-            <>
-              <div class="chart-switch">
-                <button type="button" aria-pressed={mode === 'score'} onClick={() => setMode('score')}>
-                  {texts.debriefScore}
-                </button>
-                <button type="button" aria-pressed={mode === 'tracks'} onClick={() => setMode('tracks')}>
-                  {texts.debriefShowTracks}
-                </button>
-              </div>
-              <div class="chart-box" data-mode={mode}>
-                {mode === 'score' ? <ScoreChart {...chartProps} /> : <TrackCharts {...chartProps} />}
-              </div>
-              <ul class="chart-legend" aria-hidden="true">
-                {debrief.series.map((series, position) => (
-                  <li key={series.letter}>
-                    <svg viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
-                      <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
-                    </svg>
-                    <span class="team-key-letter">{series.letter}</span> <bdi>{series.name}</bdi>
-                  </li>
-                ))}
-                <li>
-                  <svg viewBox="-7 -13 14 14" width="14" height="14" aria-hidden="true">
-                    <MarkerSymbol kind="vote" />
-                  </svg>
-                  {texts.debriefVotePassed}
-                </li>
-                <li>
-                  <svg viewBox="-2 -13 14 14" width="14" height="14" aria-hidden="true">
-                    <MarkerSymbol kind="mission" />
-                  </svg>
-                  {texts.debriefMissionDone}
-                </li>
-              </ul>
-              <ChartTable debrief={debrief} texts={texts} />
-            </>
-          ) : (
-            <p class="nothing-to-chart" role="status">
-              {texts.debriefNothingToChart}
-            </p>
-          )}
-        </section>
+        <ChartSection debrief={debrief} texts={texts} />
 
-        <section class="debrief-section" aria-labelledby="debrief-timeline">
-          <h2 id="debrief-timeline">{texts.debriefTimeline}</h2>
-          {hasMoves && (
-            <div class="table-scroll">
-              <table class="timeline">
-                <thead>
-                  <tr>
-                    <th scope="col">{texts.debriefTime}</th>
-                    <th scope="col">{texts.debriefTeam}</th>
-                    <th scope="col">{texts.debriefMove}</th>
-                    <th scope="col">{texts.debriefCard}</th>
-                    <th scope="col">{texts.debriefAmounts}</th>
-                    <th scope="col">{texts.debriefTracksAfter}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {debrief.moves.map((move) => (
-                    <tr key={move.index} data-kind={move.kind} data-team={move.team ?? undefined}>
-                      <td>
-                        <Num>{gameTimeText(move.elapsed)}</Num>
-                      </td>
-                      <td>
-                        <TeamTag letter={move.team} names={names} />
-                      </td>
-                      <td class="move-name">{kinds[move.kind]}</td>
-                      <td class="move-card">
-                        {move.card && (
-                          <span class="move-card-inner">
-                            <CardThumb card={move.card} lang={app.lang} />
-                            <bdi>{move.card.name}</bdi>
-                          </span>
-                        )}
-                      </td>
-                      <td class="move-amounts">
-                        <Amounts move={move} texts={texts} names={names} />
-                      </td>
-                      <td>{move.tracksAfter && <Num>{tracksText(move.tracksAfter)}</Num>}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          )}
-        </section>
+        <Timeline debrief={debrief} texts={texts} names={names} lang={app.lang} />
       </div>
     </div>
   );
 }
+
+/** The game over time: the score of every team, or each team's three tracks. */
+const ChartSection = memo(function ChartSection({ debrief, texts }: { debrief: Debrief; texts: S }) {
+  const [mode, setMode] = useState<'tracks' | 'score'>('score');
+  const hasMoves = debrief.moves.length > 0;
+  const chartProps = {
+    series: debrief.series,
+    markers: debrief.markers,
+    span: debrief.span,
+    minutesLabel: texts.debriefGameTime,
+    title: texts.debriefChart,
+  };
+  return (
+    <section class="debrief-section chart-section" aria-labelledby="debrief-chart">
+      <h2 id="debrief-chart">{texts.debriefChart}</h2>
+      {hasMoves ? (
+        <>
+          <div class="chart-switch">
+            <button type="button" aria-pressed={mode === 'score'} onClick={() => setMode('score')}>
+              {texts.debriefScore}
+            </button>
+            <button type="button" aria-pressed={mode === 'tracks'} onClick={() => setMode('tracks')}>
+              {texts.debriefShowTracks}
+            </button>
+          </div>
+          <div class="chart-box" data-mode={mode}>
+            {mode === 'score' ? <ScoreChart {...chartProps} /> : <TrackCharts {...chartProps} />}
+          </div>
+          <ul class="chart-legend" aria-hidden="true">
+            {debrief.series.map((series, position) => (
+              <li key={series.letter}>
+                <svg viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
+                  <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
+                </svg>
+                <span class="team-key-letter">{series.letter}</span> <bdi>{series.name}</bdi>
+              </li>
+            ))}
+            <li>
+              <svg viewBox="-7 -13 14 14" width="14" height="14" aria-hidden="true">
+                <MarkerSymbol kind="vote" />
+              </svg>
+              {texts.debriefVotePassed}
+            </li>
+            <li>
+              <svg viewBox="-2 -13 14 14" width="14" height="14" aria-hidden="true">
+                <MarkerSymbol kind="mission" />
+              </svg>
+              {texts.debriefMissionDone}
+            </li>
+          </ul>
+          <ChartTable debrief={debrief} texts={texts} />
+        </>
+      ) : (
+        <p class="nothing-to-chart" role="status">
+          {texts.debriefNothingToChart}
+        </p>
+      )}
+    </section>
+  );
+});
+
+/** Every move in order, in the current language. */
+const Timeline = memo(function Timeline({
+  debrief,
+  texts,
+  names,
+  lang,
+}: {
+  debrief: Debrief;
+  texts: S;
+  names: ReadonlyMap<string, string>;
+  lang: string;
+}) {
+  const kinds = moveNames(texts);
+  const hasMoves = debrief.moves.length > 0;
+  // The list below the fold comes in right after the screen's first frame, which it would delay.
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  return (
+    <section
+      class="debrief-section timeline-section"
+      aria-labelledby="debrief-timeline"
+      aria-busy={!shown}
+      data-ready={shown ? '' : undefined}
+    >
+      <h2 id="debrief-timeline">{texts.debriefTimeline}</h2>
+      {hasMoves && shown && (
+        <div class="table-scroll">
+          <table class="timeline">
+            <thead>
+              <tr>
+                <th scope="col">{texts.debriefTime}</th>
+                <th scope="col">{texts.debriefTeam}</th>
+                <th scope="col">{texts.debriefMove}</th>
+                <th scope="col">{texts.debriefCard}</th>
+                <th scope="col">{texts.debriefAmounts}</th>
+                <th scope="col">{texts.debriefTracksAfter}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {debrief.moves.map((move) => (
+                <tr key={move.index} data-kind={move.kind} data-team={move.team ?? undefined}>
+                  <td>
+                    <Num>{gameTimeText(move.elapsed)}</Num>
+                  </td>
+                  <td>
+                    <TeamTag letter={move.team} names={names} />
+                  </td>
+                  <td class="move-name">{kinds[move.kind]}</td>
+                  <td class="move-card">
+                    {move.card && (
+                      <span class="move-card-inner">
+                        <CardThumb card={move.card} lang={lang} />
+                        <bdi>{move.card.name}</bdi>
+                      </span>
+                    )}
+                  </td>
+                  <td class="move-amounts">
+                    <Amounts move={move} texts={texts} names={names} />
+                  </td>
+                  <td>{move.tracksAfter && <Num>{tracksText(move.tracksAfter)}</Num>}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+});

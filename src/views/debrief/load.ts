@@ -1,2 +1,4 @@
-/** The debrief's chunk: loaded on first need, or fetched ahead once a game has ended. */
-export const loadDebrief = () => import('./debrief_view');
+import { lazyScreen } from '../../shared/components/lazy';
+
+/** The debrief after a game: a chunk of its own, fetched ahead once a game has ended. */
+export const DebriefView = lazyScreen(() => import('./debrief_view').then((module) => module.DebriefView));
