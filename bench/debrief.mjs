@@ -156,7 +156,7 @@ async function openDebrief(page) {
       once: true,
     });
   });
-  await page.evaluate((moves) => {
+  await page.evaluate(() => {
     window.__shown = 0;
     const seen = new MutationObserver(() => {
       if (
@@ -169,7 +169,7 @@ async function openDebrief(page) {
       }
     });
     seen.observe(document.body, { childList: true, subtree: true });
-  }, MOVES);
+  });
   await page.click('[data-screen=dashboard] [data-button=debrief]');
   const ms = await page.evaluate(
     (moves) =>

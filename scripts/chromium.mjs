@@ -4,10 +4,10 @@
 //   node scripts/chromium.mjs            prints the executable, or says how to install it
 //   node scripts/chromium.mjs --install  installs it with apt-get first when missing (root only)
 
-import { spawnSync } from 'node:child_process';
-import { accessSync, closeSync, constants, openSync, readSync, realpathSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findSystemTool, isExecutableFile, isRoot, onPath } from './system-tool.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 const DEBIAN_BINARY = '/usr/lib/chromium/chromium';
@@ -25,26 +25,6 @@ export const DEFAULT_ARGS = Object.freeze([
   '--disable-sync',
   AUTOPLAY_ARG,
 ]);
-
-const isRoot = () => process.getuid?.() === 0;
-
-function isExecutableFile(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    if (isExecutableFile(file)) return file;
-  }
-  return undefined;
-}
 
 function isScript(file) {
   const fd = openSync(file, 'r');
@@ -79,33 +59,13 @@ function lookUp() {
   return undefined;
 }
 
-function installWithApt() {
-  console.log(
-    'Chromium not found: installing Debian\'s "chromium" package (apt-get update && apt-get install -y chromium).',
-  );
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', 'chromium']]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) {
-      throw new Error(`apt-get ${args.join(' ')} failed; ${INSTALL_HINT}`);
-    }
-  }
-}
-
 /**
  * @param {{ install?: boolean }} [options] install: when nothing is found, install Debian's package
  *   (only as root with apt-get available)
  * @returns {string} absolute path of the Chromium executable
  */
 export function findChromium({ install = false } = {}) {
-  const found = lookUp();
-  if (found) return found;
-  if (install && isRoot() && onPath('apt-get')) {
-    installWithApt();
-    const installed = lookUp();
-    if (installed) return installed;
-  }
-  throw new Error(INSTALL_HINT);
+  return findSystemTool({ what: 'Chromium', debianPackage: 'chromium', hint: INSTALL_HINT, lookUp, install });
 }
 
 /**

@@ -4,33 +4,12 @@
 //   node scripts/poppler.mjs            prints the executable, or says how to install it
 //   node scripts/poppler.mjs --install  installs it with apt-get first when missing (root only)
 
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findSystemTool, isExecutableFile, onPath } from './system-tool.mjs';
 
 const INSTALL_HINT =
   'pdftoppm not found: install Poppler (Debian/Ubuntu: sudo apt-get install poppler-utils) or set PDFTOPPM_PATH to its executable.';
-
-const isRoot = () => process.getuid?.() === 0;
-
-function isExecutableFile(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    if (isExecutableFile(file)) return file;
-  }
-  return undefined;
-}
 
 function lookUp() {
   const fromEnv = process.env.PDFTOPPM_PATH;
@@ -43,33 +22,19 @@ function lookUp() {
   return onPath('pdftoppm');
 }
 
-function installWithApt() {
-  console.log(
-    'pdftoppm not found: installing Debian\'s "poppler-utils" package (apt-get update && apt-get install -y poppler-utils).',
-  );
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', 'poppler-utils']]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) {
-      throw new Error(`apt-get ${args.join(' ')} failed; ${INSTALL_HINT}`);
-    }
-  }
-}
-
 /**
  * @param {{ install?: boolean }} [options] install: when nothing is found, install Debian's package
  *   (only as root with apt-get available)
  * @returns {string} absolute path of pdftoppm
  */
 export function findPdftoppm({ install = false } = {}) {
-  const found = lookUp();
-  if (found) return found;
-  if (install && isRoot() && onPath('apt-get')) {
-    installWithApt();
-    const installed = lookUp();
-    if (installed) return installed;
-  }
-  throw new Error(INSTALL_HINT);
+  return findSystemTool({
+    what: 'pdftoppm',
+    debianPackage: 'poppler-utils',
+    hint: INSTALL_HINT,
+    lookUp,
+    install,
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Route } from '../../src/navigation/routes';
-import { navigateAndFinish, navigateTo, RouteStack } from '../../src/navigation/stack';
+import {
+  backToDashboard,
+  closeTopmost,
+  dialogOf,
+  navigateAndFinish,
+  navigateTo,
+  pageOf,
+  RouteStack,
+} from '../../src/navigation/stack';
 
 const page = (screen: 'home' | 'intro' | 'gameSettings'): Route => ({ kind: 'page', screen });
 const dialog = (onBack: () => void): Route => ({
@@ -86,5 +94,35 @@ describe('the route stack', () => {
     expect(stack.remove(key)).toBe(true);
     expect(screens(stack)).toEqual(['home', 'gameSettings']);
     expect(stack.remove(key)).toBe(false);
+  });
+});
+
+describe('named navigations', () => {
+  const game = () => {
+    const stack = new RouteStack({ kind: 'page', screen: 'dashboard' });
+    void stack.push({ kind: 'page', screen: 'actions', team: 'F' });
+    void stack.push({ kind: 'page', screen: 'typedScan', team: 'F' });
+    return stack;
+  };
+
+  it('closes the screen named, wherever it lies, and nothing when it is gone', () => {
+    const stack = game();
+    void stack.push(dialog(() => {}));
+    expect(closeTopmost(stack, pageOf('typedScan', 'androidScan'))).toBe(true);
+    expect(screens(stack)).toEqual(['dashboard', 'actions', 'message']);
+    expect(closeTopmost(stack, pageOf('typedScan'))).toBe(false);
+    expect(closeTopmost(stack, dialogOf('passcode'))).toBe(false);
+    expect(screens(stack)).toEqual(['dashboard', 'actions', 'message']);
+  });
+
+  it('goes back to the dashboard from anything over it, and stays put without one', () => {
+    const stack = game();
+    void stack.push(dialog(() => {}));
+    backToDashboard(stack);
+    expect(screens(stack)).toEqual(['dashboard']);
+    const home = new RouteStack(page('home'));
+    void home.push(page('intro'));
+    backToDashboard(home);
+    expect(screens(home)).toEqual(['home', 'intro']);
   });
 });

@@ -33,10 +33,16 @@ function DebriefPreload() {
   return null;
 }
 
+/** The game's clock: only this redraws as the seconds go by. */
+function DashboardClock() {
+  const { app } = useScope();
+  const secondsLeft = useClockSeconds(() => app.gameClock.secondsLeft());
+  return secondsLeft > 0 ? <CountdownDigits seconds={secondsLeft} /> : <AndroidCounterReplacement />;
+}
+
 export function DashboardView() {
   const { app, stack } = useScope();
   const { width, height } = useViewport();
-  const secondsLeft = useClockSeconds(() => app.gameClock.secondsLeft());
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The QR decoder (and its wasm) is fetched in the background once a game is on the table.
@@ -77,7 +83,7 @@ export function DashboardView() {
             />
             <div style={{ height: '10px', flex: 'none' }} />
             <div class="game-clock">
-              {secondsLeft > 0 ? <CountdownDigits seconds={secondsLeft} /> : <AndroidCounterReplacement />}
+              <DashboardClock />
             </div>
           </>
         ) : (
