@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesAr } from '../../src/l10n/messages_ar';
+import { debriefMessagesAr } from '../../src/l10n/messages_debrief';
 import { useBrowser } from './harness';
 import {
   type Card,
@@ -429,7 +430,7 @@ describe('the debrief after a game', () => {
         expect(await timelineMoves(page)).toEqual(['card A']);
         expect(await timeline.evaluate((table) => getComputedStyle(table).direction)).toBe('rtl');
         const row = timeline.locator('tbody tr').first();
-        expect(await row.locator('.move-name').innerText()).toBe(String(ar.debriefMoveCard));
+        expect(await row.locator('.move-name').innerText()).toBe(debriefMessagesAr.debriefMoveCard);
         const numbers = await row
           .locator('.num')
           .evaluateAll((spans) => spans.map((span) => [span.textContent, getComputedStyle(span).direction]));
@@ -445,8 +446,8 @@ describe('the debrief after a game', () => {
 
         const csv = await exportCsv(page);
         const [header, line] = parseCsv(csv.slice(1));
-        expect(header?.[3]).toBe(String(ar.debriefMove));
-        expect(line?.slice(0, 4)).toEqual([time, 'A', NAMES[1], String(ar.debriefMoveCard)]);
+        expect(header?.[3]).toBe(debriefMessagesAr.debriefMove);
+        expect(line?.slice(0, 4)).toEqual([time, 'A', NAMES[1], debriefMessagesAr.debriefMoveCard]);
       },
     );
   }, 90_000);

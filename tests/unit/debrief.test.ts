@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { cardClassOf } from '../../src/game/card-classes';
 import type { MoveEntry } from '../../src/game/moves';
 import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/saved-game';
+import { debriefTexts } from '../../src/l10n/messages_debrief';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
 import {
@@ -353,7 +354,7 @@ describe('the CSV export', () => {
     const { env, first, second, mission } = await scriptedGame();
     env.app.getHighest();
     const input = debriefInput(env.app);
-    const text = csvText(csvRows(buildDebrief(input), input.teams, csvLabels(env.app.texts)));
+    const text = csvText(csvRows(buildDebrief(input), input.teams, csvLabels(debriefTexts(env.app.lang))));
     expect(text.startsWith('\uFEFF')).toBe(true);
     const [header, ...rows] = parseCsv(text.slice(1));
     expect(header).toEqual([

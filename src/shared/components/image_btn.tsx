@@ -18,10 +18,11 @@ export type ButtonName =
   | 'debrief'
   | 'x';
 
-// Two buttons have no message of their own; their spoken names live here.
-const ownNames: Record<'new-game' | 'x', Record<Lang, string>> = {
+// Three buttons have no message of their own; their spoken names live here.
+const ownNames: Record<'new-game' | 'x' | 'debrief', Record<Lang, string>> = {
   'new-game': { en: 'New Game', ar: 'لعبة جديدة', zh: '新游戏' },
   x: { en: 'Close', ar: 'إغلاق', zh: '关闭' },
+  debrief: { en: 'Debrief', ar: 'المراجعة', zh: '复盘' },
 };
 
 /** The accessible name of a picture button: the label drawn into its picture. */
@@ -29,6 +30,7 @@ export function buttonLabel(name: ButtonName, texts: S, lang: Lang): string {
   switch (name) {
     case 'new-game':
     case 'x':
+    case 'debrief':
       return ownNames[name][lang];
     case 'settings':
       return texts.settings;
@@ -48,8 +50,6 @@ export function buttonLabel(name: ButtonName, texts: S, lang: Lang): string {
       return texts.goBack;
     case 'vote':
       return texts.vote;
-    case 'debrief':
-      return texts.debrief;
   }
 }
 

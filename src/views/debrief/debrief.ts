@@ -5,7 +5,7 @@
 import { cardClassOf } from '../../game/card-classes';
 import type { AppCubit } from '../../game/cubit';
 import { type MoveEntry, standing, type Tracks } from '../../game/moves';
-import type { S } from '../../l10n/l10n';
+import type { DebriefTexts } from '../../l10n/messages_debrief';
 
 export type MoveKind = MoveEntry['kind'];
 
@@ -408,7 +408,7 @@ export function debriefInput(app: AppCubit): DebriefInput {
   };
 }
 
-export function moveNames(texts: S): Record<MoveKind, string> {
+export function moveNames(texts: DebriefTexts): Record<MoveKind, string> {
   return {
     card: texts.debriefMoveCard,
     transfer: texts.debriefMoveTransfer,
@@ -420,7 +420,7 @@ export function moveNames(texts: S): Record<MoveKind, string> {
   };
 }
 
-export function csvLabels(texts: S): CsvLabels {
+export function csvLabels(texts: DebriefTexts): CsvLabels {
   return {
     header: [
       texts.debriefTime,

@@ -3,7 +3,7 @@ import { Component, type ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
 import type { Tracks } from '../../game/moves';
-import type { S } from '../../l10n/l10n';
+import { type DebriefTexts, debriefTexts } from '../../l10n/messages_debrief';
 import { closeTopmost, pageOf } from '../../navigation/stack';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -27,7 +27,7 @@ import {
 
 /** Saves the log as a CSV file on this device: a download, nothing is sent anywhere. */
 function downloadCsv(app: AppCubit, debrief: Debrief, input: DebriefInput): void {
-  const blob = new Blob([csvText(csvRows(debrief, input.teams, csvLabels(app.texts)))], {
+  const blob = new Blob([csvText(csvRows(debrief, input.teams, csvLabels(debriefTexts(app.lang))))], {
     type: 'text/csv;charset=utf-8',
   });
   const url = URL.createObjectURL(blob);
@@ -105,7 +105,7 @@ function Amounts({
   names,
 }: {
   move: ReplayedMove;
-  texts: S;
+  texts: DebriefTexts;
   names: ReadonlyMap<string, string>;
 }) {
   switch (move.kind) {
@@ -170,7 +170,7 @@ function HighlightCard({
   names,
 }: {
   highlight: Highlight;
-  texts: S;
+  texts: DebriefTexts;
   names: ReadonlyMap<string, string>;
 }) {
   switch (highlight.kind) {
@@ -232,7 +232,7 @@ function HighlightCard({
 }
 
 /** The chart's text for screen readers: each team's moves and where its tracks and score ended. */
-function ChartTable({ debrief, texts }: { debrief: Debrief; texts: S }) {
+function ChartTable({ debrief, texts }: { debrief: Debrief; texts: DebriefTexts }) {
   return (
     <div class="visually-hidden">
       <table class="chart-text">
@@ -270,7 +270,7 @@ function ChartTable({ debrief, texts }: { debrief: Debrief; texts: S }) {
 /** After the game: the ranking, the game over time, its highlights and every move; printable, exportable. */
 export function DebriefView() {
   const { app, stack } = useScope();
-  const texts = app.texts;
+  const texts = debriefTexts(app.lang);
   const input = useMemo(() => debriefInput(app), [app, app.lang, app.moves, app.users]);
   const debrief = useMemo(() => buildDebrief(input), [input]);
   const names = useMemo(() => new Map(input.teams.map((team) => [team.letter, team.name])), [input]);
@@ -392,7 +392,13 @@ export function DebriefView() {
 }
 
 /** The game over time: the score of every team, or each team's three tracks. */
-const ChartSection = memo(function ChartSection({ debrief, texts }: { debrief: Debrief; texts: S }) {
+const ChartSection = memo(function ChartSection({
+  debrief,
+  texts,
+}: {
+  debrief: Debrief;
+  texts: DebriefTexts;
+}) {
   const [mode, setMode] = useState<'tracks' | 'score'>('score');
   const hasMoves = debrief.moves.length > 0;
   const chartProps = {
@@ -459,7 +465,7 @@ const Timeline = memo(function Timeline({
   lang,
 }: {
   debrief: Debrief;
-  texts: S;
+  texts: DebriefTexts;
   names: ReadonlyMap<string, string>;
   lang: string;
 }) {
