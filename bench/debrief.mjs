@@ -355,6 +355,23 @@ try {
     );
     await context.close();
   }
+  if (process.env.BASELINE) {
+    const { context, page } = await endedGame(browser, preview.url);
+    for (let i = 0; i < 5; i += 1) {
+      const ms = await page.evaluate(async () => {
+        const { stack } = window.__quorvale;
+        const t0 = performance.now();
+        stack.push({ kind: 'page', screen: 'actions', team: 'F' });
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const t = performance.now() - t0;
+        stack.pop();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return t;
+      });
+      console.log('actions page push', ms.toFixed(1));
+    }
+    await context.close();
+  }
   for (let run = 0; run < runs; run += 1) {
     const { context, page } = await endedGame(browser, preview.url);
     opens.push(await openDebrief(page));

@@ -1,11 +1,11 @@
-import { Component } from 'preact';
+import { Component, render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
-import { useClockSeconds, useScope, useViewport } from '../../shared/hooks';
+import { AppScopeContext, useClockSeconds, useScope, useViewport } from '../../shared/hooks';
 import { DebriefView } from '../debrief/load';
 import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
@@ -27,9 +27,32 @@ class TeamRow extends Component<{ position: number; snapshot: string }> {
   }
 }
 
-/** Fetches the debrief's chunk once the game has ended, so that it opens at once. */
+/**
+ * Once the game has ended: fetches the debrief's chunk and, when the tablet is idle, draws it once
+ * off the page (its code compiled and warmed), so that the tap on "Debrief" opens it at once.
+ */
 function DebriefPreload() {
-  useEffect(() => void DebriefView.preload(), []);
+  const scope = useScope();
+  useEffect(() => {
+    let live = true;
+    const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 300));
+    void DebriefView.preload().then(() =>
+      idle(() => {
+        if (!live) return;
+        const offPage = document.createElement('div');
+        render(
+          <AppScopeContext.Provider value={scope}>
+            <DebriefView />
+          </AppScopeContext.Provider>,
+          offPage,
+        );
+        render(null, offPage);
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [scope]);
   return null;
 }
 
