@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/unit/**/*.test.tsx'],
     environment: 'node',
     pool: 'threads',
+    // CI shares the machine: a heavy case (ZXing over a 1280×720 frame) may take seconds there.
+    testTimeout: 30_000,
   },
 });

@@ -1,6 +1,6 @@
 import type { CardModel } from '../models/card_model';
 import type { CardDialog } from '../navigation/routes';
-import { backToDashboard, closeTopmost, type NavContext, pageOf } from '../navigation/stack';
+import { closeTopmost, endTurn, type NavContext, pageOf } from '../navigation/stack';
 import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
@@ -157,7 +157,7 @@ function openCardPopup(
       const challenge = isChallengeCard(card.id);
       if (challenge) app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamId, card);
-      backToDashboard(context);
+      endTurn(context, app.simpleMode);
       if (challenge) app.showMessagePopup(context, texts.challange, challengeText(app, card));
       else app.showMessagePopup(context, texts.cardScannedT, texts.cardScannedM(cardName(app, card)));
     }
@@ -175,7 +175,7 @@ function openCardPopup(
     if (!refusedForBudget()) {
       app.sound('sounds/challenge-card.mp3');
       void app.setPoints(teamId, card);
-      backToDashboard(context);
+      endTurn(context, app.simpleMode);
     }
     // A special card refused for its cost still counts as played.
     record();

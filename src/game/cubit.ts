@@ -118,7 +118,7 @@ export class AppCubit extends Cubit<AppStates> {
       [VOTE_WARNING_SECOND],
     );
     // The running game is written down after every change, so that a reload finds it.
-    this.listen(() => this.#queueSave());
+    this.listen(() => this.saveSoon());
   }
 
   // The scan guard
@@ -178,7 +178,8 @@ export class AppCubit extends Cubit<AppStates> {
     return (this.services.timers ?? browserTimers).now();
   }
 
-  #queueSave(): void {
+  /** Writes the game down once the current work is done; changes in a row are written once. */
+  saveSoon(): void {
     if (this.#saveQueued || !this.services.session) return;
     this.#saveQueued = true;
     queueMicrotask(() => {

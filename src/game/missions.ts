@@ -1,6 +1,6 @@
 import type { CardModel } from '../models/card_model';
 import type { MissionDialog } from '../navigation/routes';
-import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } from '../navigation/stack';
+import { closeTopmost, endTurn, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
@@ -22,7 +22,7 @@ export async function mission(
   const texts = app.texts;
   let closed: Promise<void>;
   try {
-    backToDashboard(context);
+    endTurn(context, app.simpleMode);
     /** A typed entry settles the mission, right or wrong. */
     const settle = (entry: string) => {
       if (confirmedByPresident(entry, app.config.masterCode).ok) {

@@ -57,4 +57,6 @@ export function adopt(app: AppCubit, record: GameRecord, played?: CardModel): vo
     if (counter) app[counter] = count;
   }
   app.moves = [...record.log];
+  // Every move is written down, also one that shows nothing new (a card put back).
+  app.saveSoon();
 }

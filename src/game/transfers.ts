@@ -1,6 +1,6 @@
 import type { UserModel } from '../models/user_model';
 import type { TransferDialog } from '../navigation/routes';
-import { backToDashboard, type NavContext } from '../navigation/stack';
+import { closeTopmost, type NavContext, pageOf } from '../navigation/stack';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
 import { moveMoney, transfer } from './moves';
@@ -49,7 +49,8 @@ export function transaction(app: AppCubit, context: NavContext, senderId: TeamId
         transferMoney(app, amount, receiver, senderId);
         app.emitState('TransactionSuccess');
         closeRoute(context, dialog);
-        backToDashboard(context);
+        // The sending team's actions screen closes with the dialog.
+        closeTopmost(context, pageOf('actions'));
         app.showMessagePopup(context, texts.tranferSuccessT, texts.tranferSuccessM);
         return;
       }

@@ -180,3 +180,13 @@ export function backToDashboard(context: NavContext): void {
     if (!context.pop()) return;
   }
 }
+
+/**
+ * A team's turn is over: its card screen closes, and so does its actions screen unless the game
+ * runs in simple mode (where the card screen was opened without one, from the dashboard or from
+ * the actions screen the passcode led to, which then stays).
+ */
+export function endTurn(context: NavContext, simpleMode: boolean): void {
+  closeTopmost(context, pageOf('typedScan', 'androidScan'));
+  if (!simpleMode) closeTopmost(context, pageOf('actions'));
+}

@@ -275,6 +275,14 @@ describe('playing a card', () => {
       expect(screens(env)).toEqual(['dashboard', 'message']);
     });
 
+    it('in simple mode with typed codes the turn ends back on the actions screen the passcode opened', async () => {
+      const project = card({ points: pts(1, 0, 0) });
+      const env = await table([project], { simpleMode: true });
+      void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(0) });
+      await play(env, project);
+      expect(screens(env)).toEqual(['dashboard', 'actions', 'message']);
+    });
+
     it('a mission card opens the mission dialog over the dashboard and is spent at once', async () => {
       const pledge = card({ id: 72 });
       const env = await table([pledge]);
