@@ -3,7 +3,7 @@
 // chart alone (the switch back to the score chart) and, when given uPlot's files, the same chart
 // drawn by uPlot, so the two ways of drawing it can be compared.
 //
-//   node bench/debrief.mjs [--runs 10] [--cpu 4] [--no-build] [--uplot node_modules/uplot/dist]
+//   node bench/debrief.mjs [--runs 10] [--cpu 4] [--no-build] [--uplot DIR] [--trace] [--baseline]
 //
 // Figures go to the terminal and to bench/results/debrief.json.
 
@@ -22,6 +22,7 @@ const { values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     uplot: { type: 'string' },
     trace: { type: 'boolean', default: false },
+    baseline: { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
@@ -355,7 +356,8 @@ try {
     );
     await context.close();
   }
-  if (process.env.BASELINE) {
+  if (values.baseline) {
+    // For scale: the same tablet putting a plain screen (a team's actions) on the stack.
     const { context, page } = await endedGame(browser, preview.url);
     for (let i = 0; i < 5; i += 1) {
       const ms = await page.evaluate(async () => {
