@@ -44,12 +44,15 @@ const loadGameScreens = () => {
 /** Fetches the game chunk ahead of need while home shows; a failure waits for the first need. */
 export const preloadGameScreens = (): Promise<void> =>
   loadGameScreens().then(
-    () => undefined,
+    () => debriefScreen.preload(),
     () => undefined,
   );
 /** A screen of the game chunk; its props are those of the place it is registered for. */
 const gameScreen = <P extends object>(name: keyof GameScreens) =>
   lazyScreen<P>(() => loadGameScreens().then((module) => module[name] as unknown as ComponentType<P>));
+
+// The debrief's own chunk is fetched through the game chunk, so the home screen carries nothing of it.
+const debriefScreen = gameScreen<{ route: PageRoute }>('DebriefView');
 
 const pages: Record<ScreenName, ComponentType<{ route: PageRoute }>> = {
   home: HomeView,
@@ -63,6 +66,7 @@ const pages: Record<ScreenName, ComponentType<{ route: PageRoute }>> = {
   masterScan: gameScreen('MasterScanView'),
   vote: gameScreen('VoteView'),
   voteScan: gameScreen('VoteScanView'),
+  debrief: debriefScreen,
 };
 
 type DialogComponents = { [K in DialogName]: ComponentType<{ route: Extract<DialogRoute, { dialog: K }> }> };

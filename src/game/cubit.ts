@@ -96,6 +96,8 @@ export class AppCubit extends Cubit<AppStates> {
   moves: Move[] = [];
   /** When a won game is due to end (it ends two seconds after the winning card); null otherwise. */
   winEndsAt: number | null = null;
+  /** When the running game started (the clock of `now`): where the debrief's game time begins. */
+  gameStartedAt: number | null = null;
   #saveQueued = false;
   /** The code taken for handling, by the screen that took it; none while no code is handled. */
   #scan: { entry: StackEntry; context: NavContext; settled: boolean } | null = null;

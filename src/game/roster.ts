@@ -108,6 +108,7 @@ async function startRoom(
     app.isGameRunning = true;
     app.forgetVotes();
     app.moves = [];
+    app.gameStartedAt = app.now();
     app.startGameClock(minutes);
     app.sound('sounds/game-start.mp3');
     app.emitState('RoomCreated');

@@ -78,6 +78,8 @@ export interface SavedGame {
   moves: Move[];
   /** Wall-clock time a won game is due to end (two seconds after its winning card), if it is. */
   winEndsAt?: number | null;
+  /** When the game started; games kept before it was written have none. */
+  startedAt?: number | null;
 }
 
 /** The running game as the app holds it, as plain data. */
@@ -116,6 +118,7 @@ export function snapshotGame(app: AppCubit, now: number): SavedGame {
     },
     moves: app.moves.map((move) => ({ ...move })),
     winEndsAt: app.winEndsAt,
+    startedAt: app.gameStartedAt,
   };
 }
 
@@ -221,6 +224,8 @@ export function parseSavedGame(text: string, app: AppCubit): SavedGame {
   }
   if (!Array.isArray(saved.moves) || !saved.moves.every((move) => isObject(move) && isNumber(move.at)))
     fault('no log of moves');
+  if (saved.startedAt !== undefined && saved.startedAt !== null && !isNumber(saved.startedAt))
+    fault('a start that is no time');
   return saved;
 }
 
@@ -261,6 +266,7 @@ export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame
   app.music = saved.options.music;
   app.lang = saved.options.lang;
   app.moves = saved.moves.map((move) => ({ ...move }));
+  app.gameStartedAt = saved.startedAt ?? null;
   app.gameTime = saved.gameTime;
   app.isGameRunning = saved.isGameRunning;
   app.forgetVotes();

@@ -17,7 +17,8 @@ export type PageRoute =
   | { kind: 'page'; screen: 'typedScan'; team: TeamId }
   | { kind: 'page'; screen: 'masterScan'; team: TeamId; card: import('../models/card_model').CardModel }
   | { kind: 'page'; screen: 'vote'; vote: import('../models/vote_model').VoteModel }
-  | { kind: 'page'; screen: 'voteScan' };
+  | { kind: 'page'; screen: 'voteScan' }
+  | { kind: 'page'; screen: 'debrief' };
 
 /** What every dialog has: how the barrier behaves and its own way out for the system back action. */
 interface DialogBase {

@@ -59,7 +59,7 @@ describe('exit scanner with the camera', () => {
         .toEqual({
           clock: 0,
           winner: ['Player F'],
-          buttons: ['exit', 'extend'],
+          buttons: ['exit', 'extend', 'debrief'],
         });
       expect(await stackNames(page)).toEqual(['dashboard']);
       await expectCameraReleased(page);
@@ -140,7 +140,7 @@ describe('exit scanner with the camera', () => {
       camera.hold(CODES.masterCode);
       await openExitScanner(page);
       await expect.poll(() => dashboardForm(page), { timeout: 15_000 }).not.toEqual(RUNNING);
-      expect((await dashboardForm(page)).buttons).toEqual(['exit', 'extend']);
+      expect((await dashboardForm(page)).buttons).toEqual(['exit', 'extend', 'debrief']);
       await expectCameraReleased(page);
     });
   });

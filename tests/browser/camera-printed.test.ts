@@ -93,7 +93,7 @@ describe('printed cards in front of the camera', () => {
               .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-button'))),
           POLL,
         )
-        .toEqual(['exit', 'extend']);
+        .toEqual(['exit', 'extend', 'debrief']);
       expect(await stackNames(page)).toEqual(['dashboard']);
       await expectCameraReleased(page);
     });

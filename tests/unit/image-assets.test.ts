@@ -21,6 +21,7 @@ const BUTTON_HEIGHTS: Record<string, number> = {
   extend: 80,
   back: 80,
   vote: 80,
+  debrief: 80,
   x: 60,
 };
 

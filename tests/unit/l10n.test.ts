@@ -386,3 +386,23 @@ describe('locale names', () => {
     expect(onFailure).toHaveBeenCalledWith('fr_FR');
   });
 });
+
+describe("the debrief's texts", () => {
+  it('has one table per language holding exactly its keys in order, each in its own script', async () => {
+    const { debriefMessageKeys, debriefMessagesAr, debriefMessagesEn, debriefMessagesZh, debriefTexts } =
+      await import('../../src/l10n/messages_debrief');
+    expect(new Set(debriefMessageKeys).size).toBe(debriefMessageKeys.length);
+    for (const table of [debriefMessagesEn, debriefMessagesAr, debriefMessagesZh]) {
+      expect(Object.keys(table)).toEqual([...debriefMessageKeys]);
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+    for (const key of debriefMessageKeys) {
+      expect(debriefMessagesAr[key], key).toMatch(/\p{Script=Arabic}/u);
+      expect(debriefMessagesAr[key], key).not.toMatch(/[A-Za-z]/);
+      expect(debriefMessagesZh[key], key).toMatch(/\p{Script=Han}/u);
+    }
+    expect(debriefTexts('zh_CN')).toBe(debriefMessagesZh);
+    expect(debriefTexts('ar')).toBe(debriefMessagesAr);
+    expect(debriefTexts('fr')).toBe(debriefMessagesEn);
+  });
+});

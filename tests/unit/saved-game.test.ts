@@ -32,6 +32,7 @@ function gameView(env: Env) {
     gameTime: app.gameTime,
     options: [app.simpleMode, app.camera, app.soundEffects, app.music, app.lang],
     moves: app.moves,
+    startedAt: app.gameStartedAt,
     screens: env.stack.entries.map((entry) =>
       entry.route.kind === 'page' ? entry.route.screen : entry.route.dialog,
     ),
@@ -91,6 +92,8 @@ describe('a game kept for a reload', () => {
     expect(gameView(live).screens).toEqual(['dashboard', 'actions', 'vote']);
     const restored = await reload(session, live.time, 5_000);
     expect(gameView(restored)).toEqual(gameView(live));
+    // The start is kept too: the debrief measures game time from it.
+    expect(restored.app.gameStartedAt).toBe(live.time.now - 81_000);
     // 20 minutes, 81 s played, 5 s away.
     expect(restored.app.gameClock.secondsLeft()).toBe(20 * 60 - 81 - 5);
     expect(restored.app.voteClock.secondsLeft()).toBe(60 - 20 - 5);
@@ -173,6 +176,7 @@ describe('a game kept for a reload', () => {
       (saved) => ({ ...saved, repeatCounts: { ...(saved.repeatCounts as object), repeatCount63: 3 } }),
     ],
     ['a running game without its end', (saved) => ({ ...saved, deadline: null })],
+    ['a start that is no time', (saved) => ({ ...saved, startedAt: 'noon' })],
     [
       'a wallet that is no number',
       (saved) => ({ ...saved, teams: (saved.teams as object[]).map((team) => ({ ...team, wallet: '1e9' })) }),

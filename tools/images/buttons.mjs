@@ -19,6 +19,7 @@ export const BUTTON_LABELS = {
     extend: 'Extend 10 mins',
     back: 'Back',
     vote: 'Add Vote',
+    debrief: 'Debrief',
   },
   ar: {
     settings: 'الإعدادات',
@@ -31,6 +32,7 @@ export const BUTTON_LABELS = {
     extend: 'تمديد 10 دقائق',
     back: 'رجوع',
     vote: 'أضف صوتاً',
+    debrief: 'المراجعة',
   },
   zh: {
     settings: '设置',
@@ -43,6 +45,7 @@ export const BUTTON_LABELS = {
     extend: '延长10分钟',
     back: '返回',
     vote: '投票',
+    debrief: '复盘',
   },
 };
 
@@ -76,6 +79,7 @@ const BUTTON_STYLE = {
   extend: 'blue',
   back: 'navy',
   vote: 'orange',
+  debrief: 'teal',
   x: 'red',
 };
 

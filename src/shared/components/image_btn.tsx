@@ -15,12 +15,14 @@ export type ButtonName =
   | 'extend'
   | 'back'
   | 'vote'
+  | 'debrief'
   | 'x';
 
-// Two buttons have no message of their own; their spoken names live here.
-const ownNames: Record<'new-game' | 'x', Record<Lang, string>> = {
+// Three buttons have no message of their own; their spoken names live here.
+const ownNames: Record<'new-game' | 'x' | 'debrief', Record<Lang, string>> = {
   'new-game': { en: 'New Game', ar: 'لعبة جديدة', zh: '新游戏' },
   x: { en: 'Close', ar: 'إغلاق', zh: '关闭' },
+  debrief: { en: 'Debrief', ar: 'المراجعة', zh: '复盘' },
 };
 
 /** The accessible name of a picture button: the label drawn into its picture. */
@@ -28,6 +30,7 @@ export function buttonLabel(name: ButtonName, texts: S, lang: Lang): string {
   switch (name) {
     case 'new-game':
     case 'x':
+    case 'debrief':
       return ownNames[name][lang];
     case 'settings':
       return texts.settings;
@@ -66,6 +69,7 @@ export const buttonPictureSizes: Record<Lang, Record<ButtonName, readonly [numbe
     extend: [339, 80],
     back: [184, 80],
     vote: [231, 80],
+    debrief: [205, 80],
     x: [60, 60],
   },
   ar: {
@@ -79,6 +83,7 @@ export const buttonPictureSizes: Record<Lang, Record<ButtonName, readonly [numbe
     extend: [346, 80],
     back: [184, 80],
     vote: [236, 80],
+    debrief: [230, 80],
     x: [60, 60],
   },
   zh: {
@@ -92,6 +97,7 @@ export const buttonPictureSizes: Record<Lang, Record<ButtonName, readonly [numbe
     extend: [241, 80],
     back: [184, 80],
     vote: [184, 80],
+    debrief: [184, 80],
     x: [60, 60],
   },
 };

@@ -1,0 +1,424 @@
+// The debrief on a slow tablet: a 10-team, 60-minute game with 200 moves, from the tap on the
+// ended dashboard's "Debrief" button to the painted frame that shows every move. Also times the
+// chart alone (the switch back to the score chart) and, when given uPlot's files, the same chart
+// drawn by uPlot, so the two ways of drawing it can be compared.
+//
+//   node bench/debrief.mjs [--runs 10] [--cpu 4] [--no-build] [--uplot DIR] [--trace] [--baseline]
+//
+// Figures go to the terminal and to bench/results/debrief.json.
+
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium, launchOptions } from '../scripts/chromium.mjs';
+import { buildApp, distDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    cpu: { type: 'string', default: '4' },
+    'no-build': { type: 'boolean', default: false },
+    uplot: { type: 'string' },
+    trace: { type: 'boolean', default: false },
+    baseline: { type: 'boolean', default: false },
+  },
+});
+const runs = Number(values.runs);
+const cpuRate = Number(values.cpu);
+const TEAMS = 10;
+const MOVES = 200;
+const MINUTES = 60;
+
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const summary = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] };
+};
+const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
+/** A 10-team game, ended, whose log holds 200 moves over 60 minutes; the ended dashboard shows. */
+async function endedGame(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, bypassCSP: true });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('[data-button=new-game]', { timeout: 30_000 });
+  if (!(await page.evaluate(() => '__quorvale' in window))) {
+    throw new Error('dist/ has no debug handle: build with VITE_DEBUG_HANDLE=on (run without --no-build)');
+  }
+  await page.click('[data-button=new-game]');
+  await page.click('.skip-button');
+  await page.selectOption('select[aria-label="No. Players"]', { label: String(TEAMS) });
+  for (let slot = 0; slot < TEAMS; slot += 1) {
+    // Long names of every script, as a class may type them.
+    await page.fill(
+      `#team-name-${slot}`,
+      `${['Falcons 🦅', 'النمل', '夜鹰队'][slot % 3]} ${'x'.repeat(slot * 8)}`,
+    );
+  }
+  await page.click('[data-button=start]');
+  await page.waitForFunction(
+    (teams) => document.querySelectorAll('[data-screen=dashboard] .team-row').length === teams,
+    TEAMS,
+  );
+  await page.evaluate(
+    ({ moves, minutes }) => {
+      const app = window.__quorvale.app();
+      const cards = app.cards.filter((card) => card.points);
+      const letters = app.users.map((team) => team.letter);
+      const start = app.now() - minutes * 60_000;
+      app.gameStartedAt = start;
+      const log = [];
+      let vote = 0;
+      for (let index = 0; index < moves; index += 1) {
+        const team = app.users[index % letters.length];
+        const card = cards[(index * 7) % cards.length];
+        const at = start + Math.round(((index + 1) * minutes * 60_000) / (moves + 1));
+        const kind = [
+          'card',
+          'card',
+          'card',
+          'card',
+          'transfer',
+          'mission',
+          'vote-started',
+          'vote-added',
+          'vote-decided',
+          'card',
+        ][index % 10];
+        const grant = () => {
+          team.points.economy += card.points.economy;
+          team.points.environment += card.points.environment;
+          team.points.society += card.points.society;
+          team.wallet += card.profit - card.cost;
+        };
+        if (kind === 'card' || kind === 'mission') {
+          grant();
+          log.push({
+            at,
+            kind,
+            team: team.letter,
+            card: card.id,
+            detail: { cost: card.cost, profit: card.profit },
+          });
+        } else if (kind === 'transfer') {
+          log.push({
+            at,
+            kind,
+            team: team.letter,
+            card: null,
+            detail: { amount: 50_000_000, receiver: letters[(index + 3) % letters.length] },
+          });
+        } else if (kind === 'vote-started') {
+          log.push({ at, kind, team: team.letter, card: 63, detail: { vote } });
+        } else if (kind === 'vote-added') {
+          log.push({ at, kind, team: team.letter, card: 63, detail: { vote, master: false } });
+        } else {
+          const votes = 3 + (vote % 5);
+          log.push({
+            at,
+            kind,
+            team: team.letter,
+            card: 63,
+            detail: { vote, votes, teams: letters.length, passed: votes > letters.length / 2 },
+          });
+          vote += 1;
+        }
+      }
+      app.moves = log;
+      for (const team of app.users) {
+        const { economy, environment, society } = team.points;
+        const total = economy + environment + society;
+        const max = Math.max(economy, environment, society);
+        team.score = total - (max - Math.min(economy, environment, society));
+        team.balance = total > 0 ? Math.round((total * 100) / (3 * max)) : 0;
+      }
+      app.getHighest();
+      app.endOfGame();
+    },
+    { moves: MOVES, minutes: MINUTES },
+  );
+  await page.waitForSelector('[data-screen=dashboard] [data-button=debrief]');
+  // The ended dashboard fetches the debrief's chunk ahead of need, as it does at the table.
+  await page.waitForLoadState('networkidle');
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page };
+}
+
+/** From the tap on "Debrief" to the frame that shows all its moves. */
+async function openDebrief(page) {
+  await page.evaluate(() => {
+    window.__tap = 0;
+    document.addEventListener('click', () => (window.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.evaluate(() => {
+    window.__shown = 0;
+    const seen = new MutationObserver(() => {
+      if (
+        document.querySelector('[data-screen=debrief] table.ranking') &&
+        document.querySelector('[data-screen=debrief] .series .point')
+      ) {
+        seen.disconnect();
+        // The first frame that shows the screen: ranking, highlights and chart.
+        requestAnimationFrame(() => setTimeout(() => (window.__shown = performance.now() - window.__tap), 0));
+      }
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.click('[data-screen=dashboard] [data-button=debrief]');
+  const ms = await page.evaluate(
+    (moves) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const rows = document.querySelectorAll('[data-screen=debrief] table.timeline tbody tr');
+          const points = document.querySelectorAll('[data-screen=debrief] .series .point');
+          if (rows.length === moves && points.length > 0)
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    MOVES,
+  );
+  shownMs.push(await page.evaluate(() => window.__shown));
+  return ms;
+}
+
+/** From the tap to the first frame that shows the debrief (ranking, highlights, chart). */
+const shownMs = [];
+
+/** The score chart drawn again: from the tap on "Score" (from the track charts) to its painted frame. */
+async function redrawChart(page) {
+  await page.click('[data-screen=debrief] .chart-switch button:nth-child(2)');
+  await page.waitForSelector('[data-screen=debrief] .track-chart');
+  await page.evaluate(() => {
+    window.__tap = 0;
+    document.addEventListener('click', () => (window.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.click('[data-screen=debrief] .chart-switch button:nth-child(1)');
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector('[data-screen=debrief] .score-chart'))
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** The same score chart drawn by uPlot (stepped lines, a point per move), in the same page. */
+async function uplotChart(page, files) {
+  await page.addStyleTag({ content: files.css });
+  await page.addScriptTag({ content: files.js });
+  return page.evaluate(async () => {
+    const app = window.__quorvale.app();
+    const start = app.gameStartedAt;
+    const times = [];
+    for (let run = 0; run < 5; run += 1) {
+      const host = document.createElement('div');
+      document.querySelector('[data-screen=debrief] .chart-box')?.append(host);
+      const t0 = performance.now();
+      // One x axis for all teams: every move's time; a team's score holds between its own moves.
+      const xs = [0, ...app.moves.map((move) => (move.at - start) / 60_000)];
+      const series = app.users.map((team) => {
+        let score = 0;
+        const tracks = { economy: 0, environment: 0, society: 0 };
+        return [
+          0,
+          ...app.moves.map((move) => {
+            if (move.team === team.letter && (move.kind === 'card' || move.kind === 'mission')) {
+              const card = app.cards.find((each) => each.id === move.card);
+              tracks.economy += card.points.economy;
+              tracks.environment += card.points.environment;
+              tracks.society += card.points.society;
+              const list = [tracks.economy, tracks.environment, tracks.society];
+              score = list[0] + list[1] + list[2] - (Math.max(...list) - Math.min(...list));
+            }
+            return score;
+          }),
+        ];
+      });
+      const plot = new window.uPlot(
+        {
+          width: 880,
+          height: 320,
+          scales: { x: { time: false } },
+          series: [
+            {},
+            ...app.users.map((team, i) => ({
+              label: team.letter,
+              stroke: `hsl(${i * 36} 70% 40%)`,
+              paths: window.uPlot.paths.stepped({ align: 1 }),
+              points: { show: true },
+            })),
+          ],
+        },
+        [xs, ...series],
+        host,
+      );
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      times.push(performance.now() - t0);
+      plot.destroy();
+      host.remove();
+    }
+    return times;
+  });
+}
+
+if (!values['no-build']) {
+  process.env.VITE_DEBUG_HANDLE = 'on';
+  const { seconds } = await buildApp();
+  console.log(`built in ${seconds.toFixed(1)} s`);
+}
+
+// The debrief's own chunk and its CSS, by the name the build gives them.
+const assetsDir = path.join(distDir, 'static');
+const chunk = readdirSync(assetsDir).filter((name) => /^debrief_view-.*\.(js|css)$/.test(name));
+const chunkBytes = Object.fromEntries(
+  chunk.map((name) => {
+    const bytes = readFileSync(path.join(assetsDir, name));
+    return [name, { bytes: bytes.length, gzip: gz(bytes) }];
+  }),
+);
+const uplotFiles = values.uplot
+  ? {
+      js: readFileSync(path.join(values.uplot, 'uPlot.iife.min.js'), 'utf8'),
+      css: readFileSync(path.join(values.uplot, 'uPlot.min.css'), 'utf8'),
+    }
+  : null;
+
+const preview = await startPreview();
+const browser = await chromium.launch(launchOptions({ executablePath: findChromium({ install: false }) }));
+try {
+  const opens = [];
+  const again = [];
+  const charts = [];
+  const uplots = [];
+  if (values.trace) {
+    // Where the first opening's time goes: the renderer's main-thread events, by kind.
+    const { context, page } = await endedGame(browser, preview.url);
+    const session = await context.newCDPSession(page);
+    const events = [];
+    session.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const done = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    await session.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+    console.log('open', (await openDebrief(page)).toFixed(1), 'ms');
+    const { profile } = await session.send('Profiler.stop');
+    const self = new Map();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const dt = profile.timeDeltas;
+    profile.samples.forEach((id, i) => {
+      const node = byId.get(id);
+      const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([name, ms]) => `${ms.toFixed(1)} ${name}`)
+        .join('\n'),
+    );
+    await session.send('Tracing.end');
+    await done;
+    const main = events.find(
+      (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+    );
+    const byName = new Map();
+    for (const event of events) {
+      if (event.ph !== 'X' || event.tid !== main?.tid || !event.dur) continue;
+      byName.set(event.name, (byName.get(event.name) ?? 0) + event.dur / 1000);
+    }
+    console.log(
+      [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 14)
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+        .join('\n'),
+    );
+    await context.close();
+  }
+  if (values.baseline) {
+    // For scale: the same tablet putting a plain screen (a team's actions) on the stack.
+    const { context, page } = await endedGame(browser, preview.url);
+    for (let i = 0; i < 5; i += 1) {
+      const ms = await page.evaluate(async () => {
+        const { stack } = window.__quorvale;
+        const t0 = performance.now();
+        stack.push({ kind: 'page', screen: 'actions', team: 'F' });
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const t = performance.now() - t0;
+        stack.pop();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return t;
+      });
+      console.log('actions page push', ms.toFixed(1));
+    }
+    await context.close();
+  }
+  for (let run = 0; run < runs; run += 1) {
+    const { context, page } = await endedGame(browser, preview.url);
+    opens.push(await openDebrief(page));
+    charts.push(await redrawChart(page));
+    if (uplotFiles && run < 3) uplots.push(...(await uplotChart(page, uplotFiles)));
+    // Closed and opened again: the chunk is in, the screen is built anew.
+    await page.click('[data-screen=debrief] [data-button=back]');
+    await page.waitForSelector('[data-screen=debrief]', { state: 'detached' });
+    again.push(await openDebrief(page));
+    await context.close();
+  }
+  const results = {
+    cpuSlowdown: cpuRate,
+    runs,
+    game: { teams: TEAMS, minutes: MINUTES, moves: MOVES },
+    debriefChunk: chunkBytes,
+    openMs: summary(opens),
+    reopenMs: summary(again),
+    svgScoreChartMs: summary(charts),
+    firstFrameMs: summary(shownMs),
+    ...(uplotFiles
+      ? {
+          uplotScoreChartMs: summary(uplots),
+          uplotBytes: {
+            js: { bytes: Buffer.byteLength(uplotFiles.js), gzip: gz(Buffer.from(uplotFiles.js)) },
+            css: { bytes: Buffer.byteLength(uplotFiles.css), gzip: gz(Buffer.from(uplotFiles.css)) },
+          },
+        }
+      : {}),
+  };
+  const fmt = (value) => `${value.toFixed(1)} ms`;
+  console.log(`\nCPU slowdown ${cpuRate}×, ${runs} runs, ${TEAMS} teams, ${MOVES} moves over ${MINUTES} min`);
+  for (const [name, figure] of Object.entries(results)) {
+    if (figure && typeof figure === 'object' && 'median' in figure) {
+      console.log(
+        `${name.padEnd(20)} median ${fmt(figure.median)}  p95 ${fmt(figure.p95)}  max ${fmt(figure.max)}`,
+      );
+    }
+  }
+  console.log('debrief chunk', chunkBytes);
+  if (results.uplotBytes) console.log('uPlot', results.uplotBytes);
+  const out = path.join(repoRoot, 'bench', 'results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(path.join(out, 'debrief.json'), `${JSON.stringify(results, null, 2)}\n`);
+} finally {
+  await browser.close();
+  await preview.close();
+}
