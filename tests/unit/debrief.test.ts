@@ -346,7 +346,11 @@ describe('the CSV export', () => {
     ['emoji', '🦅🌱', '🦅🌱'],
     ['Arabic', 'الصقور', 'الصقور'],
     ['Chinese', '猎鹰队', '猎鹰队'],
-  ])('quotes a field with %s as RFC 4180 does', (_, value, written) => {
+    ['a formula for a name', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a name that starts with a sign', '+1 team', "'+1 team"],
+    ['an at sign first', '@team', "'@team"],
+    ['a negative amount', -100000000, '-100000000'],
+  ] as const)('quotes a field with %s as RFC 4180 does', (_, value, written) => {
     expect(csvField(value)).toBe(written);
   });
 

@@ -327,10 +327,14 @@ export function gameTimeText(ms: number): string {
 
 // The export
 
-/** One field as RFC 4180 writes it: quoted when it holds a quote, a comma or a line break. */
+/**
+ * One field as RFC 4180 writes it: quoted when it holds a quote, a comma or a line break. A text
+ * that a spreadsheet would take for a formula (a team's name typed as "=…", "+…", "-…", "@…")
+ * starts with an apostrophe, so that opening the file runs nothing; numbers are left as they are.
+ */
 export function csvField(value: string | number | boolean | null): string {
   if (value === null) return '';
-  const textValue = String(value);
+  const textValue = typeof value === 'string' && /^[=+\-@\t\r]/.test(value) ? `'${value}` : String(value);
   return /[",\r\n]/.test(textValue) ? `"${textValue.replaceAll('"', '""')}"` : textValue;
 }
 
