@@ -118,7 +118,7 @@ describe('exit scanner with the camera', () => {
         await expectTop(page, 'screen:dashboard');
         await openScanner();
         await expect.poll(() => dashboardForm(page), { timeout: 15_000 }).not.toEqual(RUNNING);
-        expect((await dashboardForm(page)).buttons).toEqual(['exit', 'extend']);
+        expect((await dashboardForm(page)).buttons).toEqual(['exit', 'extend', 'debrief']);
         await layoutAtRest(page, size);
         expect(await layoutFaults(page, { lang, specials: ['winner'] })).toEqual([]);
         await expectCameraReleased(page);
