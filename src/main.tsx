@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { options, render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
 import { AppCubit } from './game/cubit';
 import { browserSessionStore } from './game/saved-game';
@@ -6,7 +6,7 @@ import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
-import { howlerPlayerFactory, installAudioUnlock } from './platform/audio';
+import { installAudioUnlock, startPendingSounds, webAudioPlayerFactory } from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { Bloc } from './state/cubit';
@@ -20,13 +20,20 @@ function main(): void {
   const log = new MemoryDebugLog((line) => console.debug(line));
   Bloc.observer = new MyBlocObserver(log);
   installAudioUnlock();
+  // A sound asked for by a tap starts before the redraw that tap causes, not after it.
+  const defer = options.debounceRendering ?? ((run: () => void) => void Promise.resolve().then(run));
+  options.debounceRendering = (run) =>
+    defer(() => {
+      startPendingSounds();
+      run();
+    });
   const stack = new RouteStack({ kind: 'page', screen: 'home' });
   bindHistory(stack);
   trackPresses();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   const services = {
-    createPlayer: howlerPlayerFactory(),
+    createPlayer: webAudioPlayerFactory(),
     log,
     files: browserFileStore(log),
     assets: fetchAssetBundle(),
