@@ -1,5 +1,6 @@
 import { options, render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
+import { readCardsAhead } from './game/catalogue';
 import { AppCubit } from './game/cubit';
 import { browserSessionStore } from './game/saved-game';
 import { realDelay } from './game/services';
@@ -69,7 +70,11 @@ function preloadLater(): void {
   idle(() => {
     void IntroView.preload();
     void preloadGameScreens();
-    void preloadDatabase();
+    // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory.
+    void preloadDatabase().then(
+      () => readCardsAhead(AppCubit.get()),
+      () => {},
+    );
   });
 }
 

@@ -105,10 +105,58 @@ export async function copyDatabase(app: AppCubit, repair = false): Promise<void>
   log.write(`database successfully copied to ${path}`);
 }
 
+/** The kept working copy as an idle read found it: its bytes and its rows. */
+interface ReadAhead {
+  bytes: Uint8Array;
+  rows: SqlRow[];
+}
+
+const readAheads = new WeakMap<AppCubit, Promise<ReadAhead | null>>();
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/**
+ * While the home screen idles: starts SQLite, and reads the kept working copy once, so that the
+ * game start finds its rows in memory. It writes nothing and shows nothing; whatever fails here
+ * is simply done again, as ever, by the start. The start takes the rows only if the copy's bytes
+ * are still the ones read here.
+ */
+export function readCardsAhead(app: AppCubit): Promise<void> {
+  const { files, openDatabase } = app.services;
+  const reading = (async (): Promise<ReadAhead | null> => {
+    // An empty database is enough to start the engine where there is no copy yet.
+    (await openDatabase(new Uint8Array(0))).close();
+    const path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
+    if (!(await files.exists(path))) return null;
+    const bytes = await files.readBytes(path);
+    if (!isSqliteFile(bytes)) return null;
+    const database = await openDatabase(bytes);
+    try {
+      // A copy still to be marked is left to the start, which writes the mark.
+      if (database.userVersion() !== 1) return null;
+      return { bytes, rows: database.query(CATALOGUE_QUERY) };
+    } finally {
+      database.close();
+    }
+  })().catch(() => null);
+  readAheads.set(app, reading);
+  return reading.then(() => {});
+}
+
 /** Opens the working copy (user version 1), reads every row and closes it again. */
 async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
   const { files, openDatabase } = app.services;
-  const database = await openDatabase(await files.readBytes(path));
+  const bytes = await files.readBytes(path);
+  // Taken once: a later start reads the copy itself.
+  const ahead = readAheads.get(app);
+  readAheads.delete(app);
+  const read = ahead ? await ahead : null;
+  if (read && sameBytes(read.bytes, bytes)) return read.rows;
+  const database = await openDatabase(bytes);
   try {
     if (database.userVersion() !== 1) {
       database.setUserVersion(1);
