@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fingerprint, readCardsAhead } from '../../src/game/catalogue';
+import { copyDatabase, fingerprint, readCardsAhead } from '../../src/game/catalogue';
 import type { SqlOpener } from '../../src/game/services';
 import type { MessageDialog } from '../../src/navigation/routes';
 import { sqlJsOpener } from '../../src/platform/sqlite';
@@ -152,28 +152,37 @@ describe('the catalogue read ahead while the home screen idles', () => {
 
   it.each([
     ['a kept copy: the start takes the rows read ahead and opens nothing', 'kept', 0],
-    ['a copy changed after the read: the start reads it anew', 'changed', 1],
+    ['a copy this page wrote after the read: the start reads it anew', 'written', 1],
+    ['a copy made from another shipped catalogue: left to the start, which replaces it', 'other', 1],
     ['no copy yet: the read only starts the engine, and the start makes the copy', 'none', 1],
     ['a read that failed: the start loads as ever', 'failed', 1],
   ] as const)('%s', async (_case, kind, opensAtStart) => {
     const files = kind === 'none' ? await tempStore() : await keptCopy();
+    if (kind === 'other') {
+      const old = await buildCatalogue([cardRow({ name: 'Old Card' })], 1);
+      await files.writeBytes('databases/data.db', old);
+      await files.writeBytes('databases/data.db.source', new TextEncoder().encode(fingerprint(old)));
+    }
     const { opened, open } = countingOpener(kind === 'failed');
     const env = makeApp({ files, openDatabase: open });
     await readCardsAhead(env.app);
     const shipped = await countRows(await shippedBytes());
-    if (kind === 'changed') {
-      await files.writeBytes('databases/data.db', await buildCatalogue([cardRow({ name: 'Changed' })], 1));
-    }
     const readAhead = opened.withBytes;
-    expect(readAhead).toBe(kind === 'kept' || kind === 'changed' ? 1 : 0);
+    expect(readAhead).toBe(kind === 'kept' || kind === 'written' ? 1 : 0);
     // Nothing was written or shown by the read.
     expect(logLines(env)).toEqual([]);
     expect(env.stack.length).toBe(1);
+    if (kind === 'written') await copyDatabase(env.app, true);
 
     expect(await env.app.getCards(env.stack)).toBe(true);
     expect(opened.withBytes - readAhead).toBe(opensAtStart);
-    if (kind === 'changed') expect(env.app.cards.map((card) => card.name)).toEqual(['Changed']);
-    else expect(env.app.cards).toHaveLength(shipped);
+    expect(env.app.cards).toHaveLength(shipped);
+    // The start's own line, whichever way it went.
+    expect(logLines(env).at(-1)).toBe(
+      kind === 'other' || kind === 'none'
+        ? 'database successfully copied to databases/data.db'
+        : 'database already exist',
+    );
     expect(env.audio.played).toEqual([]);
 
     // The rows are taken once: the next start reads the copy itself, and builds fresh cards.
