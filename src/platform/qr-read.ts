@@ -72,7 +72,7 @@ interface Layout {
 }
 
 /** The slower looks, which take turns on frames the quick look finds nothing in. */
-export type SlowLook = 'asItIs' | 'sharpened';
+type SlowLook = 'asItIs' | 'sharpened';
 
 export class GreyReader {
   readonly #zxing: ZXingReaderModule;
@@ -145,11 +145,6 @@ export class GreyReader {
         : this.#readSharpened(layout, views());
     if (found.length === 0) this.#slowLook = look === 'asItIs' ? 'sharpened' : 'asItIs';
     return found;
-  }
-
-  /** The slower look the next frame gets if its quick look finds nothing. */
-  get nextSlowLook(): SlowLook {
-    return this.#slowLook;
   }
 
   #readSharpened(
