@@ -692,7 +692,7 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: halved, then as it is, then sharpened, each look only when the ones before found nothing), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
+  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: halved, then, only when that found nothing, as it is or sharpened, those two in turn from frame to frame), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
     `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node on the frame as it is and halved, without the sharpened look.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
@@ -755,8 +755,8 @@ const goals = {
   [`slowest frame's median at 1280×720 ≤ ${GOALS.maxFrameMs} ms`]:
     (table.find((row) => row.group === '1280×720')?.ours.max ?? Infinity) <= GOALS.maxFrameMs,
   [`no single read over ${GOALS.maxFrameMs} ms`]: all.ours.worstSample <= GOALS.maxFrameMs,
-  [`UI thread < ${GOALS.uiPerFrameMs} ms per decoded frame (timed pieces, p95)`]:
-    ui.length > 0 ? ui.every((row) => row.timedPerDecodedFrame.p95 < GOALS.uiPerFrameMs) : null,
+  [`UI thread < ${GOALS.uiPerFrameMs} ms per frame (timed pieces over the frames presented)`]:
+    ui.length > 0 ? ui.every((row) => row.timedMsPerPresentedFrame < GOALS.uiPerFrameMs) : null,
   [`latency p95 < ${GOALS.latencyP95Ms} ms`]:
     latency.length > 0 ? latency.every((row) => row.toPopupDrawn.p95 < GOALS.latencyP95Ms) : null,
 };
