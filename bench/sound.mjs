@@ -81,30 +81,29 @@ function probe() {
     constructor(options) {
       super(options);
       state.contexts.push(this);
-      const context = this;
-      pending.set(context, []);
+      pending.set(this, []);
       // The module loads before the first sound can start: the app makes its context at the first
       // gesture and decodes a file before it plays it.
-      context.audioWorklet.addModule(moduleUrl).then(() => {
+      this.audioWorklet.addModule(moduleUrl).then(() => {
         // Pulled by the speakers, so that it runs; it adds nothing to them (its output is silence).
-        const node = new AudioWorkletNode(context, 'first-sound');
-        connect.call(node, context.destination);
+        const node = new AudioWorkletNode(this, 'first-sound');
+        connect.call(node, this.destination);
         node.port.onmessage = ({ data }) => {
           if ('quiet' in data) state.quiet = data.quiet;
           else {
-            const stamp = context.getOutputTimestamp();
+            const stamp = this.getOutputTimestamp();
             const atOutput = stamp.performanceTime + (data.heard - stamp.contextTime) * 1000;
             state.heard.push({
               atOutput,
               arrived: performance.now(),
               contextTime: data.heard,
-              outputLatency: (context.outputLatency || context.baseLatency || 0) * 1000,
+              outputLatency: (this.outputLatency || this.baseLatency || 0) * 1000,
             });
           }
         };
-        detectors.set(context, node);
-        for (const source of pending.get(context)) connect.call(source, node);
-        pending.delete(context);
+        detectors.set(this, node);
+        for (const source of pending.get(this)) connect.call(source, node);
+        pending.delete(this);
       });
     }
   };
@@ -143,6 +142,7 @@ async function tapAndListen(page, tap) {
       const tapped = state.taps[seen.taps];
       return {
         atOutput: heard.atOutput - tapped,
+        rendered: heard.atOutput - heard.outputLatency - tapped,
         arrived: heard.arrived - tapped,
         outputLatency: heard.outputLatency,
       };
@@ -258,15 +258,17 @@ const fmt = (s) =>
   `median ${s.median.toFixed(1)}  p95 ${s.p95.toFixed(1)}  max ${s.max.toFixed(1)} ms (n ${s.n})`;
 const report = {};
 console.log(
-  `\nTap (its click event) → the detector on the app's audio context reporting the first sample over −60 dBFS` +
-    ` (its message's arrival in the page: an upper bound of when the sample was rendered); ${runs} fresh pages each`,
+  `\nTap (its click event) → the first sample over −60 dBFS that the detector on the app's audio context sees,` +
+    ` rendered: its time at the output (getOutputTimestamp) less the context's output latency; ${runs} fresh pages each`,
 );
 for (const [key, figures] of Object.entries(results)) {
   const of = (list, field) => summary(list.map((figure) => figure[field]));
   report[key] = {
-    firstGesture: of(figures.firstGesture, 'arrived'),
-    firstTaps: of(figures.firstTaps, 'arrived'),
-    repeatTaps: of(figures.repeatTaps, 'arrived'),
+    firstGesture: of(figures.firstGesture, 'rendered'),
+    firstTaps: of(figures.firstTaps, 'rendered'),
+    repeatTaps: of(figures.repeatTaps, 'rendered'),
+    firstTapsMessage: of(figures.firstTaps, 'arrived'),
+    repeatTapsMessage: of(figures.repeatTaps, 'arrived'),
     firstTapsAtOutput: of(figures.firstTaps, 'atOutput'),
     repeatTapsAtOutput: of(figures.repeatTaps, 'atOutput'),
     outputLatency: of(figures.repeatTaps, 'outputLatency'),
@@ -276,6 +278,9 @@ for (const [key, figures] of Object.entries(results)) {
   console.log(`  first gesture (audio unlocked, nothing decoded)  ${fmt(r.firstGesture)}`);
   console.log(`  first tap of each sound                          ${fmt(r.firstTaps)}`);
   console.log(`  repeat taps                                      ${fmt(r.repeatTaps)}`);
+  console.log(
+    `  the detector's message reaching the page (an upper bound, behind the page's own work): first ${r.firstTapsMessage.median.toFixed(1)}, repeat ${r.repeatTapsMessage.median.toFixed(1)} ms median`,
+  );
   console.log(
     `  at the output (getOutputTimestamp, the device's output latency ${r.outputLatency.median.toFixed(1)} ms included): first ${r.firstTapsAtOutput.median.toFixed(1)}, repeat ${r.repeatTapsAtOutput.median.toFixed(1)} ms median`,
   );
