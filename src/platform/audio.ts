@@ -187,7 +187,9 @@ export class WebAudioPlayer implements AudioPlayer {
         if (request.superseded) return resolve();
         try {
           this.#begin(request, context, sound);
-          resolve();
+          // Reported a task later, as a loaded sound is: the controller's "sound playing" emission
+          // then never lands in the middle of the redraw the same tap set off.
+          setTimeout(resolve, 0);
         } catch (error) {
           this.#finish(request);
           reject(new Error(`cannot play ${path}: ${String(error)}`));
