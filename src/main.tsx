@@ -1,12 +1,13 @@
-import { render } from 'preact';
+import { options, render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
+import { readCardsAhead } from './game/catalogue';
 import { AppCubit } from './game/cubit';
 import { browserSessionStore } from './game/saved-game';
 import { realDelay } from './game/services';
 import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
-import { howlerPlayerFactory, installAudioUnlock } from './platform/audio';
+import { installAudioUnlock, startPendingSounds, webAudioPlayerFactory } from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { Bloc } from './state/cubit';
@@ -20,13 +21,20 @@ function main(): void {
   const log = new MemoryDebugLog((line) => console.debug(line));
   Bloc.observer = new MyBlocObserver(log);
   installAudioUnlock();
+  // A sound asked for by a tap starts before the redraw that tap causes, not after it.
+  const defer = options.debounceRendering ?? ((run: () => void) => void Promise.resolve().then(run));
+  options.debounceRendering = (run) =>
+    defer(() => {
+      startPendingSounds();
+      run();
+    });
   const stack = new RouteStack({ kind: 'page', screen: 'home' });
   bindHistory(stack);
   trackPresses();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   const services = {
-    createPlayer: howlerPlayerFactory(),
+    createPlayer: webAudioPlayerFactory(),
     log,
     files: browserFileStore(log),
     assets: fetchAssetBundle(),
@@ -62,7 +70,11 @@ function preloadLater(): void {
   idle(() => {
     void IntroView.preload();
     void preloadGameScreens();
-    void preloadDatabase();
+    // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory.
+    void preloadDatabase().then(
+      () => readCardsAhead(AppCubit.get()),
+      () => {},
+    );
   });
 }
 

@@ -93,6 +93,7 @@ export async function copyDatabase(app: AppCubit, repair = false): Promise<void>
     if (!isSqliteFile(shipped)) throw notSqlite(shipped);
   }
   try {
+    forgetReadAhead(app);
     await files.writeBytes(path, shipped);
     await files.writeBytes(fingerprintPath, textEncoder.encode(fingerprint(shipped)));
   } catch (error) {
@@ -105,6 +106,67 @@ export async function copyDatabase(app: AppCubit, repair = false): Promise<void>
   log.write(`database successfully copied to ${path}`);
 }
 
+/**
+ * The rows of the kept working copy, read while the home screen idled, with every check the start
+ * makes passed: the copy is there, the shipped catalogue is an SQLite file whose fingerprint is the
+ * copy's, the copy opens and is marked. Any write of the copy (by this page) drops them.
+ */
+interface ReadAhead {
+  rows: Promise<SqlRow[] | null>;
+  /** The copy was written after the read began. */
+  stale: boolean;
+}
+
+const readAheads = new WeakMap<AppCubit, ReadAhead>();
+
+/**
+ * While the home screen idles: starts SQLite, and reads the kept working copy once, so that the
+ * game start finds its rows in memory. It writes nothing and shows nothing; whatever is amiss here
+ * is left to the start, which meets it as ever (copies, replaces, repairs, or shows the reason).
+ */
+export function readCardsAhead(app: AppCubit): Promise<void> {
+  const { files, assets, openDatabase } = app.services;
+  const reading = (async (): Promise<SqlRow[] | null> => {
+    // An empty database is enough to start the engine where there is no copy yet.
+    (await openDatabase(new Uint8Array(0))).close();
+    const directory = await files.databaseDirectory();
+    const path = `${directory}/${WORKING_COPY}`;
+    const fingerprintPath = `${directory}/${SOURCE_FINGERPRINT}`;
+    if (!(await files.exists(path)) || !(await files.exists(fingerprintPath))) return null;
+    const shipped = await assets.load(CATALOGUE_ASSET);
+    if (!isSqliteFile(shipped)) return null;
+    const stored = textDecoder.decode(await files.readBytes(fingerprintPath)).trim();
+    if (stored !== fingerprint(shipped)) return null;
+    const database = await openDatabase(await files.readBytes(path));
+    try {
+      // A copy still to be marked is left to the start, which writes the mark.
+      if (database.userVersion() !== 1) return null;
+      return database.query(CATALOGUE_QUERY);
+    } finally {
+      database.close();
+    }
+  })().catch(() => null);
+  forgetReadAhead(app);
+  readAheads.set(app, { rows: reading, stale: false });
+  return reading.then(() => {});
+}
+
+/** The rows read ahead, taken once (a later start reads the copy itself); null when there are none. */
+async function takeReadAhead(app: AppCubit): Promise<SqlRow[] | null> {
+  const ahead = readAheads.get(app);
+  if (!ahead) return null;
+  readAheads.delete(app);
+  const rows = await ahead.rows;
+  return ahead.stale ? null : rows;
+}
+
+/** Called before this page writes the copy: what was read ahead is no longer what it holds. */
+function forgetReadAhead(app: AppCubit): void {
+  const ahead = readAheads.get(app);
+  if (ahead) ahead.stale = true;
+  readAheads.delete(app);
+}
+
 /** Opens the working copy (user version 1), reads every row and closes it again. */
 async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
   const { files, openDatabase } = app.services;
@@ -112,6 +174,7 @@ async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
   try {
     if (database.userVersion() !== 1) {
       database.setUserVersion(1);
+      forgetReadAhead(app);
       await files.writeBytes(path, database.export());
     }
     return database.query(CATALOGUE_QUERY);
@@ -150,17 +213,22 @@ export async function getCards(
     return false;
   };
 
-  let path: string;
+  // Read while the home screen idled, every check passed: the copy is as the start would find it.
+  const readAhead = await takeReadAhead(app);
+  if (readAhead) log.write('database already exist');
+  let path = '';
   try {
-    await copyDatabase(app);
-    path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
+    if (!readAhead) {
+      await copyDatabase(app);
+      path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
+    }
   } catch (error) {
     return fail(error);
   }
 
   let rows: SqlRow[];
   try {
-    rows = await readWorkingCopy(app, path);
+    rows = readAhead ?? (await readWorkingCopy(app, path));
   } catch (error) {
     if (!isCurrent()) return false;
     // A damaged working copy is made again from the shipped file, once.

@@ -1,62 +1,153 @@
-import { Howl, Howler } from 'howler';
 import type { AudioPlayer, AudioPlayerFactory } from '../game/services';
 
 /** How long a sound may take to load and start before it counts as failed to start. */
 const START_TIMEOUT_MS = 5000;
 /** How long we wait for a suspended audio context to resume before calling it locked. */
 const RESUME_TIMEOUT_MS = 300;
+/**
+ * Quieter than this (about −66 dBFS) is silence: an mp3 begins with the decoder's priming, some
+ * 10 ms that would only delay the sound; a sound starts at its first louder sample.
+ */
+const SILENCE = 1 / 2048;
 
-// Bumped whenever the audio context is recreated: every Howl made before it is gone.
-let contextGeneration = 0;
+/** The sounds a tap may ask for, decoded right after the first gesture so that none waits for its file. */
+export const COMMON_SOUNDS = [
+  'click',
+  'access-denied',
+  'access-granted',
+  'error',
+  'card',
+  'accepted',
+  'challenge-card',
+  'transfer',
+  'game-start',
+  'already-voted',
+  'vote-start',
+  'vote-denied',
+  'voting-time',
+].map((name) => `sounds/${name}.mp3`);
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     promise,
-    new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), ms)),
-  ]);
+    new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** A decoded sound and where its first audible sample lies. */
+interface Sound {
+  buffer: AudioBuffer;
+  /** Seconds of leading silence to skip. */
+  offset: number;
+}
+
+/** The first sample, over every channel, louder than silence; in seconds. */
+function leadingSilence(buffer: AudioBuffer): number {
+  let first = buffer.length;
+  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
+    const samples = buffer.getChannelData(channel);
+    for (let index = 0; index < first; index++) {
+      const sample = samples[index] ?? 0;
+      if (sample > SILENCE || sample < -SILENCE) {
+        first = index;
+        break;
+      }
+    }
+  }
+  return first >= buffer.length ? 0 : first / buffer.sampleRate;
 }
 
 /**
- * A context the browser keeps locked (no touch yet, or suspended by iOS after a call) cannot
- * start a sound; we try to resume it and otherwise report the failure to start.
+ * The page's one audio context and the sounds decoded for it. Decoded buffers outlive a context
+ * (iOS may leave one "interrupted" for good and we make another): an AudioBuffer plays on any context.
  */
-async function ensureRunningContext(): Promise<void> {
-  const ctx = Howler.ctx as AudioContext | null | undefined;
-  if (!ctx) {
-    if (Howler.noAudio) throw new Error('Web Audio is not available');
-    return;
+class AudioEngine {
+  #context: AudioContext | null = null;
+  #loading = new Map<string, Promise<Sound>>();
+  #decoded = new Map<string, Sound>();
+
+  /** The context, made on first need; null where the browser has no Web Audio. */
+  context(): AudioContext | null {
+    if (this.#context && this.#context.state !== 'closed') return this.#context;
+    const Context = globalThis.AudioContext;
+    if (typeof Context !== 'function') return null;
+    try {
+      this.#context = new Context({ latencyHint: 'interactive' });
+    } catch {
+      return null;
+    }
+    return this.#context;
   }
-  const current = ctx.state as string;
-  if (current === 'running') return;
-  if (current === 'closed') throw new Error('audio context is closed');
-  const outcome = await withTimeout(
-    ctx.resume().then(
-      () => 'resumed' as const,
-      () => 'refused' as const,
-    ),
-    RESUME_TIMEOUT_MS,
-  );
-  if ((ctx.state as string) !== 'running') {
-    throw new Error(
-      `audio context is ${ctx.state} (${outcome === 'timeout' ? 'locked until a touch' : outcome})`,
-    );
+
+  /** The context as it is, without making one. */
+  existing(): AudioContext | null {
+    return this.#context;
   }
+
+  /** Closes the context; the next sound makes a new one. */
+  recreate(): void {
+    const old = this.#context;
+    this.#context = null;
+    void old?.close().catch(() => {});
+  }
+
+  /** A sound already decoded, for a start in the same moment. */
+  decoded(url: string): Sound | undefined {
+    return this.#decoded.get(url);
+  }
+
+  /** Fetches and decodes a sound once; a load that fails is forgotten, so that a later try loads it anew. */
+  load(url: string, context: BaseAudioContext): Promise<Sound> {
+    let loading = this.#loading.get(url);
+    if (!loading) {
+      const created = (async () => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const buffer = await context.decodeAudioData(await response.arrayBuffer());
+        const sound = { buffer, offset: leadingSilence(buffer) };
+        this.#decoded.set(url, sound);
+        return sound;
+      })();
+      loading = created;
+      this.#loading.set(url, created);
+      created.catch(() => {
+        if (this.#loading.get(url) === created) this.#loading.delete(url);
+      });
+    }
+    return loading;
+  }
+}
+
+const engine = new AudioEngine();
+
+/** Starts asked for in this moment, run before the next render so that no redraw holds a sound back. */
+const pendingStarts = new Set<() => void>();
+
+/**
+ * Starts the sounds asked for since the last call. The app calls this ahead of each render; a
+ * microtask calls it too, for a sound asked for with nothing to redraw. Only the newest sound of a
+ * moment is still pending by then: the player drops the older ones.
+ */
+export function startPendingSounds(): void {
+  const starts = [...pendingStarts];
+  pendingStarts.clear();
+  for (const start of starts) start();
 }
 
 /** One sound asked for: the player's current one until a newer one is asked for. */
 interface SoundRequest {
   superseded: boolean;
-  /** The Howl and sound id once it was handed to howler. */
-  howl: Howl | null;
-  id: number | null;
+  /** The source node once started. */
+  source: AudioBufferSourceNode | null;
   /** Ends the wait for this sound's start as soon as it is superseded. */
   release: (() => void) | null;
 }
 
-/** The one player the controller plays through: one Howl per sound asset, one sound at a time. */
-export class HowlerAudioPlayer implements AudioPlayer {
-  #howls = new Map<string, Howl>();
-  #generation = contextGeneration;
+/** The one player the controller plays through: one sound at a time, the newest one asked for. */
+export class WebAudioPlayer implements AudioPlayer {
   #current: SoundRequest | null = null;
   #disposed = false;
 
@@ -66,53 +157,120 @@ export class HowlerAudioPlayer implements AudioPlayer {
    * Settles once the sound has started, or at once when a newer sound takes its place first (a
    * sound replaced that way is no failure). Rejects only when this sound itself cannot start.
    */
-  async play(path: string): Promise<void> {
-    if (this.#disposed) throw new Error('audio player was released');
+  play(path: string): Promise<void> {
+    if (this.#disposed) return Promise.reject(new Error('audio player was released'));
     // The newest sound asked for is the current one from this moment: a sound that starts while
     // another plays, or is still on its way, takes its place.
     const request = this.#takeOver();
-    try {
-      await ensureRunningContext();
-    } catch (error) {
-      if (request.superseded) return;
+    const context = engine.context();
+    if (!context) {
       this.#finish(request);
-      throw error;
+      return Promise.reject(new Error('Web Audio is not available'));
     }
-    if (request.superseded) return;
-    const howl = this.#howlFor(path);
-    let outcome: 'started' | 'superseded' | 'timeout';
-    try {
-      outcome = await withTimeout(this.#start(howl, path, request), START_TIMEOUT_MS);
-    } catch (error) {
-      if (request.superseded) return;
-      this.#finish(request);
-      throw error;
-    }
-    if (outcome === 'timeout' && !request.superseded) {
-      // It must not start late, over whatever is asked for next.
-      this.#finish(request);
-      throw new Error(`${path} did not start within ${START_TIMEOUT_MS} ms`);
-    }
+    const url = `${this.assetBase}${path}`;
+    const sound = engine.decoded(url);
+    if (sound && context.state === 'running') return this.#startSoon(request, context, sound, path);
+    return this.#startLater(request, context, url, path);
   }
 
   dispose(): void {
     this.#disposed = true;
     if (this.#current) this.#supersede(this.#current);
     this.#current = null;
-    for (const howl of this.#howls.values()) howl.unload();
-    this.#howls.clear();
+  }
+
+  /** The quick path: decoded and the context running; started before the next render. */
+  #startSoon(request: SoundRequest, context: AudioContext, sound: Sound, path: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const start = () => {
+        request.release = null;
+        if (request.superseded) return resolve();
+        try {
+          this.#begin(request, context, sound);
+          // Reported a task later, as a loaded sound is: the controller's "sound playing" emission
+          // then never lands in the middle of the redraw the same tap set off.
+          setTimeout(resolve, 0);
+        } catch (error) {
+          this.#finish(request);
+          reject(new Error(`cannot play ${path}: ${String(error)}`));
+        }
+      };
+      request.release = () => {
+        pendingStarts.delete(start);
+        request.release = null;
+        resolve();
+      };
+      pendingStarts.add(start);
+      queueMicrotask(startPendingSounds);
+    });
+  }
+
+  async #startLater(request: SoundRequest, context: AudioContext, url: string, path: string): Promise<void> {
+    try {
+      await ensureRunning(context);
+    } catch (error) {
+      if (request.superseded) return;
+      this.#finish(request);
+      throw error;
+    }
+    if (request.superseded) return;
+    const released = new Promise<'superseded'>((resolve) => {
+      request.release = () => {
+        request.release = null;
+        resolve('superseded');
+      };
+    });
+    let outcome: Sound | 'superseded' | 'timeout';
+    try {
+      outcome = await withTimeout(Promise.race([engine.load(url, context), released]), START_TIMEOUT_MS);
+    } catch (error) {
+      if (request.superseded) return;
+      this.#finish(request);
+      throw new Error(`cannot load ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (outcome === 'superseded' || request.superseded) return;
+    if (outcome === 'timeout') {
+      // It must not start late, over whatever is asked for next.
+      this.#finish(request);
+      throw new Error(`${path} did not start within ${START_TIMEOUT_MS} ms`);
+    }
+    request.release = null;
+    try {
+      this.#begin(request, context, outcome);
+    } catch (error) {
+      this.#finish(request);
+      throw new Error(`cannot play ${path}: ${String(error)}`);
+    }
+  }
+
+  #begin(request: SoundRequest, context: AudioContext, sound: Sound): void {
+    const source = context.createBufferSource();
+    source.buffer = sound.buffer;
+    source.connect(context.destination);
+    source.onended = () => {
+      source.disconnect();
+      if (this.#current === request) this.#current = null;
+    };
+    request.source = source;
+    source.start(0, sound.offset);
   }
 
   #takeOver(): SoundRequest {
     if (this.#current) this.#supersede(this.#current);
-    const request: SoundRequest = { superseded: false, howl: null, id: null, release: null };
+    const request: SoundRequest = { superseded: false, source: null, release: null };
     this.#current = request;
     return request;
   }
 
   #supersede(request: SoundRequest): void {
     request.superseded = true;
-    if (request.howl && request.id !== null) request.howl.stop(request.id);
+    if (request.source) {
+      try {
+        request.source.stop();
+      } catch {
+        // Already ended.
+      }
+    }
     request.release?.();
   }
 
@@ -121,77 +279,27 @@ export class HowlerAudioPlayer implements AudioPlayer {
     this.#supersede(request);
     if (this.#current === request) this.#current = null;
   }
+}
 
-  /** Loads the Howl if it is not yet loaded, then starts it, unless superseded on the way. */
-  #start(howl: Howl, path: string, request: SoundRequest): Promise<'started' | 'superseded'> {
-    return new Promise((resolve, reject) => {
-      const cleanup = () => {
-        howl.off('load', onLoad);
-        howl.off('loaderror', onLoadError);
-        howl.off('play', onPlay);
-        howl.off('playerror', onPlayError);
-        request.release = null;
-      };
-      const onPlay = (soundId: number) => {
-        if (soundId !== request.id) return;
-        cleanup();
-        resolve('started');
-      };
-      const onPlayError = (soundId: number, error: unknown) => {
-        if (soundId !== request.id) return;
-        cleanup();
-        reject(new Error(`cannot play ${path}: ${String(error)}`));
-      };
-      const onLoadError = (_soundId: number, error: unknown) => {
-        cleanup();
-        reject(new Error(`cannot load ${path}: ${String(error)}`));
-      };
-      // Played only once loaded: howler would queue a play on a loading Howl and start it on load
-      // even when a stop was asked for in between.
-      const begin = () => {
-        howl.off('load', onLoad);
-        howl.on('play', onPlay);
-        howl.on('playerror', onPlayError);
-        request.howl = howl;
-        request.id = howl.play();
-      };
-      const onLoad = () => {
-        if (request.superseded) return;
-        begin();
-      };
-      request.release = () => {
-        cleanup();
-        resolve('superseded');
-      };
-      howl.on('loaderror', onLoadError);
-      if (howl.state() === 'loaded') begin();
-      else howl.on('load', onLoad);
-    });
-  }
-
-  #howlFor(path: string): Howl {
-    if (this.#generation !== contextGeneration) {
-      // Howler.unload() has already released every Howl of the old context.
-      this.#howls.clear();
-      this.#generation = contextGeneration;
-    }
-    let howl = this.#howls.get(path);
-    if (!howl) {
-      const created = new Howl({
-        src: [`${this.assetBase}${path}`],
-        format: ['mp3'],
-        html5: false,
-        preload: true,
-        // Forget a broken Howl, even one that nobody waits for, so that a later try loads it again.
-        onloaderror: () => {
-          if (this.#howls.get(path) === created) this.#howls.delete(path);
-          created.unload();
-        },
-      });
-      this.#howls.set(path, created);
-      howl = created;
-    }
-    return howl;
+/**
+ * A context the browser keeps locked (no touch yet, or suspended by iOS after a call) cannot
+ * start a sound; we try to resume it and otherwise report the failure to start.
+ */
+async function ensureRunning(context: AudioContext): Promise<void> {
+  const current = context.state as string;
+  if (current === 'running') return;
+  if (current === 'closed') throw new Error('audio context is closed');
+  const outcome = await withTimeout(
+    context.resume().then(
+      () => 'resumed' as const,
+      () => 'refused' as const,
+    ),
+    RESUME_TIMEOUT_MS,
+  );
+  if ((context.state as string) !== 'running') {
+    throw new Error(
+      `audio context is ${context.state} (${outcome === 'timeout' ? 'locked until a touch' : outcome})`,
+    );
   }
 }
 
@@ -202,14 +310,18 @@ interface AudioSessionNavigator {
 let unlockInstalled = false;
 
 /**
- * Mobile browsers keep audio locked until the first touch (howler unlocks it then). iOS also
- * mutes Web Audio under the ringer switch unless the page asks for playback, and after a call
- * or a screen lock leaves the context "interrupted": resume it, or recreate it, on the next touch.
+ * Mobile browsers keep audio locked until the first touch: the context is made or resumed then,
+ * and the common sounds are decoded one after the other, so that the first tap of each is as quick
+ * as the next. iOS also mutes Web Audio under the ringer switch unless the page asks for playback,
+ * and after a call or a screen lock leaves the context "interrupted": resume it, or make a new one,
+ * on the next touch.
  */
-export function installAudioUnlock(doc: Document = document): void {
+export function installAudioUnlock(
+  doc: Document = document,
+  assetBase = `${import.meta.env.BASE_URL}assets/`,
+): void {
   if (unlockInstalled) return;
   unlockInstalled = true;
-  Howler.autoUnlock = true;
   const nav = navigator as Navigator & AudioSessionNavigator;
   if (nav.audioSession) {
     try {
@@ -218,29 +330,40 @@ export function installAudioUnlock(doc: Document = document): void {
       // Older WebKit exposes the object read-only; the ringer switch then rules.
     }
   }
+  let warmed = false;
   const wake = () => {
-    const ctx = Howler.ctx as AudioContext | null | undefined;
-    if (!ctx) return;
-    const current = ctx.state as string;
-    if (current === 'running') return;
-    ctx.resume().then(
+    const context = engine.context();
+    if (!context) return;
+    if (!warmed) {
+      warmed = true;
+      void warmUp(context, assetBase);
+    }
+    if ((context.state as string) === 'running') return;
+    context.resume().then(
       () => {
-        if ((ctx.state as string) !== 'running') recreateContext();
+        if ((context.state as string) !== 'running' && engine.existing() === context) engine.recreate();
       },
-      () => recreateContext(),
+      () => {
+        if (engine.existing() === context) engine.recreate();
+      },
     );
   };
-  for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
+  for (const type of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const) {
     doc.addEventListener(type, wake, { capture: true, passive: true });
   }
 }
 
-function recreateContext(): void {
-  contextGeneration += 1;
-  // Closes the old context and makes a new one; every Howl is unloaded with it.
-  Howler.unload();
+/** Decodes the common sounds one at a time; one that fails is simply loaded again when asked for. */
+async function warmUp(context: BaseAudioContext, assetBase: string): Promise<void> {
+  for (const path of COMMON_SOUNDS) {
+    try {
+      await engine.load(`${assetBase}${path}`, context);
+    } catch {
+      // Played, it reports its own failure.
+    }
+  }
 }
 
-export function howlerPlayerFactory(assetBase = `${import.meta.env.BASE_URL}assets/`): AudioPlayerFactory {
-  return () => new HowlerAudioPlayer(assetBase);
+export function webAudioPlayerFactory(assetBase = `${import.meta.env.BASE_URL}assets/`): AudioPlayerFactory {
+  return () => new WebAudioPlayer(assetBase);
 }

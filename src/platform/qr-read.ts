@@ -1,8 +1,11 @@
 // ZXing-C++ reading the grey picture of a camera frame, in wasm memory kept from frame to frame.
-// It looks at a frame up to three times, each look only when the ones before found nothing: halved,
-// and halved again for big frames (quickest; most codes, and noisy ones, read there); as it is (the
-// small codes); then sharpened, halved first for frames over 960 px, which reads the defocused codes
-// and the codes crossed by a shadow's edge.
+// Every frame gets the quick look: halved, and halved again for big frames (most codes, and noisy
+// ones, read there). When that finds nothing, one of two slower looks follows, the two taking
+// turns from frame to frame: the frame as it is (the small codes), or sharpened, halved first for
+// frames over 960 px (the defocused codes and the codes crossed by a shadow's edge). An empty
+// table thus costs two looks a frame, not three, and a card that needs a slower look is read
+// within two frames of the camera's thirty a second. A slower look that reads a code is kept for
+// the next frame: the card is most likely still there.
 import {
   binarizers,
   characterSets,
@@ -68,8 +71,12 @@ interface Layout {
   sharpened: number;
 }
 
+/** The slower looks, which take turns on frames the quick look finds nothing in. */
+type SlowLook = 'asItIs' | 'sharpened';
+
 export class GreyReader {
   readonly #zxing: ZXingReaderModule;
+  #slowLook: SlowLook = 'asItIs';
   #pointer = 0;
   #size = 0;
   #layout: Layout | null = null;
@@ -131,11 +138,22 @@ export class GreyReader {
     halve(before.grey, width, height, before.halved);
     const halved = this.#readAt(this.#pointer + layout.halved, halfWidth, halfHeight, ZXING_LOOKS.halved);
     if (halved.length > 0) return halved;
-    const asItIs = this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
-    if (asItIs.length > 0) return asItIs;
+    const look = this.#slowLook;
+    const found =
+      look === 'asItIs'
+        ? this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs)
+        : this.#readSharpened(layout, views());
+    if (found.length === 0) this.#slowLook = look === 'asItIs' ? 'sharpened' : 'asItIs';
+    return found;
+  }
 
+  #readSharpened(
+    layout: Layout,
+    after: { heap: Uint8Array; grey: Uint8Array; halved: Uint8Array },
+  ): (string | null)[] {
+    const { width, height } = layout;
+    const [halfWidth, halfHeight] = [width >> 1, height >> 1];
     // The sharpened look starts from the frame, or from its halved picture, halved further if need be.
-    const after = views();
     const heap = after.heap;
     let [source, sourceWidth, sourceHeight] =
       layout.halvings === 0 ? [after.grey, width, height] : [after.halved, halfWidth, halfHeight];

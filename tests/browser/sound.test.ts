@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, baseURL, useBrowser } from './harness';
 import { dialog, homeButtonsShown, imageButton, openSettings, POLL, withApp } from './support/app';
-import { audioRecord, howlerContextState, listenToAudio, soundLength } from './support/audio';
+import { appContextState, audioRecord, listenToAudio, soundLength } from './support/audio';
 
 const CLICK = '/assets/sounds/click.mp3';
 const AUDIBLE = 0.01;
@@ -80,12 +80,11 @@ describe('sound, with the browser keeping audio locked until the first gesture',
       void probe.close();
       const report = (picture: HTMLImageElement) => {
         const box = picture.getBoundingClientRect();
-        const howler = (window as unknown as { Howler?: { ctx?: AudioContext | null } }).Howler;
         console.info(
           `before-click ${JSON.stringify({
             locked,
             gestureSeen: navigator.userActivation.hasBeenActive,
-            howler: howler?.ctx?.state ?? 'none',
+            audio: window.__audioContexts?.filter((made) => made !== probe).at(-1)?.state ?? 'none',
             x: box.x + box.width / 2,
             y: box.y + box.height / 2,
           })}`,
@@ -122,16 +121,16 @@ describe('sound, with the browser keeping audio locked until the first gesture',
       const before = JSON.parse(await reported) as {
         locked: string;
         gestureSeen: boolean;
-        howler: string;
+        audio: string;
         x: number;
         y: number;
       };
       expect(before).toMatchObject({ locked: 'suspended', gestureSeen: false });
-      expect(before.howler).not.toBe('running');
+      expect(before.audio).not.toBe('running');
 
       await page.mouse.click(before.x, before.y);
       await dialog(page, 'settings').waitFor();
-      await expect.poll(() => howlerContextState(page), POLL).toBe('running');
+      await expect.poll(() => appContextState(page), POLL).toBe('running');
       await expect.poll(async () => (await audioRecord(page)).peak, POLL).toBeGreaterThan(AUDIBLE);
       expect(app.requests).toContain(`${baseURL()}${CLICK}`);
       const clickLength = await soundLength(page, CLICK);

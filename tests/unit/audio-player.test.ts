@@ -1,75 +1,62 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// A stand-in for howler that behaves as it does in the page: a Howl loads on its own after a
-// while, its events arrive in a later task, and what it plays is written down as it happens.
+// A stand-in for the browser's Web Audio and fetch that behaves as they do in the page: a file
+// arrives when the test lets it, decoding takes a step, and what plays is written down as it happens.
 const fake = vi.hoisted(() => {
-  type Listener = (id: number, detail?: unknown) => void;
   const heard: string[] = [];
-  const howls: FakeHowl[] = [];
-  let nextId = 1000;
-  class FakeHowl {
-    state_: 'loading' | 'loaded' | 'unloaded' = 'loading';
-    listeners = new Map<string, Set<Listener>>();
-    playing = new Set<number>();
-    readonly src: string;
-    readonly onloaderror?: Listener;
-    constructor(options: { src: string[]; onloaderror?: Listener }) {
-      this.src = options.src[0] ?? '';
-      this.onloaderror = options.onloaderror;
-      howls.push(this);
+  const sources: FakeSource[] = [];
+  /** Every file asked for, in order, until the test lets it arrive. */
+  const loads: FakeLoad[] = [];
+  /** Samples of silence each decoded sound begins with, by file name. */
+  const leading = new Map<string, number>();
+  const SAMPLE_RATE = 44_100;
+
+  interface FakeLoad {
+    name: string;
+    done: boolean;
+    finishLoading(ok?: boolean): void;
+  }
+  class FakeBuffer {
+    readonly sampleRate = SAMPLE_RATE;
+    readonly numberOfChannels = 1;
+    readonly length = SAMPLE_RATE;
+    readonly duration = 1;
+    readonly #samples: Float32Array;
+    constructor(readonly name: string) {
+      this.#samples = new Float32Array(this.length);
+      this.#samples.fill(0.5, leading.get(name) ?? 0);
+      // The decoder's priming: not quite zero, well below hearing.
+      for (let index = 0; index < (leading.get(name) ?? 0); index++) this.#samples[index] = 1e-5;
     }
-    get name() {
-      return this.src.replace(/^.*\//, '');
+    getChannelData() {
+      return this.#samples;
     }
-    state() {
-      return this.state_;
+  }
+  class FakeSource {
+    buffer: FakeBuffer | null = null;
+    playing = false;
+    startedAt: number | null = null;
+    onended: (() => void) | null = null;
+    constructor() {
+      sources.push(this);
     }
-    on(event: string, listener: Listener) {
-      let set = this.listeners.get(event);
-      if (!set) {
-        set = new Set();
-        this.listeners.set(event, set);
-      }
-      set.add(listener);
-      return this;
+    connect() {}
+    disconnect() {}
+    start(_when = 0, offset = 0) {
+      if (!this.buffer) throw new Error('started without a buffer');
+      this.playing = true;
+      this.startedAt = offset;
+      heard.push(`start ${this.buffer.name}`);
     }
-    off(event: string, listener: Listener) {
-      this.listeners.get(event)?.delete(listener);
-      return this;
-    }
-    emit(event: string, id: number, detail?: unknown) {
-      const listeners = [...(this.listeners.get(event) ?? [])];
-      if (event === 'loaderror' && this.onloaderror) listeners.push(this.onloaderror);
-      setTimeout(() => {
-        for (const listener of listeners) listener(id, detail);
-      }, 0);
-    }
-    finishLoading(ok = true) {
-      if (ok) {
-        this.state_ = 'loaded';
-        this.emit('load', 0);
-      } else this.emit('loaderror', 0, 'status 404');
-    }
-    play() {
-      if (this.state_ !== 'loaded') throw new Error(`${this.name} played before it loaded`);
-      const id = nextId++;
-      this.playing.add(id);
-      heard.push(`start ${this.name}`);
-      this.emit('play', id);
-      return id;
-    }
-    stop(id: number) {
-      if (this.playing.delete(id)) heard.push(`stop ${this.name}`);
-      return this;
-    }
-    unload() {
-      this.state_ = 'unloaded';
-      this.playing.clear();
+    stop() {
+      if (this.playing && this.buffer) heard.push(`stop ${this.buffer.name}`);
+      this.playing = false;
     }
   }
   const context = {
     state: 'running' as string,
     resumes: [] as Array<() => void>,
+    destination: {},
     resume() {
       return new Promise<void>((resolve) => {
         context.resumes.push(() => {
@@ -78,49 +65,95 @@ const fake = vi.hoisted(() => {
         });
       });
     },
+    close() {
+      context.state = 'closed';
+      return Promise.resolve();
+    },
+    createBufferSource() {
+      return new FakeSource();
+    },
+    decodeAudioData(bytes: ArrayBuffer) {
+      const name = new TextDecoder().decode(bytes);
+      return new Promise((resolve) => setTimeout(() => resolve(new FakeBuffer(name)), 0));
+    },
   };
-  return { FakeHowl, heard, howls, context };
+  function fetch(url: string) {
+    const name = url.replace(/^.*\//, '');
+    return new Promise((resolve) => {
+      const load: FakeLoad = {
+        name,
+        done: false,
+        finishLoading(ok = true) {
+          load.done = true;
+          resolve({
+            ok,
+            status: ok ? 200 : 404,
+            arrayBuffer: () => Promise.resolve(new TextEncoder().encode(name).buffer),
+          });
+        },
+      };
+      loads.push(load);
+    });
+  }
+  return { heard, sources, loads, leading, context, fetch, SAMPLE_RATE };
 });
 
-vi.mock('howler', () => ({ Howl: fake.FakeHowl, Howler: { ctx: fake.context, noAudio: false } }));
+vi.stubGlobal(
+  'AudioContext',
+  class {
+    constructor() {
+      // The player's one context: a fresh module makes it anew.
+      fake.context.state = fake.context.state === 'closed' ? 'running' : fake.context.state;
+      // biome-ignore lint/correctness/noConstructorReturn: the stand-in is one shared object
+      return fake.context;
+    }
+  },
+);
+vi.stubGlobal('fetch', fake.fetch);
+vi.stubGlobal('navigator', {});
 
-const { HowlerAudioPlayer } = await import('../../src/platform/audio');
+type AudioModule = typeof import('../../src/platform/audio');
+let audio: AudioModule;
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const howl = (name: string) => {
-  const found = fake.howls.find((each) => each.name === name);
-  if (!found) throw new Error(`no Howl for ${name}`);
+const load = (name: string) => {
+  const found = fake.loads.find((each) => each.name === name);
+  if (!found) throw new Error(`no load of ${name}`);
   return found;
 };
-/** Lets every Howl made so far finish loading, then lets its events arrive. */
+/** Lets every file asked for so far arrive, then lets decoding and the start follow. */
 async function loadAll() {
-  // The Howl of a sound is made once the context check has passed, a step after it is asked for.
+  // A sound's file is asked for once the context check has passed, a step after the sound is.
   await tick();
-  for (const each of fake.howls) if (each.state_ === 'loading') each.finishLoading();
-  await tick();
-  await tick();
+  for (const each of fake.loads) if (!each.done) each.finishLoading();
+  for (let step = 0; step < 4; step++) await tick();
 }
 /** What is still sounding now. */
-const sounding = () => fake.howls.filter((each) => each.playing.size > 0).map((each) => each.name);
+const sounding = () => fake.sources.filter((each) => each.playing).map((each) => each.buffer?.name);
 
-beforeEach(() => {
+beforeEach(async () => {
   fake.heard.length = 0;
-  fake.howls.length = 0;
+  fake.sources.length = 0;
+  fake.loads.length = 0;
+  fake.leading.clear();
   fake.context.state = 'running';
   fake.context.resumes.length = 0;
+  // Each test starts with nothing decoded, as a page does.
+  vi.resetModules();
+  audio = await import('../../src/platform/audio');
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('HowlerAudioPlayer, sounds asked for close together', () => {
+describe('WebAudioPlayer, sounds asked for close together', () => {
   it.each([
     ['none loaded yet', false],
     ['all loaded already', true],
   ])(
     'three sounds asked for in one moment (%s): only the last one starts, and every promise resolves',
     async (_case, preloaded) => {
-      const player = new HowlerAudioPlayer('assets/');
+      const player = new audio.WebAudioPlayer('assets/');
       if (preloaded) {
         for (const name of ['click', 'access-denied', 'access-granted']) {
           const warmUp = player.play(`sounds/${name}.mp3`);
@@ -143,7 +176,7 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
   );
 
   it('a sound asked for after another has started stops it and plays alone', async () => {
-    const player = new HowlerAudioPlayer('assets/');
+    const player = new audio.WebAudioPlayer('assets/');
     const first = player.play('sounds/click.mp3');
     await loadAll();
     await first;
@@ -157,8 +190,8 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
     expect(sounding()).toEqual(['card.mp3']);
   });
 
-  it('a sound handed to howler whose start has not been reported yet is stopped by the next one', async () => {
-    const player = new HowlerAudioPlayer('assets/');
+  it('a sound asked for in the moment after another started stops it, and plays alone', async () => {
+    const player = new audio.WebAudioPlayer('assets/');
     for (const name of ['click', 'card']) {
       const warmUp = player.play(`sounds/${name}.mp3`);
       await loadAll();
@@ -167,7 +200,7 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
     fake.heard.length = 0;
 
     const first = player.play('sounds/click.mp3');
-    // Past the context check: the click has been started, its "play" event is still to come.
+    // Both decoded: the click starts before the next render, a step after it was asked for.
     for (let step = 0; step < 20 && !fake.heard.includes('start click.mp3'); step++) await Promise.resolve();
     expect(fake.heard).toEqual(['stop card.mp3', 'start click.mp3']);
     const second = player.play('sounds/card.mp3');
@@ -179,7 +212,7 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
 
   it('while the audio context is resuming, the newer sound wins and the older never starts after it', async () => {
     fake.context.state = 'suspended';
-    const player = new HowlerAudioPlayer('assets/');
+    const player = new audio.WebAudioPlayer('assets/');
     const older = player.play('sounds/access-denied.mp3');
     await tick();
     const newer = player.play('sounds/access-granted.mp3');
@@ -195,16 +228,16 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
   });
 
   it('a sound that cannot load rejects, unless a newer one took its place first', async () => {
-    const player = new HowlerAudioPlayer('assets/');
+    const player = new audio.WebAudioPlayer('assets/');
     const missing = player.play('sounds/missing.mp3');
     await tick();
-    howl('missing.mp3').finishLoading(false);
-    await expect(missing).rejects.toThrow(/cannot load sounds\/missing\.mp3: status 404/);
+    load('missing.mp3').finishLoading(false);
+    await expect(missing).rejects.toThrow(/cannot load sounds\/missing\.mp3: HTTP 404/);
 
     const replaced = player.play('sounds/missing.mp3');
     await tick();
-    const missingAgain = fake.howls.filter((each) => each.name === 'missing.mp3');
-    // The broken Howl was forgotten: the second try loads the file anew.
+    const missingAgain = fake.loads.filter((each) => each.name === 'missing.mp3');
+    // The broken load was forgotten: the second try fetches the file anew.
     expect(missingAgain).toHaveLength(2);
     const click = player.play('sounds/click.mp3');
     missingAgain[1]?.finishLoading(false);
@@ -216,7 +249,7 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
 
   it('a sound that does not start in time rejects and does not start later', async () => {
     vi.useFakeTimers();
-    const player = new HowlerAudioPlayer('assets/');
+    const player = new audio.WebAudioPlayer('assets/');
     const slow = player.play('sounds/click.mp3');
     const outcome = slow.then(
       () => 'resolved',
@@ -224,13 +257,13 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
     );
     await vi.advanceTimersByTimeAsync(5000);
     expect(await outcome).toMatch(/did not start within 5000 ms/);
-    howl('click.mp3').finishLoading();
+    load('click.mp3').finishLoading();
     await vi.advanceTimersByTimeAsync(10);
     expect(fake.heard).toEqual([]);
   });
 
   it('releasing the player settles the sound still on its way, which never starts', async () => {
-    const player = new HowlerAudioPlayer('assets/');
+    const player = new audio.WebAudioPlayer('assets/');
     const pending = player.play('sounds/click.mp3');
     await tick();
     player.dispose();
@@ -238,5 +271,65 @@ describe('HowlerAudioPlayer, sounds asked for close together', () => {
     await loadAll();
     expect(fake.heard).toEqual([]);
     await expect(player.play('sounds/click.mp3')).rejects.toThrow(/released/);
+  });
+});
+
+describe('WebAudioPlayer, a sound at the tap', () => {
+  it('starts at the first audible sample, past the decoder priming, and plays whole where there is none', async () => {
+    fake.leading.set('card.mp3', 441);
+    const player = new audio.WebAudioPlayer('assets/');
+    const card = player.play('sounds/card.mp3');
+    await loadAll();
+    await card;
+    const click = player.play('sounds/click.mp3');
+    await loadAll();
+    await click;
+    expect(fake.sources.map((each) => [each.buffer?.name, each.startedAt])).toEqual([
+      ['card.mp3', 441 / fake.SAMPLE_RATE],
+      ['click.mp3', 0],
+    ]);
+  });
+
+  it('a decoded sound starts before the redraw its tap causes; the newest of the moment alone', async () => {
+    const player = new audio.WebAudioPlayer('assets/');
+    for (const name of ['click', 'card']) {
+      const warmUp = player.play(`sounds/${name}.mp3`);
+      await loadAll();
+      await warmUp;
+    }
+    fake.heard.length = 0;
+    const older = player.play('sounds/click.mp3');
+    const newer = player.play('sounds/card.mp3');
+    // What the app runs ahead of a render, in the same moment as the tap.
+    audio.startPendingSounds();
+    expect(fake.heard).toEqual(['stop card.mp3', 'start card.mp3']);
+    await expect(older).resolves.toBeUndefined();
+    await expect(newer).resolves.toBeUndefined();
+    expect(fake.heard).toEqual(['stop card.mp3', 'start card.mp3']);
+  });
+
+  it('the first gesture decodes the common sounds one after the other; the first tap of one then needs no file', async () => {
+    const page = new EventTarget();
+    audio.installAudioUnlock(page as Document, 'assets/');
+    expect(fake.loads).toEqual([]);
+    page.dispatchEvent(new Event('pointerdown'));
+    page.dispatchEvent(new Event('click'));
+    for (const path of audio.COMMON_SOUNDS) {
+      // One file at a time: the next is asked for only once this one is decoded.
+      await expect
+        .poll(() => fake.loads.filter((each) => !each.done).map((each) => each.name))
+        .toEqual([path.replace('sounds/', '')]);
+      fake.loads.at(-1)?.finishLoading();
+    }
+    await expect.poll(() => fake.loads.filter((each) => !each.done).length).toBe(0);
+    for (let step = 0; step < 4; step++) await tick();
+    expect(fake.loads.map((each) => `sounds/${each.name}`)).toEqual(audio.COMMON_SOUNDS);
+
+    const player = new audio.WebAudioPlayer('assets/');
+    const denied = player.play('sounds/access-denied.mp3');
+    audio.startPendingSounds();
+    expect(fake.heard).toEqual(['start access-denied.mp3']);
+    await denied;
+    expect(fake.loads).toHaveLength(audio.COMMON_SOUNDS.length);
   });
 });

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fingerprint } from '../../src/game/catalogue';
+import { copyDatabase, fingerprint, readCardsAhead } from '../../src/game/catalogue';
+import type { SqlOpener } from '../../src/game/services';
 import type { MessageDialog } from '../../src/navigation/routes';
+import { sqlJsOpener } from '../../src/platform/sqlite';
 import { makeApp, top } from './support/app';
 import { buildCatalogue, cardRow, countRows, readUserVersion } from './support/db';
 import { projectRoot, publicAssets, temporaryStores } from './support/node-files';
@@ -124,5 +126,70 @@ describe('loading the card catalogue', () => {
     const env = makeApp({ assets: publicAssets({ [ASSET]: await buildCatalogue(rows) }) });
     await env.app.getCards(env.stack);
     expect(env.app.cards.map((card) => card.uid)).toEqual([twin.uid, twin.uid]);
+  });
+});
+
+describe('the catalogue read ahead while the home screen idles', () => {
+  /** The real sql.js opener, counting the databases it opens with bytes in them. */
+  function countingOpener(failFirst = false) {
+    const openDatabase = sqlJsOpener();
+    const opened = { withBytes: 0, calls: 0 };
+    const open: SqlOpener = async (bytes) => {
+      opened.calls += 1;
+      if (failFirst && opened.calls === 1) throw new Error('the engine did not start');
+      if (bytes.length > 0) opened.withBytes += 1;
+      return openDatabase(bytes);
+    };
+    return { opened, open };
+  }
+  /** A store holding the working copy a first start made, as a reopened app finds it. */
+  async function keptCopy() {
+    const files = await tempStore();
+    const first = makeApp({ files });
+    expect(await first.app.getCards(first.stack)).toBe(true);
+    return files;
+  }
+
+  it.each([
+    ['a kept copy: the start takes the rows read ahead and opens nothing', 'kept', 0],
+    ['a copy this page wrote after the read: the start reads it anew', 'written', 1],
+    ['a copy made from another shipped catalogue: left to the start, which replaces it', 'other', 1],
+    ['no copy yet: the read only starts the engine, and the start makes the copy', 'none', 1],
+    ['a read that failed: the start loads as ever', 'failed', 1],
+  ] as const)('%s', async (_case, kind, opensAtStart) => {
+    const files = kind === 'none' ? await tempStore() : await keptCopy();
+    if (kind === 'other') {
+      const old = await buildCatalogue([cardRow({ name: 'Old Card' })], 1);
+      await files.writeBytes('databases/data.db', old);
+      await files.writeBytes('databases/data.db.source', new TextEncoder().encode(fingerprint(old)));
+    }
+    const { opened, open } = countingOpener(kind === 'failed');
+    const env = makeApp({ files, openDatabase: open });
+    await readCardsAhead(env.app);
+    const shipped = await countRows(await shippedBytes());
+    const readAhead = opened.withBytes;
+    expect(readAhead).toBe(kind === 'kept' || kind === 'written' ? 1 : 0);
+    // Nothing was written or shown by the read.
+    expect(logLines(env)).toEqual([]);
+    expect(env.stack.length).toBe(1);
+    if (kind === 'written') await copyDatabase(env.app, true);
+
+    expect(await env.app.getCards(env.stack)).toBe(true);
+    expect(opened.withBytes - readAhead).toBe(opensAtStart);
+    expect(env.app.cards).toHaveLength(shipped);
+    // The start's own line, whichever way it went.
+    expect(logLines(env).at(-1)).toBe(
+      kind === 'other' || kind === 'none'
+        ? 'database successfully copied to databases/data.db'
+        : 'database already exist',
+    );
+    expect(env.audio.played).toEqual([]);
+
+    // The rows are taken once: the next start reads the copy itself, and builds fresh cards.
+    const before = env.app.cards;
+    await env.app.getCards(env.stack);
+    expect(opened.withBytes - readAhead).toBe(opensAtStart + 1);
+    expect(env.app.cards).toHaveLength(before.length);
+    expect(env.app.cards[0]).not.toBe(before[0]);
   });
 });

@@ -102,6 +102,17 @@ describe('reading a frame’s grey picture with ZXing', () => {
     buffer.fill(77, picture.grey.length);
     return reader.read();
   };
+  /**
+   * The same picture over two successive frames, as a camera shows a card held still: what the
+   * first frame that found anything found, and which frame that was (0 for none).
+   */
+  const readTwoFrames = (picture: GreyPicture, frameBytes?: number) => {
+    for (const frame of [1, 2]) {
+      const found = read(picture, frameBytes);
+      if (found.length > 0) return { found, frame };
+    }
+    return { found: [], frame: 0 };
+  };
   /** What ZXing finds through its own entry point with a look's options, on the whole picture. */
   const zxingAlone = async ({ width, height, grey }: GreyPicture, options: ReaderOptions) => {
     const data = new Uint8ClampedArray(width * height * 4);
@@ -129,7 +140,7 @@ describe('reading a frame’s grey picture with ZXing', () => {
       const picture = qrPicture({ width, height, text: CARD, module, blur });
       // ZXing with the halved look's options reads the picture as it is and then halved.
       expect(await zxingAlone(picture, LOOKS.halved)).toEqual([]);
-      expect(read(picture, width * height * 1.5)).toEqual([CARD]);
+      expect(readTwoFrames(picture, width * height * 1.5).found).toEqual([CARD]);
     },
   );
 
@@ -141,9 +152,51 @@ describe('reading a frame’s grey picture with ZXing', () => {
     async (width, height, module, noise) => {
       const picture = qrPicture({ width, height, text: CARD, module, noise });
       expect(await zxingAlone(picture, LOOKS.asItIs)).toEqual([]);
-      expect(read(picture, width * height * 1.5)).toEqual([CARD]);
+      expect(readTwoFrames(picture, width * height * 1.5).found).toEqual([CARD]);
     },
   );
+
+  it('gives an empty table two looks a frame, the slower two in turn, and keeps the slower look that read a card', async () => {
+    // Each look ZXing is asked for, by the size of the picture it reads.
+    const looks: string[] = [];
+    const zxing = await loadZXing();
+    const counted = new Proxy(zxing, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (name !== 'readBarcodesFromPixmap') return value;
+        return (pointer: number, width: number, height: number, options: unknown) => {
+          looks.push(`${width}×${height}`);
+          return value.call(target, pointer, width, height, options);
+        };
+      },
+    });
+    const reader = new GreyReader(counted);
+    const frame = (picture: GreyPicture) => {
+      looks.length = 0;
+      reader
+        .frameBuffer(picture.width, picture.height, picture.width * picture.height * 1.5)
+        .set(picture.grey);
+      return { found: reader.read(), looks: [...looks] };
+    };
+    const empty = qrPicture({ width: 1280, height: 720, text: null });
+    // Halved (ZXing halves it again itself), then the frame as it is, or sharpened from it halved.
+    expect([frame(empty), frame(empty), frame(empty)]).toEqual([
+      { found: [], looks: ['640×360', '1280×720'] },
+      { found: [], looks: ['640×360', '640×360'] },
+      { found: [], looks: ['640×360', '1280×720'] },
+    ]);
+    // A defocused card read by the sharpened look: that look comes first again on the next frame.
+    const soft = qrPicture({ width: 1280, height: 720, text: CARD, module: 6, blur: 0.55 });
+    expect([frame(soft), frame(soft)]).toEqual([
+      { found: [CARD], looks: ['640×360', '640×360'] },
+      { found: [CARD], looks: ['640×360', '640×360'] },
+    ]);
+    // The card gone: the looks take turns again.
+    expect([frame(empty), frame(empty)].map((each) => each.looks)).toEqual([
+      ['640×360', '640×360'],
+      ['640×360', '1280×720'],
+    ]);
+  });
 
   it('refuses a frame too small for its picture and a read before any frame, and reads a 1-pixel frame as empty', async () => {
     const fresh = new GreyReader(await loadZXing());

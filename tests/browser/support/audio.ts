@@ -15,18 +15,29 @@ export interface AudioRecord {
 declare global {
   interface Window {
     __audioRecord?: AudioRecord;
+    /** Every audio context the page made, in order. */
+    __audioContexts?: AudioContext[];
   }
 }
 
 /**
- * Installs the listener before the app's scripts run. Every node that the app (howler's master
- * gain) connects to an audio context's speakers is also connected to an analyser on that
+ * Installs the listener before the app's scripts run. Every node that the app connects to an
+ * audio context's speakers is also connected to an analyser on that
  * context, sampled every 10 ms: its 2048-sample window (over 40 ms) leaves no gap between looks.
  */
 export async function listenToAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const record: AudioRecord = { peak: 0, starts: [], presses: [] };
     window.__audioRecord = record;
+    const made: AudioContext[] = [];
+    window.__audioContexts = made;
+    const NativeContext = window.AudioContext;
+    window.AudioContext = class extends NativeContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+    };
     const analysers = new WeakMap<BaseAudioContext, AnalyserNode>();
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
 
@@ -82,10 +93,7 @@ export function soundLength(page: Page, path: string): Promise<number> {
   }, path);
 }
 
-/** The state of howler's audio context, or "none" before howler has made one. */
-export function howlerContextState(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const howler = (window as unknown as { Howler?: { ctx?: AudioContext | null } }).Howler;
-    return howler?.ctx?.state ?? 'none';
-  });
+/** The state of the app's audio context (the newest the page made), or "none" before it made one. */
+export function appContextState(page: Page): Promise<string> {
+  return page.evaluate(() => window.__audioContexts?.at(-1)?.state ?? 'none');
 }
