@@ -66,7 +66,10 @@ export class AppUpdates {
     });
     const register = () =>
       container.register(scriptUrl, { scope }).then(
-        (registration) => this.#follow(registration),
+        // A browser that blocks service workers may answer with nothing at all.
+        (registration: ServiceWorkerRegistration | undefined) => {
+          if (registration) this.#follow(registration);
+        },
         (error: unknown) => log.write(`the service worker could not be registered: ${failureText(error)}`),
       );
     // After the page's own loads: a first visit's precache is some megabytes.
