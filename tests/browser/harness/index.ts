@@ -17,6 +17,7 @@ declare module 'vitest' {
     baseURL: string;
     chromiumPath: string;
     pdftoppmPath: string;
+    certutilPath: string;
   }
 }
 

@@ -88,11 +88,11 @@ export interface SourceChange {
 }
 
 /**
- * Builds another version of the app: this tree (committed or not, without what git ignores) copied
- * to a temp folder, the given changes made, and `npm run build` run there. Answers its dist/.
+ * A fresh copy of this tree, as a clone of it would be (committed or not, without what git ignores:
+ * no dist/, no certificates), with node_modules linked in. The changes are made to the copy.
  */
-export async function buildVersion(changes: SourceChange[]): Promise<{ dist: string; remove(): void }> {
-  const root = mkdtempSync(path.join(tmpdir(), 'quorvale-version-'));
+export function copyOfTree(changes: SourceChange[] = []): { root: string; remove(): void } {
+  const root = mkdtempSync(path.join(tmpdir(), 'quorvale-tree-'));
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: repoRoot })
     .toString('utf8')
     .split('\0')
@@ -114,8 +114,14 @@ export async function buildVersion(changes: SourceChange[]): Promise<{ dist: str
     if (!text.includes(from)) throw new Error(`${file} has no ${JSON.stringify(from)} to change`);
     writeFileSync(target, text.replace(from, to));
   }
-  await buildApp({ root });
-  return { dist: path.join(root, 'dist'), remove: () => rmSync(root, { recursive: true, force: true }) };
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** Builds another version of the app: a copy of this tree with the given changes. Answers its dist/. */
+export async function buildVersion(changes: SourceChange[]): Promise<{ dist: string; remove(): void }> {
+  const tree = copyOfTree(changes);
+  await buildApp({ root: tree.root });
+  return { dist: path.join(tree.root, 'dist'), remove: tree.remove };
 }
 
 /** A copy of a built dist/, which later builds cannot change. */
