@@ -53,6 +53,36 @@ const loadedEntry = (page: Page) =>
     () => new URL(document.querySelector<HTMLScriptElement>('script[type=module]')?.src ?? '').pathname,
   );
 
+/** Team A's QR icon, `code` held to the camera: the card screen opens its camera and shows the card. */
+async function cameraCardTurn(page: Page, code: string, name: string): Promise<void> {
+  camera.hold(code);
+  const { streams } = await cameraReport(page);
+  await teamRow(page, 'A').locator('button.qr-icon').click();
+  await expectTop(page, 'screen:androidScan');
+  await expectCameraOpened(page, streams);
+  await expectTop(page, 'dialog:card');
+  expect(await dialog(page, 'card').locator('img.card-picture').getAttribute('src')).toContain(
+    `/cards/en/${encodeURIComponent(name)}.png`,
+  );
+  await imageButton(dialog(page, 'card'), 'confirm').click();
+  expect((await takeMessage(page)).title).toBe('Project completed');
+}
+
+/** "finish" with the camera off and the master code typed, then "exit": the home screen. */
+async function endAndLeaveGame(page: Page): Promise<void> {
+  await imageButton(screen(page, 'dashboard'), 'finish').click();
+  await expectTop(page, 'dialog:codeEntry');
+  await expectFocused(dialog(page, 'codeEntry').locator('input'));
+  await readerTypes(page, CODES.masterCode);
+  await expect.poll(() => imageButton(screen(page, 'dashboard'), 'exit').isVisible(), POLL).toBe(true);
+  await imageButton(screen(page, 'dashboard'), 'exit').click();
+  await expectTop(page, 'screen:home');
+}
+
+/** The page looks for a new version whenever it is shown. */
+const lookForUpdate = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
 describe('a new version deployed during a game', () => {
   let buildA: { dist: string; remove(): void };
   let buildB: { dist: string; remove(): void };
@@ -100,8 +130,7 @@ describe('a new version deployed during a game', () => {
       await startGame(page, { teams: 2, simpleMode: true });
 
       host.serve(buildB.dist);
-      // The page looks for a new version whenever it is shown.
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await lookForUpdate(page);
       await expect
         .poll(() => serviceWorkerState(page), { timeout: 30_000 })
         .toEqual({
@@ -112,30 +141,14 @@ describe('a new version deployed during a game', () => {
       expect((await fetch(`${host.url}${decoderA[0]}`)).status).toBe(404);
       expect(pageRequests.filter((file) => /\/qr-(decoder|worker)-/.test(file))).toEqual([]);
 
-      camera.hold(card.uid);
-      const { streams } = await cameraReport(page);
-      await teamRow(page, 'A').locator('button.qr-icon').click();
-      await expectTop(page, 'screen:androidScan');
-      await expectCameraOpened(page, streams);
-      await expectTop(page, 'dialog:card');
-      expect(await dialog(page, 'card').locator('img.card-picture').getAttribute('src')).toContain(
-        `/cards/en/${encodeURIComponent(card.name)}.png`,
-      );
+      await cameraCardTurn(page, card.uid, card.name);
       expect(pageRequests.filter((file) => /\/qr-(decoder|worker)-/.test(file)).sort()).toEqual(decoderA);
-      await imageButton(dialog(page, 'card'), 'confirm').click();
-      expect((await takeMessage(page)).title).toBe('Project completed');
       // Still version A, with B waiting.
       expect(await loadedEntry(page)).toBe(entryScript(buildA.dist));
       expect(await serviceWorkerState(page)).toEqual({ controlled: true, waiting: 'installed' });
 
       // The game ends and is left: the home screen offers the new version.
-      await imageButton(screen(page, 'dashboard'), 'finish').click();
-      await expectTop(page, 'dialog:codeEntry');
-      await expectFocused(dialog(page, 'codeEntry').locator('input'));
-      await readerTypes(page, CODES.masterCode);
-      await expect.poll(() => imageButton(screen(page, 'dashboard'), 'exit').isVisible(), POLL).toBe(true);
-      await imageButton(screen(page, 'dashboard'), 'exit').click();
-      await expectTop(page, 'screen:home');
+      await endAndLeaveGame(page);
       const notice = screen(page, 'home').locator('.update-notice');
       await expect
         .poll(() => notice.locator('.update-notice-text').textContent(), POLL)
@@ -148,6 +161,45 @@ describe('a new version deployed during a game', () => {
       expect(await serviceWorkerState(page)).toEqual({ controlled: true, waiting: null });
       await expectTop(page, 'screen:home');
       expect(await screen(page, 'home').locator('.update-notice').count()).toBe(0);
+    });
+  }, 120_000);
+
+  it('switches only once the game in another window of the app has ended', async () => {
+    host.serve(buildA.dist);
+    await withCameraApp(camera.browser(), { origin: host.url, clock: {} }, async (app) => {
+      const { page, context } = app;
+      await offlineCopyReady(page);
+      await turnCameraOff(page);
+      await startGame(page, { teams: 2, simpleMode: true });
+      // A second window of the app, on its home screen.
+      const home = await context.newPage();
+      await home.goto('/', { waitUntil: 'load' });
+      await expect.poll(() => serviceWorkerState(home), POLL).toEqual({ controlled: true, waiting: null });
+
+      host.serve(buildB.dist);
+      await lookForUpdate(home);
+      await expect
+        .poll(() => serviceWorkerState(home), { timeout: 30_000 })
+        .toEqual({
+          controlled: true,
+          waiting: 'installed',
+        });
+      await screen(home, 'home')
+        .locator('.update-notice')
+        .getByRole('button', { name: 'Update now' })
+        .click();
+
+      // The game goes on with its own version: its camera loads A's decoder only now, and reads a card.
+      await cameraCardTurn(page, card.uid, card.name);
+      expect(await loadedEntry(page)).toBe(entryScript(buildA.dist));
+      expect(await loadedEntry(home)).toBe(entryScript(buildA.dist));
+
+      // Its end lets the switch go ahead: both windows load version B.
+      await endAndLeaveGame(page);
+      await expect.poll(() => loadedEntry(home), { timeout: 30_000 }).toBe(entryScript(buildB.dist));
+      await expect.poll(() => loadedEntry(page), { timeout: 30_000 }).toBe(entryScript(buildB.dist));
+      await expectTop(page, 'screen:home');
+      await home.close();
     });
   }, 120_000);
 });
