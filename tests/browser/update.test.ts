@@ -199,7 +199,9 @@ describe('a new version deployed during a game', () => {
       await expect.poll(() => loadedEntry(home), { timeout: 30_000 }).toBe(entryScript(buildB.dist));
       await expect.poll(() => loadedEntry(page), { timeout: 30_000 }).toBe(entryScript(buildB.dist));
       await expectTop(page, 'screen:home');
-      await home.close();
+      await expectTop(home, 'screen:home');
+      // Left open: the context closes it after the check of every request both windows made.
+      await home.waitForLoadState('networkidle');
     });
   }, 120_000);
 });
