@@ -88,11 +88,15 @@ const gameBuild: UserConfig = {
   plugins: [
     checkCodeSettings(),
     contentSecurityPolicyMeta(),
-    // Installable and offline: every file of the app is precached on the first visit.
+    // Installable and offline: every file of the app is precached on the first visit. A new version
+    // installs beside the running one and waits; the page itself decides when it takes over
+    // (src/platform/updates.ts), never in the middle of a game.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*', 'icons/*'],
+      registerType: 'prompt',
+      injectRegister: false,
+      // The files are precached by `globPatterns` alone; the plugin's own additions would repeat them.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Quorvale',
         short_name: 'Quorvale',
@@ -111,15 +115,18 @@ const gameBuild: UserConfig = {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,mp3,sqlite,webmanifest}'],
+        // The web manifest is not matched here: the plugin precaches the one it writes.
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,mp3,sqlite}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The print page's choices are in its address: offline it is still the precached page.
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^(lang|paper|sheets|teams|duplex)$/],
         cleanupOutdatedCaches: true,
-        // The first visit is already served offline-ready: the worker takes the page over at once.
+        // The first visit is offline-ready at once: the first worker takes the page it was installed
+        // from. A later version activates only once no page runs the old one, or when the home
+        // screen's notice is tapped; only then does it take the pages.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

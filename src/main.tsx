@@ -10,6 +10,9 @@ import { RouteStack } from './navigation/stack';
 import { installAudioUnlock, startPendingSounds, webAudioPlayerFactory } from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
+import { watchGame } from './platform/game-watch';
+import { appUpdates } from './platform/updates';
+import { browserWakeLock } from './platform/wake-lock';
 import { Bloc } from './state/cubit';
 import { MemoryDebugLog } from './state/debug-log';
 import { MyBlocObserver } from './state/observer';
@@ -49,6 +52,18 @@ function main(): void {
   };
   document.addEventListener('visibilitychange', wake);
   window.addEventListener('pageshow', wake);
+  // At the table: the screen stays on, closing asks first, and no new version takes over a game.
+  watchGame(AppCubit.get(), {
+    log,
+    wakeLock: browserWakeLock(log),
+    updates: appUpdates,
+    target: window,
+    storage: navigator.storage,
+  });
+  // The development server has no service worker; the build has one, at the root of the app.
+  if (import.meta.env.PROD) {
+    appUpdates.start(log, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+  }
   // For the developer console and the benchmarks: the controller, the stack and the debug log. It can
   // change wallets and read every code, so a build for the table leaves it out (the benchmarks build
   // with VITE_DEBUG_HANDLE=on).

@@ -110,8 +110,14 @@ export const catalogueMessageKeys = ['cardsLoadingT', 'cardsLoadingM', 'cardsLoa
 
 export type CatalogueMessageKey = (typeof catalogueMessageKeys)[number];
 
+/** The home screen's notice of a new version of the app, and its button. */
+export const updateMessageKeys = ['updateReady', 'updateNow'] as const;
+
+export type UpdateMessageKey = (typeof updateMessageKeys)[number];
+
 /** Every key of the app's own messages beyond the table of 70, in table order. */
-export type OwnMessageKey = CameraMessageKey | EntryMessageKey | AppMessageKey | CatalogueMessageKey;
+export type OwnMessageKey =
+  CameraMessageKey | EntryMessageKey | AppMessageKey | CatalogueMessageKey | UpdateMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -119,6 +125,7 @@ export const ownMessageKeys = [
   ...entryMessageKeys,
   ...appMessageKeys,
   ...catalogueMessageKeys,
+  ...updateMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -517,6 +524,14 @@ export class S {
 
   get cardsLoading(): string {
     return message('Loading cards…', 'cardsLoading');
+  }
+
+  get updateReady(): string {
+    return message('A new version is ready.', 'updateReady');
+  }
+
+  get updateNow(): string {
+    return message('Update now', 'updateNow');
   }
 }
 

@@ -89,6 +89,9 @@ const messages = {
   cardsLoadingT: 'البطاقات غير محملة',
   cardsLoadingM: 'لا تزال البطاقات قيد التحميل. حاول مرة أخرى بعد قليل.',
   cardsLoading: 'جارٍ تحميل البطاقات…',
+  // The home screen's notice of a new version.
+  updateReady: 'نسخة جديدة من التطبيق جاهزة.',
+  updateNow: 'حدّث الآن',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -89,6 +89,9 @@ const messages = {
   cardsLoadingT: 'Cards not loaded',
   cardsLoadingM: 'The cards are still loading. Try again in a moment.',
   cardsLoading: 'Loading cards…',
+  // The home screen's notice of a new version.
+  updateReady: 'A new version is ready.',
+  updateNow: 'Update now',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

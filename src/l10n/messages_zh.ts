@@ -91,6 +91,9 @@ const messages = {
   cardsLoadingT: '卡片未加载',
   cardsLoadingM: '卡片仍在加载中，请稍后再试。',
   cardsLoading: '正在加载卡片…',
+  // The home screen's notice of a new version.
+  updateReady: '新版本已准备就绪。',
+  updateNow: '立即更新',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -1,5 +1,11 @@
 import type { ScannerHandle } from '../game/services';
-import { qrDecoder } from './qr-decoder';
+import type { QrDecoder } from './qr-decoder';
+
+/**
+ * The decoder's module, fetched on a camera screen's first need (or ahead of it by the dashboard):
+ * imported statically it would be in the chunk of every screen that shows a camera.
+ */
+const qrDecoder = (): Promise<QrDecoder> => import('./qr-decoder').then((module) => module.qrDecoder());
 
 /** Why the camera could not be had; each has its own message in the panel. */
 export type CameraFailure = 'denied' | 'missing' | 'busy' | 'insecure' | 'unavailable';

@@ -3,6 +3,7 @@ import { asset } from '../../shared/assets';
 import { FadeInImageWidget } from '../../shared/components/fade_in';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { useBackgroundTap, useDelayedFlag, useScope, useViewport } from '../../shared/hooks';
+import { UpdateNotice } from './update_notice';
 
 /** The first screen: logo, mascot, and after a moment the settings and new-game buttons. */
 export function HomeView() {
@@ -53,6 +54,7 @@ export function HomeView() {
           child={<img class="home-mascot" src={asset('images/tovrik.png')} alt="" draggable={false} />}
         />
       </div>
+      <UpdateNotice />
     </div>
   );
 }

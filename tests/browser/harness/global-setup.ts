@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { findCertutil } from '../../../scripts/certutil.mjs';
 import { findChromium } from '../../../scripts/chromium.mjs';
 import { findPdftoppm } from '../../../scripts/poppler.mjs';
 import { buildApp, startPreview } from './server.mjs';
@@ -9,6 +10,8 @@ export default async function setup(project: TestProject) {
   const chromiumPath = findChromium({ install: true });
   // The printed deck's checks read its PDFs back as pictures.
   const pdftoppmPath = findPdftoppm({ install: true });
+  // start:lan's check makes a Chromium trust the generated authority through an NSS database.
+  const certutilPath = findCertutil({ install: true });
   if (process.env.BROWSER_TESTS_REUSE_DIST === '1') {
     console.log('Browser tests: serving the existing dist/ (BROWSER_TESTS_REUSE_DIST=1).');
   } else {
@@ -20,6 +23,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseURL', server.url);
   project.provide('chromiumPath', chromiumPath);
   project.provide('pdftoppmPath', pdftoppmPath);
+  project.provide('certutilPath', certutilPath);
   return async () => {
     await server.close();
   };

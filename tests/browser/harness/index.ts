@@ -17,6 +17,7 @@ declare module 'vitest' {
     baseURL: string;
     chromiumPath: string;
     pdftoppmPath: string;
+    certutilPath: string;
   }
 }
 
@@ -53,6 +54,8 @@ export function useBrowser(options: LaunchBrowserOptions = {}): () => Browser {
 }
 
 export interface AppPageOptions {
+  /** where the app is served; the preview server of the production build when left out */
+  origin?: string;
   viewport?: { width: number; height: number };
   locale?: string;
   /** CPU slowdown factor applied through the DevTools protocol, e.g. 4 for a cheap tablet */
@@ -105,7 +108,7 @@ export function isAppShellFallback(url: string, headers: Record<string, string>)
 }
 
 export async function newAppPage(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
-  const origin = baseURL();
+  const origin = options.origin ?? baseURL();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
     locale: options.locale ?? 'en-US',

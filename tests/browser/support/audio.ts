@@ -21,9 +21,9 @@ declare global {
 }
 
 /**
- * Installs the listener before the app's scripts run. Every node that the app connects to an
- * audio context's speakers is also connected to an analyser on that
- * context, sampled every 10 ms: its 2048-sample window (over 40 ms) leaves no gap between looks.
+ * Installs the listener before the app's scripts run. Every node that the app connects to an audio context's speakers is also connected to an analyser on that
+ * context, sampled every 10 ms: its 16384-sample window (over a third of a second) leaves no gap
+ * between looks even when a busy machine runs the page's timers late.
  */
 export async function listenToAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -45,7 +45,7 @@ export async function listenToAudio(page: Page): Promise<void> {
       let analyser = analysers.get(context);
       if (!analyser) {
         const created = context.createAnalyser();
-        created.fftSize = 2048;
+        created.fftSize = 16_384;
         const samples = new Float32Array(created.fftSize);
         setInterval(() => {
           created.getFloatTimeDomainData(samples);

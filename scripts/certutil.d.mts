@@ -1,0 +1,1 @@
+export declare function findCertutil(options?: { install?: boolean }): string;

@@ -1,0 +1,25 @@
+import { useEffect, useReducer } from 'preact/hooks';
+import { appUpdates } from '../../platform/updates';
+import { usePress, useScope } from '../../shared/hooks';
+import './update_notice.css';
+
+/**
+ * A small notice on the home screen once a new version of the app has installed; one tap
+ * switches to it. The home screen shows only outside a game, so no game is ever interrupted.
+ */
+export function UpdateNotice() {
+  const { app } = useScope();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => appUpdates.onChange(() => redraw(undefined)), []);
+  const press = usePress(() => appUpdates.switchNow());
+  if (!appUpdates.ready) return null;
+  const texts = app.texts;
+  return (
+    <div class="update-notice" role="status">
+      <span class="update-notice-text">{texts.updateReady}</span>
+      <button type="button" class="update-notice-button" onClick={press}>
+        {texts.updateNow}
+      </button>
+    </div>
+  );
+}
