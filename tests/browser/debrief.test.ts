@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesAr } from '../../src/l10n/messages_ar';
 import { debriefMessagesAr } from '../../src/l10n/messages_debrief';
+import { parseCsv } from '../shared/csv';
 import { useBrowser } from './harness';
 import {
   type Card,
@@ -156,35 +157,6 @@ function seconds(text: string): number {
   expect(text).toMatch(/^\d+:\d\d$/);
   const [minutes, rest] = text.split(':');
   return Number(minutes) * 60 + Number(rest);
-}
-
-/** Reads CSV text as RFC 4180 writes it. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i += 1;
-    } else field += char;
-  }
-  return rows;
 }
 
 async function exportCsv(page: Page): Promise<string> {

@@ -23,6 +23,7 @@ import {
   highlights,
   replay,
 } from '../../src/views/debrief/debrief';
+import { parseCsv } from '../shared/csv';
 import { makeApp, top } from './support/app';
 import { startGame } from './support/game';
 import { settle } from './support/recording-audio';
@@ -299,36 +300,6 @@ describe('highlights', () => {
     expect(found[2]).toMatchObject({ team: 'F', receiver: 'A', amount: 150_000_000 });
   });
 });
-
-/** Reads CSV text as RFC 4180 writes it: the test's own reader, to show what a spreadsheet gets. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text[i];
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i += 1;
-    } else field += char;
-  }
-  if (field !== '' || row.length > 0) throw new Error('the last line has no line end');
-  return rows;
-}
 
 /** A card's points as a team's score after it alone: total less the spread. */
 const scoreOf = (card: CardModel) => {
