@@ -4,6 +4,10 @@
 // drawn by uPlot, so the two ways of drawing it can be compared.
 //
 //   node bench/debrief.mjs [--runs 10] [--cpu 4] [--no-build] [--uplot DIR] [--trace] [--baseline]
+//                          [--against ROOT]
+//
+// `--against ROOT` runs another checkout's built dist/ (built with VITE_DEBUG_HANDLE=on) in the
+// same run, turn about with this one, and prints its figures beside these.
 //
 // Figures go to the terminal and to bench/results/debrief.json.
 
@@ -23,6 +27,7 @@ const { values } = parseArgs({
     uplot: { type: 'string' },
     trace: { type: 'boolean', default: false },
     baseline: { type: 'boolean', default: false },
+    against: { type: 'string' },
   },
 });
 const runs = Number(values.runs);
@@ -148,25 +153,46 @@ async function endedGame(browser, url) {
   return { context, page };
 }
 
-/** From the tap on "Debrief" to the frame that shows all its moves. */
-async function openDebrief(page) {
+/**
+ * From the tap on "Debrief": to the first frame that shows the screen (the click's Event Timing
+ * entry: its duration runs from the tap to the next frame presented), to the frame with the
+ * chart, and to the frame with all its moves.
+ */
+async function openDebrief(page, figures) {
   await page.evaluate(() => {
     window.__tap = 0;
-    document.addEventListener('click', () => (window.__tap = performance.now()), {
-      capture: true,
-      once: true,
+    window.__chart = 0;
+    window.__event = null;
+    window.__inFirstFrame = null;
+    document.addEventListener(
+      'click',
+      (event) => {
+        window.__tap = performance.now();
+        window.__tapStamp = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'click' && window.__event === null) window.__event = entry;
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+    // What the first frame holds: the ranking and highlights are drawn by the tap's own task.
+    requestAnimationFrame(function first() {
+      if (!window.__tap) {
+        requestAnimationFrame(first);
+        return;
+      }
+      window.__inFirstFrame = {
+        ranking: !!document.querySelector('[data-screen=debrief] table.ranking tbody tr'),
+        highlights: !!document.querySelector('[data-screen=debrief] .highlights'),
+        chart: !!document.querySelector('[data-screen=debrief] .series .point'),
+      };
     });
-  });
-  await page.evaluate(() => {
-    window.__shown = 0;
     const seen = new MutationObserver(() => {
-      if (
-        document.querySelector('[data-screen=debrief] table.ranking') &&
-        document.querySelector('[data-screen=debrief] .series .point')
-      ) {
+      if (document.querySelector('[data-screen=debrief] .series .point')) {
         seen.disconnect();
-        // The first frame that shows the screen: ranking, highlights and chart.
-        requestAnimationFrame(() => setTimeout(() => (window.__shown = performance.now() - window.__tap), 0));
+        requestAnimationFrame(() => setTimeout(() => (window.__chart = performance.now() - window.__tap), 0));
       }
     });
     seen.observe(document.body, { childList: true, subtree: true });
@@ -177,8 +203,7 @@ async function openDebrief(page) {
       new Promise((resolve) => {
         const check = () => {
           const rows = document.querySelectorAll('[data-screen=debrief] table.timeline tbody tr');
-          const points = document.querySelectorAll('[data-screen=debrief] .series .point');
-          if (rows.length === moves && points.length > 0)
+          if (rows.length === moves && window.__chart > 0)
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap), 0));
           else requestAnimationFrame(check);
         };
@@ -186,12 +211,19 @@ async function openDebrief(page) {
       }),
     MOVES,
   );
-  shownMs.push(await page.evaluate(() => window.__shown));
+  const first = await page.waitForFunction(() => window.__event && window.__inFirstFrame, null, {
+    timeout: 10_000,
+  });
+  const { duration, inFrame } = await first.evaluate(() => ({
+    duration: window.__event.duration,
+    inFrame: window.__inFirstFrame,
+  }));
+  if (!inFrame.ranking || !inFrame.highlights)
+    throw new Error(`first frame lacks ${JSON.stringify(inFrame)}`);
+  figures.shown.push(duration);
+  figures.chart.push(await page.evaluate(() => window.__chart));
   return ms;
 }
-
-/** From the tap to the first frame that shows the debrief (ranking, highlights, chart). */
-const shownMs = [];
 
 /** The score chart drawn again: from the tap on "Score" (from the track charts) to its painted frame. */
 async function redrawChart(page) {
@@ -300,12 +332,9 @@ const uplotFiles = values.uplot
   : null;
 
 const preview = await startPreview();
+const against = values.against ? await startPreview({ root: path.resolve(values.against) }) : null;
 const browser = await chromium.launch(launchOptions({ executablePath: findChromium({ install: false }) }));
 try {
-  const opens = [];
-  const again = [];
-  const charts = [];
-  const uplots = [];
   if (values.trace) {
     // Where the first opening's time goes: the renderer's main-thread events, by kind.
     const { context, page } = await endedGame(browser, preview.url);
@@ -320,7 +349,7 @@ try {
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
-    console.log('open', (await openDebrief(page)).toFixed(1), 'ms');
+    console.log('open', (await openDebrief(page, { shown: [], chart: [] })).toFixed(1), 'ms');
     const { profile } = await session.send('Profiler.stop');
     const self = new Map();
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -374,29 +403,44 @@ try {
     }
     await context.close();
   }
-  for (let run = 0; run < runs; run += 1) {
-    const { context, page } = await endedGame(browser, preview.url);
-    opens.push(await openDebrief(page));
-    charts.push(await redrawChart(page));
-    if (uplotFiles && run < 3) uplots.push(...(await uplotChart(page, uplotFiles)));
+  const measure = async (url, figures) => {
+    const { context, page } = await endedGame(browser, url);
+    figures.opens.push(await openDebrief(page, figures));
+    figures.charts.push(await redrawChart(page));
+    if (uplotFiles && figures.uplots.length < 15)
+      figures.uplots.push(...(await uplotChart(page, uplotFiles)));
     // Closed and opened again: the chunk is in, the screen is built anew.
     await page.click('[data-screen=debrief] [data-button=back]');
     await page.waitForSelector('[data-screen=debrief]', { state: 'detached' });
-    again.push(await openDebrief(page));
+    figures.again.push(await openDebrief(page, { shown: [], chart: [] }));
     await context.close();
+  };
+  const figuresOf = () => ({ opens: [], again: [], charts: [], uplots: [], shown: [], chart: [] });
+  const ours = figuresOf();
+  const theirs = figuresOf();
+  for (let run = 0; run < runs; run += 1) {
+    // Turn about, so that neither build always runs on a warmer machine.
+    if (against && run % 2 === 1) await measure(against.url, theirs);
+    await measure(preview.url, ours);
+    if (against && run % 2 === 0) await measure(against.url, theirs);
   }
+  const resultsOf = (figures) => ({
+    openMs: summary(figures.opens),
+    reopenMs: summary(figures.again),
+    svgScoreChartMs: summary(figures.charts),
+    firstFrameMs: summary(figures.shown),
+    chartShownMs: summary(figures.chart),
+    ...(figures.uplots.length > 0 ? { uplotScoreChartMs: summary(figures.uplots) } : {}),
+  });
   const results = {
     cpuSlowdown: cpuRate,
     runs,
     game: { teams: TEAMS, minutes: MINUTES, moves: MOVES },
     debriefChunk: chunkBytes,
-    openMs: summary(opens),
-    reopenMs: summary(again),
-    svgScoreChartMs: summary(charts),
-    firstFrameMs: summary(shownMs),
+    ...resultsOf(ours),
+    ...(against ? { against: { root: values.against, ...resultsOf(theirs) } } : {}),
     ...(uplotFiles
       ? {
-          uplotScoreChartMs: summary(uplots),
           uplotBytes: {
             js: { bytes: Buffer.byteLength(uplotFiles.js), gzip: gz(Buffer.from(uplotFiles.js)) },
             css: { bytes: Buffer.byteLength(uplotFiles.css), gzip: gz(Buffer.from(uplotFiles.css)) },
@@ -405,14 +449,23 @@ try {
       : {}),
   };
   const fmt = (value) => `${value.toFixed(1)} ms`;
-  console.log(`\nCPU slowdown ${cpuRate}×, ${runs} runs, ${TEAMS} teams, ${MOVES} moves over ${MINUTES} min`);
-  for (const [name, figure] of Object.entries(results)) {
-    if (figure && typeof figure === 'object' && 'median' in figure) {
-      console.log(
-        `${name.padEnd(20)} median ${fmt(figure.median)}  p95 ${fmt(figure.p95)}  max ${fmt(figure.max)}`,
-      );
+  const print = (label, figures) => {
+    console.log(label);
+    for (const [name, figure] of Object.entries(figures)) {
+      if (figure && typeof figure === 'object' && 'median' in figure) {
+        console.log(
+          `  ${name.padEnd(20)} median ${fmt(figure.median)}  p95 ${fmt(figure.p95)}  max ${fmt(figure.max)}`,
+        );
+      }
     }
-  }
+  };
+  console.log(`\nCPU slowdown ${cpuRate}×, ${runs} runs, ${TEAMS} teams, ${MOVES} moves over ${MINUTES} min`);
+  print('this build', results);
+  if (results.against) print(`against ${values.against}`, results.against);
+  const goal = results.firstFrameMs.median < 200;
+  console.log(
+    `goal: tap → first frame < 200 ms at ${cpuRate}×: ${goal ? 'met' : 'not met'} (median ${fmt(results.firstFrameMs.median)})`,
+  );
   console.log('debrief chunk', chunkBytes);
   if (results.uplotBytes) console.log('uPlot', results.uplotBytes);
   const out = path.join(repoRoot, 'bench', 'results');
@@ -421,4 +474,5 @@ try {
 } finally {
   await browser.close();
   await preview.close();
+  await against?.close();
 }

@@ -19,6 +19,7 @@ import {
   stackNames,
   takeMessage,
   WIDE,
+  walletText,
   withApp,
 } from './support/app';
 import {
@@ -148,6 +149,32 @@ describe('a reload in the middle of a game', () => {
       await expectFocused(dialog(page, 'codeEntry').locator('input'));
       await readerTypes(page, CODES.masterCode);
       await expect.poll(() => imageButton(screen(page, 'dashboard'), 'exit').isVisible(), POLL).toBe(true);
+
+      // The debrief reads the log the reload brought back: the moves before it are all there.
+      await imageButton(screen(page, 'dashboard'), 'debrief').click();
+      await expectTop(page, 'screen:debrief');
+      const debrief = screen(page, 'debrief');
+      await debrief.locator('.timeline-section[data-ready]').waitFor();
+      expect(
+        await debrief
+          .locator('table.timeline tbody tr')
+          .evaluateAll((rows) => rows.map((row) => `${row.dataset.kind} ${row.dataset.team}`)),
+      ).toEqual(['card F', 'transfer A', 'vote-started N', 'vote-decided N']);
+      expect(
+        await debrief
+          .locator('table.ranking tbody tr')
+          .evaluateAll((rows) =>
+            Object.fromEntries(
+              rows.map((row) => [
+                row.getAttribute('data-team'),
+                row.querySelector('[data-col="wallet"]')?.textContent?.trim(),
+              ]),
+            ),
+          ),
+      ).toEqual(Object.fromEntries(ledger.teams.map((team) => [team.letter, walletText(team.wallet)])));
+      await imageButton(debrief, 'back').click();
+      await expectTop(page, 'screen:dashboard');
+
       await imageButton(screen(page, 'dashboard'), 'exit').click();
       await expectTop(page, 'screen:home');
       await page.reload({ waitUntil: 'load' });

@@ -1,12 +1,12 @@
-import { Component, render } from 'preact';
+import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
-import { AppScopeContext, useClockSeconds, useScope, useViewport } from '../../shared/hooks';
-import { DebriefView } from '../debrief/load';
+import { useClockSeconds, useScope, useViewport } from '../../shared/hooks';
+import { DebriefPreload } from '../debrief/warm';
 import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
@@ -62,35 +62,6 @@ function useLogoHeight(
     return () => resized.disconnect();
   }, [full, drawn, body, rows]);
   return Math.min(logo, full);
-}
-
-/**
- * Once the game has ended: fetches the debrief's chunk and, when the tablet is idle, draws it once
- * off the page (its code compiled and warmed), so that the tap on "Debrief" opens it at once.
- */
-function DebriefPreload() {
-  const scope = useScope();
-  useEffect(() => {
-    let live = true;
-    const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 300));
-    void DebriefView.preload().then(() =>
-      idle(() => {
-        if (!live) return;
-        const offPage = document.createElement('div');
-        render(
-          <AppScopeContext.Provider value={scope}>
-            <DebriefView />
-          </AppScopeContext.Provider>,
-          offPage,
-        );
-        render(null, offPage);
-      }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [scope]);
-  return null;
 }
 
 /** The game's clock: only this redraws as the seconds go by. */

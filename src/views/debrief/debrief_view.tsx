@@ -58,6 +58,35 @@ function memo<P extends object>(Inner: ComponentType<P>): ComponentType<P> {
   };
 }
 
+/**
+ * False for the screen's first frame, true once `frames` frames have been painted: the parts
+ * below the fold come in after the part a player sees first, so the tap shows the screen at once.
+ */
+function useShownAfter(frames: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    // An effect runs once the first frame is painted; each further frame is one more paint.
+    let left = frames - 1;
+    let handle = 0;
+    const next = () => {
+      if (left <= 0) {
+        setShown(true);
+        return;
+      }
+      left -= 1;
+      handle = requestAnimationFrame(() => {
+        handle = window.setTimeout(next, 0);
+      });
+    };
+    next();
+    return () => {
+      cancelAnimationFrame(handle);
+      clearTimeout(handle);
+    };
+  }, [frames]);
+  return shown;
+}
+
 /** A number that reads left to right in every language. */
 const Num = ({ children }: { children: string | number }) => (
   <bdi class="num" dir="ltr">
@@ -401,6 +430,8 @@ const ChartSection = memo(function ChartSection({
 }) {
   const [mode, setMode] = useState<'tracks' | 'score'>('score');
   const hasMoves = debrief.moves.length > 0;
+  // The chart lies below the ranking: it is drawn right after the screen's first frame.
+  const drawn = useShownAfter(1);
   const chartProps = {
     series: debrief.series,
     markers: debrief.markers,
@@ -421,8 +452,14 @@ const ChartSection = memo(function ChartSection({
               {texts.debriefShowTracks}
             </button>
           </div>
-          <div class="chart-box" data-mode={mode}>
-            {mode === 'score' ? <ScoreChart {...chartProps} /> : <TrackCharts {...chartProps} />}
+          <div class="chart-box" data-mode={mode} aria-busy={!drawn}>
+            {!drawn ? (
+              <div class="chart-pending" />
+            ) : mode === 'score' ? (
+              <ScoreChart {...chartProps} />
+            ) : (
+              <TrackCharts {...chartProps} />
+            )}
           </div>
           <ul class="chart-legend" aria-hidden="true">
             {debrief.series.map((series, position) => (
@@ -446,7 +483,7 @@ const ChartSection = memo(function ChartSection({
               {texts.debriefMissionDone}
             </li>
           </ul>
-          <ChartTable debrief={debrief} texts={texts} />
+          {drawn && <ChartTable debrief={debrief} texts={texts} />}
         </>
       ) : (
         <p class="nothing-to-chart" role="status">
@@ -471,9 +508,8 @@ const Timeline = memo(function Timeline({
 }) {
   const kinds = moveNames(texts);
   const hasMoves = debrief.moves.length > 0;
-  // The list below the fold comes in right after the screen's first frame, which it would delay.
-  const [shown, setShown] = useState(false);
-  useEffect(() => setShown(true), []);
+  // The list below the fold comes in after the chart's frame, which it would delay.
+  const shown = useShownAfter(2);
   return (
     <section
       class="debrief-section timeline-section"
