@@ -187,6 +187,11 @@ async function openDebrief(page, figures) {
         ranking: !!document.querySelector('[data-screen=debrief] table.ranking tbody tr'),
         highlights: !!document.querySelector('[data-screen=debrief] .highlights'),
         chart: !!document.querySelector('[data-screen=debrief] .series .point'),
+        // Where the chart's section starts, against the height of the window.
+        chartTop: Math.round(
+          document.querySelector('[data-screen=debrief] .chart-section')?.getBoundingClientRect().top ?? -1,
+        ),
+        fold: window.innerHeight,
       };
     });
     const seen = new MutationObserver(() => {
@@ -221,6 +226,7 @@ async function openDebrief(page, figures) {
   if (!inFrame.ranking || !inFrame.highlights)
     throw new Error(`first frame lacks ${JSON.stringify(inFrame)}`);
   figures.shown.push(duration);
+  figures.fold ??= inFrame;
   figures.chart.push(await page.evaluate(() => window.__chart));
   return ms;
 }
@@ -461,6 +467,7 @@ try {
   };
   console.log(`\nCPU slowdown ${cpuRate}×, ${runs} runs, ${TEAMS} teams, ${MOVES} moves over ${MINUTES} min`);
   print('this build', results);
+  if (ours.fold) console.log(`  first frame holds ${JSON.stringify(ours.fold)}`);
   if (results.against) print(`against ${values.against}`, results.against);
   const goal = results.firstFrameMs.median < 200;
   console.log(
