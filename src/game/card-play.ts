@@ -4,7 +4,7 @@ import { closeTopmost, endTurn, type NavContext, pageOf } from '../navigation/st
 import { allowedPlays, cardClassOf } from './card-classes';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { checkBudget, putBackCard, recordPlayed, takeCard } from './moves';
+import { checkBudget, type PendingTurn, putBackCard, recordPlayed, takeCard } from './moves';
 import { adopt, recordOf } from './record';
 import { type TeamId, teamById } from './teams';
 
@@ -119,7 +119,11 @@ export async function scanCard(
   }
 }
 
-function openCardPopup(
+/**
+ * Shows a team's card in its pop-up with the handlers of its class. While it shows, the game
+ * keeps it as a turn under way, so that a reload shows it again.
+ */
+export function openCardPopup(
   app: AppCubit,
   context: NavContext,
   teamId: TeamId,
@@ -127,7 +131,16 @@ function openCardPopup(
   handlers: 'confirmation' | 'special',
 ): void {
   const texts = app.texts;
-  const close = () => closeRoute(context, dialog);
+  const pending: PendingTurn = { kind: 'card', team: teamId, card: card.id, handlers };
+  const settled = () => {
+    if (app.pendingTurn !== pending) return;
+    app.pendingTurn = null;
+    app.saveSoon();
+  };
+  const close = () => {
+    settled();
+    closeRoute(context, dialog);
+  };
   const record = () => {
     adopt(app, recordPlayed(recordOf(app), card), card);
     app.emitState('CardScanSuccess');
@@ -192,5 +205,8 @@ function openCardPopup(
     // The back action is a cancel: the scanner guard and a special card's allowance are handled so.
     onBack: onCancel,
   };
-  void context.push(dialog);
+  app.pendingTurn = pending;
+  app.saveSoon();
+  // However the pop-up goes (the game left, say), the turn is no longer under way.
+  void context.push(dialog).then(settled);
 }

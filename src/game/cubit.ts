@@ -23,6 +23,7 @@ import {
 } from './end-of-game';
 import { finishMission, mission } from './missions';
 import { initiateRoom } from './roster';
+import type { PendingTurn } from './moves';
 import { type Move, parseSavedGame, restoreGame, SAVED_GAME_KEY, snapshotGame } from './saved-game';
 import { setBalance, setPoints } from './scoring';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
@@ -96,6 +97,11 @@ export class AppCubit extends Cubit<AppStates> {
   moves: Move[] = [];
   /** When a won game is due to end (it ends two seconds after the winning card); null otherwise. */
   winEndsAt: number | null = null;
+  /**
+   * A turn under way that the game's record alone would lose on a reload: a card shown in its
+   * pop-up (a special card's play is spent while it shows), or a mission awaiting the President.
+   */
+  pendingTurn: PendingTurn | null = null;
   /** When the running game started (the clock of `now`): where the debrief's game time begins. */
   gameStartedAt: number | null = null;
   #saveQueued = false;

@@ -149,6 +149,7 @@ export function leaveScan(app: AppCubit, context: NavContext): void {
   app.votes = [];
   app.moves = [];
   app.winEndsAt = null;
+  app.pendingTurn = null;
   app.isGameRunning = true;
   app.emitState('AppInitial');
 }

@@ -4,7 +4,7 @@ import { closeTopmost, endTurn, type NavContext, navigateTo, pageOf } from '../n
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { confirmedByPresident } from './moves';
+import { confirmedByPresident, type PendingTurn } from './moves';
 import { releaseScanner, type ScannerHandle } from './services';
 import type { TeamId } from './teams';
 
@@ -21,10 +21,19 @@ export async function mission(
   app.emitState('MissionInitial');
   const texts = app.texts;
   let closed: Promise<void>;
+  // Kept with the game until the mission is settled or given up, so that a reload asks again.
+  const pending: PendingTurn = { kind: 'mission', team: teamId, card: card.id };
+  let handedToScanner = false;
+  const settled = () => {
+    if (app.pendingTurn !== pending) return;
+    app.pendingTurn = null;
+    app.saveSoon();
+  };
   try {
     endTurn(context, app.simpleMode);
     /** A typed entry settles the mission, right or wrong. */
     const settle = (entry: string) => {
+      settled();
       if (confirmedByPresident(entry, app.config.masterCode).ok) {
         closeRoute(context, dialog);
         void app.setPoints(teamId, card);
@@ -45,14 +54,17 @@ export async function mission(
       onTap: () => app.sound('sounds/click.mp3'),
       onCancel: () => {
         app.sound('sounds/click.mp3');
+        settled();
         closeRoute(context, dialog);
         app.emitState('MissionFaild');
       },
       onConfirm: (entry) => {
         app.sound('sounds/click.mp3');
         if (app.camera) {
+          handedToScanner = true;
           closeRoute(context, dialog);
-          void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamId, card });
+          // The master scanning screen settles it, or its back action gives it up.
+          void navigateTo(context, { kind: 'page', screen: 'masterScan', team: teamId, card }).then(settled);
           return true;
         }
         // Nothing typed yet is no answer: the dialog waits for the code.
@@ -69,7 +81,11 @@ export async function mission(
       },
       onBack: () => dialog.onCancel(),
     };
-    closed = context.push(dialog);
+    app.pendingTurn = pending;
+    app.saveSoon();
+    closed = context.push(dialog).then(() => {
+      if (!handedToScanner) settled();
+    });
   } catch (error) {
     app.log.write(error instanceof Error ? error.message : String(error));
     app.emitState('MissionFaild');
@@ -88,6 +104,12 @@ export async function finishMission(
   scanner: ScannerHandle,
 ): Promise<void> {
   const texts = app.texts;
+  const pending = app.pendingTurn;
+  if (pending?.kind === 'mission' && pending.team === teamId && pending.card === card.id) {
+    // Read right or wrong, the mission is settled.
+    app.pendingTurn = null;
+    app.saveSoon();
+  }
   if (confirmedByPresident(code, app.config.masterCode).ok) {
     await releaseScanner(app.log, scanner);
     closeTopmost(context, pageOf('masterScan'));

@@ -48,6 +48,14 @@ export interface GameRecord {
   readonly log: readonly MoveEntry[];
 }
 
+/**
+ * A turn that is under way between two moves: a card shown in its pop-up (`special`: a special
+ * card, whose play is spent while it shows), or a mission that awaits the President's code.
+ */
+export type PendingTurn =
+  | { readonly kind: 'card'; readonly team: TeamId; readonly card: number; readonly handlers: 'confirmation' | 'special' }
+  | { readonly kind: 'mission'; readonly team: TeamId; readonly card: number };
+
 export type Refusal =
   'unknown-card' | 'exists' | 'budget' | 'no-team' | 'wrong-code' | 'vote-denied' | 'low-funds';
 

@@ -108,6 +108,7 @@ async function startRoom(
     app.isGameRunning = true;
     app.forgetVotes();
     app.moves = [];
+    app.pendingTurn = null;
     app.gameStartedAt = app.now();
     app.startGameClock(minutes);
     app.sound('sounds/game-start.mp3');

@@ -4,10 +4,10 @@ import { UserModel } from '../models/user_model';
 import { VoteModel } from '../models/vote_model';
 import { type NavContext, navigateAndFinish, navigateTo } from '../navigation/stack';
 import { allowedPlays } from './card-classes';
-import { repeatCounters } from './card-play';
+import { isMissionCard, isSpecialCard, openCardPopup, repeatCounters } from './card-play';
 import type { AppCubit, Lang } from './cubit';
 import { isLang } from './cubit';
-import type { MoveEntry } from './moves';
+import type { MoveEntry, PendingTurn } from './moves';
 import { newTeam } from './roster';
 
 /** Where the running game is kept: the tab's own storage, which lasts as long as the tab. */
@@ -80,6 +80,8 @@ export interface SavedGame {
   winEndsAt?: number | null;
   /** When the game started; games kept before it was written have none. */
   startedAt?: number | null;
+  /** A card pop-up or a mission under way; none in games kept before it was written. */
+  pending?: PendingTurn | null;
 }
 
 /** The running game as the app holds it, as plain data. */
@@ -119,6 +121,7 @@ export function snapshotGame(app: AppCubit, now: number): SavedGame {
     moves: app.moves.map((move) => ({ ...move })),
     winEndsAt: app.winEndsAt,
     startedAt: app.gameStartedAt,
+    pending: app.pendingTurn,
   };
 }
 
@@ -226,7 +229,32 @@ export function parseSavedGame(text: string, app: AppCubit): SavedGame {
     fault('no log of moves');
   if (saved.startedAt !== undefined && saved.startedAt !== null && !isNumber(saved.startedAt))
     fault('a start that is no time');
+  checkPending(saved, known);
   return saved;
+}
+
+/** A turn under way is a team's of the game, on a card of the catalogue, of the kind its card makes. */
+function checkPending(saved: SavedGame, known: ReadonlySet<number>): void {
+  const pending: unknown = saved.pending;
+  if (pending === undefined || pending === null) return;
+  if (
+    !isObject(pending) ||
+    !saved.teams.some((team) => team.letter === pending.team) ||
+    !isWhole(pending.card) ||
+    !known.has(pending.card)
+  ) {
+    fault('a turn under way of no team or card of the game');
+  }
+  const card = pending.card as number;
+  if (pending.kind === 'mission') {
+    if (!isMissionCard(card) || !saved.scannedCards.includes(card))
+      fault('a mission under way on no played mission card');
+  } else if (pending.kind === 'card') {
+    if (pending.handlers !== (isSpecialCard(card) ? 'special' : 'confirmation'))
+      fault('a card pop-up that is not of its card');
+  } else {
+    fault('a turn under way of no kind');
+  }
 }
 
 /** Puts a checked saved game into the controller and shows it: the dashboard, and a running vote on top. */
@@ -281,6 +309,18 @@ export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame
     void navigateTo(context, { kind: 'page', screen: 'actions', team: proposer.letter });
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
     app.startVoteClock(context, Math.max(0, saved.voteDeadline - now));
+  }
+  const pending = saved.pending ?? null;
+  const pendingCard = pending ? byId.get(pending.card) : undefined;
+  app.pendingTurn = null;
+  if (saved.isGameRunning && pending && pendingCard && !app.voteClock.running) {
+    // The turn under way shows again: the mission asks for the President's code once more, a card
+    // shows in its pop-up over its team's actions (straight over the dashboard in simple mode).
+    if (pending.kind === 'mission') void app.mission(context, pending.team, pendingCard);
+    else {
+      if (!app.simpleMode) void navigateTo(context, { kind: 'page', screen: 'actions', team: pending.team });
+      openCardPopup(app, context, pending.team, pendingCard, pending.handlers);
+    }
   }
   app.emitState('RoomCreated');
   // Reloaded between a winning card and the end it brings: the end still comes, when it was due.

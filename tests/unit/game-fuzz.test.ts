@@ -208,7 +208,7 @@ describe('games at the table, fuzzed', () => {
       `game fuzz: ${totals.sequences} sequences, ${totals.steps} steps, ${stats.games} games, ` +
         `${stats.cardsPlayed} cards played (${stats.payouts} paid out, ${stats.missions} missions, ` +
         `${stats.votesStarted} votes, ${stats.votes} passed), ${stats.transfers} transfers, ${stats.ends} game ends, ` +
-        `${stats.extensions} extensions, ${stats.reloads} reloads played on; ` +
+        `${stats.extensions} extensions, ${stats.reloads} reloads played on (${stats.turnsBack} with a card pop-up or mission under way); ` +
         `${totals.restores} restores for ${totals.compares} reload checks; ` +
         `${Math.round(stats.cardsPlayed / seconds)} cards played per second (${seconds.toFixed(1)} s)`,
     );

@@ -2,8 +2,9 @@
 // after a reload exactly as it was, dropped whole when it does not fit, gone once the game is.
 
 import { describe, expect, it } from 'vitest';
+import { isMissionCard, isSpecialCard, repeatCounterOf } from '../../src/game/card-play';
 import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/saved-game';
-import type { CardDialog, TransferDialog } from '../../src/navigation/routes';
+import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
 import { card, pts, startGame } from './support/game';
@@ -135,6 +136,55 @@ describe('a game kept for a reload', () => {
     expect(session.get(SAVED_GAME_KEY)).toBeNull();
   });
 
+  it('brings back a turn under way: a mission awaiting the President, a special card in its pop-up', async () => {
+    const session = memorySessionStore();
+    const live = makeApp({ session, delay: () => Promise.resolve() });
+    live.app.camera = false;
+    await startGame(live, 3, 20);
+    const mission = live.app.cards.find((each) => isMissionCard(each.id) && each.points && each.cost === 0);
+    const special = live.app.cards.find((each) => isSpecialCard(each.id) && each.cost <= 500_000_000);
+    if (!mission || !special) throw new Error('catalogue cards missing');
+
+    // F's mission card is confirmed: the mission dialog waits for the master code. Reloaded.
+    void live.stack.push({ kind: 'page', screen: 'actions', team: 'F' });
+    void live.stack.push({ kind: 'page', screen: 'typedScan', team: 'F' });
+    await live.app.scanCard('F', mission.uid, live.stack);
+    (top(live.stack) as CardDialog).onConfirm();
+    await settle();
+    expect(gameView(live).screens).toEqual(['dashboard', 'mission']);
+    const first = await reload(session, live.time, 1_000);
+    expect(gameView(first)).toEqual(gameView(live));
+    const dialog = top(first.stack) as MissionDialog;
+    expect([dialog.team, dialog.card.id]).toEqual(['F', mission.id]);
+    // The President's code pays it, once.
+    expect(dialog.onEntryChanged(first.app.config.masterCode)).toBe(true);
+    await settle();
+    const f = first.app.users.find((team) => team.letter === 'F');
+    expect(f?.points.toJson()).toEqual(mission.points?.toJson());
+    expect(first.app.moves.at(-1)).toMatchObject({ kind: 'mission', team: 'F', card: mission.id });
+    expect(first.app.pendingTurn).toBeNull();
+
+    // A's special card shows in its pop-up, its play spent while it shows. Reloaded again.
+    const counter = repeatCounterOf(special.id);
+    if (!counter) throw new Error(`card ${special.id} has no counter`);
+    const before = first.app[counter];
+    void first.stack.push({ kind: 'page', screen: 'actions', team: 'A' });
+    void first.stack.push({ kind: 'page', screen: 'typedScan', team: 'A' });
+    await first.app.scanCard('A', special.uid, first.stack);
+    await settle();
+    expect(first.app[counter]).toBe(before + 1);
+    const second = await reload(session, first.time, 1_000);
+    expect(gameView(second)).toEqual(gameView(first));
+    expect(gameView(second).screens).toEqual(['dashboard', 'actions', 'card']);
+    // Put back on the restored page, the play is not spent; and the game kept says so.
+    (top(second.stack) as CardDialog).onCancel();
+    await settle();
+    expect(second.app[counter]).toBe(before);
+    const third = await reload(session, second.time, 1_000);
+    expect(third.app[counter]).toBe(before);
+    expect(gameView(third).screens).toEqual(['dashboard']);
+  });
+
   it('keeps no passcode in the storage', async () => {
     const session = memorySessionStore();
     const live = await gameInProgress(session);
@@ -177,6 +227,18 @@ describe('a game kept for a reload', () => {
     ],
     ['a running game without its end', (saved) => ({ ...saved, deadline: null })],
     ['a start that is no time', (saved) => ({ ...saved, startedAt: 'noon' })],
+    [
+      'a turn under way of a team not in the game',
+      (saved) => ({ ...saved, pending: { kind: 'card', team: 'Q', card: 21, handlers: 'confirmation' } }),
+    ],
+    [
+      'a mission under way on a card not played',
+      (saved) => ({ ...saved, pending: { kind: 'mission', team: 'F', card: 21 } }),
+    ],
+    [
+      'a card pop-up with the handlers of another class',
+      (saved) => ({ ...saved, pending: { kind: 'card', team: 'F', card: 21, handlers: 'special' } }),
+    ],
     [
       'a wallet that is no number',
       (saved) => ({ ...saved, teams: (saved.teams as object[]).map((team) => ({ ...team, wallet: '1e9' })) }),

@@ -12,12 +12,32 @@ function screen(entry: StackEntry) {
   return { page: route.screen };
 }
 
-/** The screens a reload brings back: the dashboard and, while a vote runs, its team's actions and the vote. */
+/**
+ * The screens a reload brings back: the dashboard and, while a vote runs, its team's actions and
+ * the vote; a card pop-up over its team's actions (over the dashboard in simple mode); a mission
+ * under way (its dialog, or the master scanning screen it led to) as its dialog over the dashboard.
+ */
 function keptScreens(env: Env) {
   const entries = env.stack.entries;
-  const vote = entries.findIndex((entry) => entry.route.kind === 'page' && entry.route.screen === 'vote');
-  const shown = vote > 0 ? [entries[0], entries[vote - 1], entries[vote]] : [entries[0]];
-  return shown.map((entry) => (entry ? screen(entry) : null));
+  const at = (test: (route: StackEntry['route']) => boolean) =>
+    entries.findIndex((entry) => test(entry.route));
+  const vote = at((route) => route.kind === 'page' && route.screen === 'vote');
+  const dashboard = entries[0] ? screen(entries[0]) : null;
+  if (vote > 0)
+    return [entries[0], entries[vote - 1], entries[vote]].map((entry) => (entry ? screen(entry) : null));
+  if (at((route) => route.kind === 'dialog' && route.dialog === 'card') > 0) {
+    const actions = entries.find((entry) => entry.route.kind === 'page' && entry.route.screen === 'actions');
+    return env.app.simpleMode || !actions
+      ? [dashboard, { dialog: 'card' }]
+      : [dashboard, screen(actions), { dialog: 'card' }];
+  }
+  const mission = at(
+    (route) =>
+      (route.kind === 'dialog' && route.dialog === 'mission') ||
+      (route.kind === 'page' && route.screen === 'masterScan'),
+  );
+  if (mission > 0) return [dashboard, { dialog: 'mission' }];
+  return [dashboard];
 }
 
 /** The game as a reload must bring it back. */

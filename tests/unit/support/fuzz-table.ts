@@ -73,6 +73,8 @@ export interface TableStats {
   payouts: number;
   votesStarted: number;
   reloads: number;
+  /** Reloads that brought back a card in its pop-up or a mission under way. */
+  turnsBack: number;
   votes: number;
   transfers: number;
   missions: number;
@@ -86,6 +88,7 @@ export function emptyStats(): TableStats {
     cardsPlayed: 0,
     votesStarted: 0,
     reloads: 0,
+    turnsBack: 0,
     payouts: 0,
     votes: 0,
     transfers: 0,
@@ -178,9 +181,11 @@ export class Table {
 
   /**
    * The tab reloads: a new app on the same storage takes the table over at the same moment. What
-   * only the old page held (dialogs, a mission under way) is gone; the game plays on from its record.
+   * only the old page held (dialogs, screens) is gone but for a running vote, a card in its pop-up
+   * and a mission under way; the game plays on from its record.
    */
   async reload(): Promise<string> {
+    const openedBefore = this.opened;
     const env = tableApp({ files: this.files, ...this.#services });
     env.time.now = this.now;
     const restored = await env.app.resumeSavedGame(env.stack);
@@ -201,12 +206,18 @@ export class Table {
       this.#movesSeen = 0;
       return 'nothing kept: the home screen';
     }
-    book.mission = null;
+    const back = (dialog: string) =>
+      env.stack.entries.some((entry) => entry.route.kind === 'dialog' && entry.route.dialog === dialog);
+    if (!back('mission')) book.mission = null;
     const vote = book.vote && !book.vote.decided ? book.vote : null;
-    this.opened = vote ? vote.proposer : null;
+    const card = back('card');
+    this.opened = vote ? vote.proposer : card ? openedBefore : (book.mission?.team ?? null);
     // The restored screens are the ones the book knows; no team screen is new.
     this.#seenKeys = new Set(env.stack.entries.map((entry) => entry.key));
-    return vote ? `the game is back, with ${vote.proposer}’s vote` : 'the game is back';
+    if (vote) return `the game is back, with ${vote.proposer}’s vote`;
+    if (card || book.mission) this.stats.turnsBack += 1;
+    if (card) return `the game is back, with ${openedBefore}’s card in its pop-up`;
+    return book.mission ? `the game is back, with ${book.mission.team}’s mission` : 'the game is back';
   }
 
   get app() {
