@@ -22,8 +22,8 @@ import {
   openLeaveConfirmation,
 } from './end-of-game';
 import { finishMission, mission } from './missions';
-import { initiateRoom } from './roster';
 import type { PendingTurn } from './moves';
+import { initiateRoom } from './roster';
 import { type Move, parseSavedGame, restoreGame, SAVED_GAME_KEY, snapshotGame } from './saved-game';
 import { setBalance, setPoints } from './scoring';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';

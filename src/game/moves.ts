@@ -53,7 +53,12 @@ export interface GameRecord {
  * card, whose play is spent while it shows), or a mission that awaits the President's code.
  */
 export type PendingTurn =
-  | { readonly kind: 'card'; readonly team: TeamId; readonly card: number; readonly handlers: 'confirmation' | 'special' }
+  | {
+      readonly kind: 'card';
+      readonly team: TeamId;
+      readonly card: number;
+      readonly handlers: 'confirmation' | 'special';
+    }
   | { readonly kind: 'mission'; readonly team: TeamId; readonly card: number };
 
 export type Refusal =
