@@ -15,6 +15,8 @@ export interface Tracks {
 export interface TeamRecord {
   /** The team's letter: its identity for the whole game. */
   readonly id: TeamId;
+  /** The name the team typed; it may be empty. */
+  readonly name: string;
   readonly wallet: number;
   readonly points: Tracks;
   readonly balance: number;
@@ -38,6 +40,47 @@ export interface MoveEntry {
   detail?: Record<string, string | number | boolean>;
 }
 
+/** Who gave a vote: a team by its letter, or the President (whose code may vote again and again). */
+export type Voter = TeamId | 'president';
+
+/** One vote of the teams on a played vote card. */
+export interface VoteRecord {
+  readonly id: number;
+  /** The team whose card is voted on; it is paid if the vote passes. */
+  readonly proposer: TeamId;
+  readonly card: number;
+  /** The votes given, in order. */
+  readonly voters: readonly Voter[];
+  /** When it started and when its minute ends, as local ISO times (the vote's own record). */
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly isVoting: boolean;
+}
+
+/** The game's clock as plain data: wall-clock times, so that time away counts. */
+export interface ClockRecord {
+  /** The game's length as chosen, in minutes (an extension adds to it). */
+  readonly minutes: number;
+  readonly running: boolean;
+  /** When the game ends, while it runs. */
+  readonly deadline: number | null;
+  /** When the running vote's minute ends, while one runs. */
+  readonly voteDeadline: number | null;
+  /** When a won game is due to end (two seconds after its winning card), if it is. */
+  readonly winEndsAt: number | null;
+  /** When the game started; where the debrief's game time begins. */
+  readonly startedAt: number | null;
+}
+
+export interface GameOptions {
+  readonly simpleMode: boolean;
+  readonly camera: boolean;
+  readonly soundEffects: boolean;
+  readonly music: boolean;
+  readonly lang: string;
+}
+
+/** The whole game as plain data: what a reload must bring back. */
 export interface GameRecord {
   /** The teams in row order; rows are only an ordering. */
   readonly teams: readonly TeamRecord[];
@@ -46,6 +89,13 @@ export interface GameRecord {
   /** How often each repeatable card was taken, by card id. */
   readonly repeats: Readonly<Record<number, number>>;
   readonly log: readonly MoveEntry[];
+  /** Every vote of the game, in order, and the id of the running (or last) one. */
+  readonly votes: readonly VoteRecord[];
+  readonly currentVote: number;
+  readonly clock: ClockRecord;
+  readonly options: GameOptions;
+  /** A card pop-up or a mission under way between two moves. */
+  readonly pending: PendingTurn | null;
 }
 
 /**
@@ -62,7 +112,7 @@ export type PendingTurn =
   | { readonly kind: 'mission'; readonly team: TeamId; readonly card: number };
 
 export type Refusal =
-  'unknown-card' | 'exists' | 'budget' | 'no-team' | 'wrong-code' | 'vote-denied' | 'low-funds';
+  'unknown-card' | 'exists' | 'budget' | 'no-team' | 'wrong-code' | 'vote-denied' | 'low-funds' | 'no-vote';
 
 export type Outcome<T> =
   | { readonly ok: true; readonly record: GameRecord; readonly happened: T }
@@ -226,6 +276,101 @@ export function castVote(
 /** Votes needed to pass: more than half of the teams, compared exactly. */
 export function votePasses(votes: number, teams: number): boolean {
   return votes > teams / 2;
+}
+
+const runningVoteOf = (record: GameRecord) => record.votes.find((vote) => vote.id === record.currentVote);
+
+const withVote = (record: GameRecord, vote: VoteRecord): GameRecord => ({
+  ...record,
+  votes: record.votes.map((each) => (each.id === vote.id ? vote : each)),
+});
+
+/** A vote begins on a team's played vote card; it becomes the running vote. */
+export function openVote(
+  record: GameRecord,
+  proposer: TeamId,
+  card: number,
+  times: { startTime: string; endTime: string },
+  now: number,
+): Outcome<VoteRecord> {
+  if (!teamOf(record, proposer)) return refused(record, 'no-team');
+  const last = record.votes[record.votes.length - 1];
+  const vote: VoteRecord = {
+    id: last ? last.id + 1 : 0,
+    proposer,
+    card,
+    voters: [],
+    ...times,
+    isVoting: true,
+  };
+  return done(
+    {
+      ...record,
+      votes: [...record.votes, vote],
+      currentVote: vote.id,
+      log: [
+        ...record.log,
+        { at: now, kind: 'vote-started', team: proposer, card, detail: { vote: vote.id } },
+      ],
+    },
+    vote,
+  );
+}
+
+/** A vote given to the running vote: a team once, the President every time. */
+export function giveVote(record: GameRecord, voter: Voter, now: number): Outcome<VoteRecord> {
+  const vote = runningVoteOf(record);
+  if (!vote) return refused(record, 'no-vote');
+  if (voter !== 'president') {
+    if (!teamOf(record, voter)) return refused(record, 'no-team');
+    if (vote.voters.includes(voter)) return refused(record, 'vote-denied');
+  }
+  const next: VoteRecord = { ...vote, voters: [...vote.voters, voter] };
+  const master = voter === 'president';
+  return done(
+    {
+      ...withVote(record, next),
+      log: [
+        ...record.log,
+        {
+          at: now,
+          kind: 'vote-added',
+          team: master ? null : voter,
+          card: vote.card,
+          detail: { vote: vote.id, master },
+        },
+      ],
+    },
+    next,
+  );
+}
+
+/** The running vote counted: more than half of the teams pass it. Paying the proposer is `grantCard`'s. */
+export function decideVote(
+  record: GameRecord,
+  now: number,
+): Outcome<{ vote: VoteRecord; passed: boolean; proposer: TeamId | null }> {
+  const vote = runningVoteOf(record);
+  if (!vote) return refused(record, 'no-vote');
+  const teams = record.teams.length;
+  const passed = votePasses(vote.voters.length, teams);
+  const proposer = teamOf(record, vote.proposer) ? vote.proposer : null;
+  return done(
+    {
+      ...record,
+      log: [
+        ...record.log,
+        {
+          at: now,
+          kind: 'vote-decided',
+          team: proposer,
+          card: vote.card,
+          detail: { vote: vote.id, votes: vote.voters.length, teams, passed },
+        },
+      ],
+    },
+    { vote, passed, proposer },
+  );
 }
 
 /**

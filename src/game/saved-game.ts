@@ -1,18 +1,17 @@
-import { CardModel } from '../models/card_model';
 import { Points } from '../models/points_model';
 import { UserModel } from '../models/user_model';
-import { VoteModel } from '../models/vote_model';
 import { type NavContext, navigateAndFinish, navigateTo } from '../navigation/stack';
 import { allowedPlays } from './card-classes';
-import { isMissionCard, isSpecialCard, openCardPopup, repeatCounters } from './card-play';
-import type { AppCubit, Lang } from './cubit';
+import { isMissionCard, isSpecialCard, isVoteCard, openCardPopup, repeatCounterOf } from './card-play';
+import type { AppCubit } from './cubit';
 import { isLang } from './cubit';
-import type { MoveEntry, PendingTurn } from './moves';
+import type { GameRecord, MoveEntry } from './moves';
+import { adopt, recordOf } from './record';
 import { newTeam } from './roster';
 
 /** Where the running game is kept: the tab's own storage, which lasts as long as the tab. */
 export const SAVED_GAME_KEY = 'quorvale.game';
-const VERSION = 1;
+const VERSION = 2;
 
 /** The little the saved game needs of the browser's session storage. */
 export interface SessionStore {
@@ -47,105 +46,25 @@ export function memorySessionStore(): SessionStore {
 /** One accepted move of the game, as the debrief and the export read it. */
 export type Move = MoveEntry;
 
-interface SavedTeam {
-  slot: number;
-  letter: string;
-  name: string;
-  wallet: number;
-  points: { economy: number; environment: number; society: number };
-  balance: number;
-  score: number;
-}
-
 /**
- * The game as plain data. Team passcodes are not in it: they come from the code settings again,
- * so nothing secret is written to the browser's storage.
+ * The game as kept: its record, which is plain data. Team passcodes and the master code are not
+ * in it (votes are kept by the voters' letters), so nothing secret is written to the storage.
  */
 export interface SavedGame {
   version: number;
-  teams: SavedTeam[];
-  gameTime: number;
-  isGameRunning: boolean;
-  /** Wall-clock end of the game, while it runs. */
-  deadline: number | null;
-  scannedCards: number[];
-  repeatCounts: Record<string, number>;
-  votes: ReturnType<VoteModel['toMap']>[];
-  currentVoteId: number;
-  /** Wall-clock end of the running vote, while one runs. */
-  voteDeadline: number | null;
-  options: { simpleMode: boolean; camera: boolean; soundEffects: boolean; music: boolean; lang: Lang };
-  moves: Move[];
-  /** Wall-clock time a won game is due to end (two seconds after its winning card), if it is. */
-  winEndsAt?: number | null;
-  /** When the game started; games kept before it was written have none. */
-  startedAt?: number | null;
-  /** A card pop-up or a mission under way; none in games kept before it was written. */
-  pending?: PendingTurn | null;
+  record: GameRecord;
 }
 
 /** The running game as the app holds it, as plain data. */
 export function snapshotGame(app: AppCubit, now: number): SavedGame {
-  const gameLeft = app.gameClock.running ? app.gameClock.millisecondsLeft() : null;
-  const voteLeft = app.voteClock.running ? app.voteClock.millisecondsLeft() : null;
-  return {
-    version: VERSION,
-    teams: app.users.map((team) => ({
-      slot: team.id,
-      letter: team.letter,
-      name: team.name,
-      wallet: team.wallet,
-      points: team.points.toJson() as SavedTeam['points'],
-      balance: team.balance,
-      score: team.score,
-    })),
-    gameTime: app.gameTime,
-    isGameRunning: app.isGameRunning,
-    deadline: gameLeft === null ? null : now + gameLeft,
-    scannedCards: app.scannedCards.map((card) => card.id),
-    repeatCounts: Object.fromEntries(repeatCounters.map((counter) => [counter, app[counter]])),
-    // Who voted, by letter (the President as "*"): the codes themselves are not written down.
-    votes: app.votes.map((vote) => ({
-      ...vote.toMap(),
-      votes: vote.votes.map((code) => voterOf(app, code)),
-    })),
-    currentVoteId: app.currentVoteId,
-    voteDeadline: voteLeft === null ? null : now + voteLeft,
-    options: {
-      simpleMode: app.simpleMode,
-      camera: app.camera,
-      soundEffects: app.soundEffects,
-      music: app.music,
-      lang: app.lang,
-    },
-    moves: app.moves.map((move) => ({ ...move })),
-    winEndsAt: app.winEndsAt,
-    startedAt: app.gameStartedAt,
-    pending: app.pendingTurn,
-  };
-}
-
-const PRESIDENT = '*';
-
-function voterOf(app: AppCubit, code: string): string {
-  if (code === app.config.masterCode) return PRESIDENT;
-  const team = app.users.find((each) => each.secretKey === code);
-  if (!team) throw new Error('a vote by a code no team has');
-  return team.letter;
-}
-
-function codeOf(app: AppCubit, voter: string): string {
-  if (voter === PRESIDENT) return app.config.masterCode;
-  const slot = [...app.config.teamLetters].indexOf(voter);
-  const code = app.config.teamPasscodes[slot];
-  if (slot < 0 || code === undefined) throw new Error(`a vote by ${voter}, who is no team`);
-  return code;
+  return { version: VERSION, record: recordOf(app, now) };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isWhole = (value: unknown): value is number => Number.isInteger(value);
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isTimeOrNone = (value: unknown) => value === null || isNumber(value);
 
 function fault(reason: string): never {
   throw new Error(`saved game dropped: ${reason}`);
@@ -162,25 +81,77 @@ export function parseSavedGame(text: string, app: AppCubit): SavedGame {
   } catch {
     fault('not JSON');
   }
-  if (!isObject(raw) || raw.version !== VERSION) fault('not a saved game of this version');
-  const saved = raw as unknown as SavedGame;
-  const letters = [...app.config.teamLetters];
-  if (!Array.isArray(saved.teams) || saved.teams.length < 2 || saved.teams.length > letters.length) {
+  if (!isObject(raw) || raw.version !== VERSION || !isObject(raw.record))
+    fault('not a saved game of this version');
+  const record = raw.record as unknown as GameRecord;
+  checkTeams(record, [...app.config.teamLetters]);
+  const letters = new Set(record.teams.map((team) => team.id));
+  const known = new Set(app.cards.map((card) => card.id));
+  if (!Array.isArray(record.played) || !record.played.every((id) => known.has(id))) {
+    fault('a played card this catalogue does not have');
+  }
+  if (!isObject(record.repeats)) fault('no repeat counts');
+  for (const [id, count] of Object.entries(record.repeats)) {
+    if (!repeatCounterOf(Number(id))) fault(`a repeat count of card ${id}, which is played once`);
+    if (!isWhole(count) || count < 0 || count > allowedPlays(Number(id)))
+      fault(`card ${id} taken out of its allowance`);
+  }
+  if (!Array.isArray(record.votes) || !isWhole(record.currentVote)) fault('no votes');
+  for (const vote of record.votes as unknown[]) {
+    if (
+      !isObject(vote) ||
+      !isWhole(vote.id) ||
+      !Array.isArray(vote.voters) ||
+      typeof vote.isVoting !== 'boolean'
+    )
+      fault('a vote that is not whole');
+    if (!letters.has(vote.proposer as string)) fault('a vote of a team not in the game');
+    if (!isWhole(vote.card) || !known.has(vote.card) || !isVoteCard(vote.card))
+      fault('a vote on no vote card');
+    if (typeof vote.startTime !== 'string' || typeof vote.endTime !== 'string')
+      fault('a vote without its times');
+    for (const voter of vote.voters as unknown[]) {
+      if (voter !== 'president' && !letters.has(voter as string)) fault('a vote by no team of the game');
+    }
+  }
+  const clock = record.clock as unknown;
+  if (!isObject(clock)) fault('no clock');
+  if (!isWhole(clock.minutes) || clock.minutes <= 0) fault('no game time');
+  if (typeof clock.running !== 'boolean') fault('not running nor ended');
+  for (const key of ['deadline', 'voteDeadline', 'winEndsAt', 'startedAt'] as const) {
+    if (!isTimeOrNone(clock[key])) fault(`a ${key} that is no time`);
+  }
+  if (clock.running && clock.deadline === null) fault('a running game without its deadline');
+  const options = record.options as unknown;
+  if (!isObject(options) || !isLang(String(options.lang))) fault('no options');
+  for (const key of ['simpleMode', 'camera', 'soundEffects', 'music'] as const) {
+    if (typeof options[key] !== 'boolean') fault(`option ${key} is not on or off`);
+  }
+  if (!Array.isArray(record.log) || !record.log.every((move) => isObject(move) && isNumber(move.at)))
+    fault('no log of moves');
+  checkPending(record, letters, known);
+  return raw as unknown as SavedGame;
+}
+
+/** Two to ten teams of the code settings, each once, each with its name, money and tracks. */
+function checkTeams(record: GameRecord, letters: string[]): void {
+  if (!Array.isArray(record.teams) || record.teams.length < 2 || record.teams.length > letters.length) {
     fault('no roster of 2 to 10 teams');
   }
   const seen = new Set<string>();
-  for (const team of saved.teams) {
-    if (!isObject(team) || !isWhole(team.slot) || letters[team.slot] !== team.letter)
+  for (const team of record.teams as unknown[]) {
+    if (!isObject(team) || typeof team.id !== 'string' || !letters.includes(team.id))
       fault('a team not in the code settings');
-    if (seen.has(team.letter)) fault(`team ${team.letter} twice`);
-    seen.add(team.letter);
+    const id = team.id as string;
+    if (seen.has(id)) fault(`team ${id} twice`);
+    seen.add(id);
     if (
       typeof team.name !== 'string' ||
       !isNumber(team.wallet) ||
       !isNumber(team.balance) ||
       !isNumber(team.score)
     ) {
-      fault(`team ${team.letter} is not whole`);
+      fault(`team ${id} is not whole`);
     }
     const points = team.points;
     if (
@@ -189,57 +160,18 @@ export function parseSavedGame(text: string, app: AppCubit): SavedGame {
       !isWhole(points.environment) ||
       !isWhole(points.society)
     ) {
-      fault(`team ${team.letter} has no tracks`);
+      fault(`team ${id} has no tracks`);
     }
   }
-  if (!isWhole(saved.gameTime) || saved.gameTime <= 0) fault('no game time');
-  if (typeof saved.isGameRunning !== 'boolean') fault('not running nor ended');
-  if (saved.deadline !== null && !isNumber(saved.deadline)) fault('a deadline that is no time');
-  if (saved.isGameRunning && saved.deadline === null) fault('a running game without its deadline');
-  const known = new Set(app.cards.map((card) => card.id));
-  if (!Array.isArray(saved.scannedCards) || !saved.scannedCards.every((id) => known.has(id))) {
-    fault('a played card this catalogue does not have');
-  }
-  if (!isObject(saved.repeatCounts)) fault('no repeat counts');
-  for (const counter of repeatCounters) {
-    const count = saved.repeatCounts[counter];
-    const id = Number(counter.replace('repeatCount', ''));
-    if (!isWhole(count) || count < 0 || count > allowedPlays(id)) fault(`${counter} out of its allowance`);
-  }
-  if (!Array.isArray(saved.votes) || !isWhole(saved.currentVoteId)) fault('no votes');
-  for (const vote of saved.votes) {
-    if (!isObject(vote) || !isWhole(vote.voteId) || !isWhole(vote.voter) || !Array.isArray(vote.votes))
-      fault('a vote that is not whole');
-    if (!saved.teams.some((team) => team.slot === vote.voter)) fault('a vote of a team not in the game');
-    for (const voter of vote.votes as unknown[]) {
-      if (voter !== PRESIDENT && !saved.teams.some((team) => team.letter === voter))
-        fault('a vote by no team of the game');
-    }
-    CardModel.fromJson(vote.card as never);
-  }
-  if (saved.voteDeadline !== null && !isNumber(saved.voteDeadline)) fault('a vote deadline that is no time');
-  if (saved.winEndsAt !== undefined && saved.winEndsAt !== null && !isNumber(saved.winEndsAt))
-    fault('a win end that is no time');
-  const options = saved.options;
-  if (!isObject(options) || !isLang(String(options.lang))) fault('no options');
-  for (const key of ['simpleMode', 'camera', 'soundEffects', 'music'] as const) {
-    if (typeof options[key] !== 'boolean') fault(`option ${key} is not on or off`);
-  }
-  if (!Array.isArray(saved.moves) || !saved.moves.every((move) => isObject(move) && isNumber(move.at)))
-    fault('no log of moves');
-  if (saved.startedAt !== undefined && saved.startedAt !== null && !isNumber(saved.startedAt))
-    fault('a start that is no time');
-  checkPending(saved, known);
-  return saved;
 }
 
 /** A turn under way is a team's of the game, on a card of the catalogue, of the kind its card makes. */
-function checkPending(saved: SavedGame, known: ReadonlySet<number>): void {
-  const pending: unknown = saved.pending;
-  if (pending === undefined || pending === null) return;
+function checkPending(record: GameRecord, letters: ReadonlySet<string>, known: ReadonlySet<number>): void {
+  const pending: unknown = record.pending;
+  if (pending === null) return;
   if (
     !isObject(pending) ||
-    !saved.teams.some((team) => team.letter === pending.team) ||
+    !letters.has(pending.team as string) ||
     !isWhole(pending.card) ||
     !known.has(pending.card)
   ) {
@@ -247,7 +179,7 @@ function checkPending(saved: SavedGame, known: ReadonlySet<number>): void {
   }
   const card = pending.card as number;
   if (pending.kind === 'mission') {
-    if (!isMissionCard(card) || !saved.scannedCards.includes(card))
+    if (!isMissionCard(card) || !record.played.includes(card))
       fault('a mission under way on no played mission card');
   } else if (pending.kind === 'card') {
     if (pending.handlers !== (isSpecialCard(card) ? 'special' : 'confirmation'))
@@ -257,14 +189,20 @@ function checkPending(saved: SavedGame, known: ReadonlySet<number>): void {
   }
 }
 
-/** Puts a checked saved game into the controller and shows it: the dashboard, and a running vote on top. */
+/**
+ * Puts a checked saved game into the controller and shows it: the dashboard, with a running vote
+ * or a turn under way on top, both clocks where they are on the wall clock (time away counts).
+ */
 export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame, now: number): void {
-  app.users = saved.teams.map((team) => {
-    const fresh = newTeam(team.slot, app.config);
+  const { record } = saved;
+  const letters = [...app.config.teamLetters];
+  app.users = record.teams.map((team) => {
+    const slot = letters.indexOf(team.id);
     return new UserModel({
-      id: team.slot,
-      letter: team.letter,
-      secretKey: fresh.secretKey,
+      id: slot,
+      letter: team.id,
+      // The passcode comes from the code settings, never from the storage.
+      secretKey: newTeam(slot, app.config).secretKey,
       name: team.name,
       wallet: team.wallet,
       balance: team.balance,
@@ -272,48 +210,33 @@ export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame
       points: new Points(team.points.economy, team.points.environment, team.points.society),
     });
   });
-  const byId = new Map(app.cards.map((card) => [card.id, card]));
-  app.scannedCards = saved.scannedCards.map((id) => byId.get(id) as CardModel);
-  for (const counter of repeatCounters) app[counter] = saved.repeatCounts[counter] ?? 0;
-  app.votes = saved.votes.map(
-    (vote) =>
-      new VoteModel({
-        voter: vote.voter as number,
-        voteId: vote.voteId as number,
-        card: vote.card as never,
-        votes: (vote.votes as string[]).map((voter) => codeOf(app, voter)),
-        isVoting: vote.isVoting !== false,
-        startTime: String(vote.startTime),
-        endTime: String(vote.endTime),
-      }),
-  );
-  app.currentVoteId = saved.currentVoteId;
-  app.simpleMode = saved.options.simpleMode;
-  app.camera = saved.options.camera;
-  app.soundEffects = saved.options.soundEffects;
-  app.music = saved.options.music;
-  app.lang = saved.options.lang;
-  app.moves = saved.moves.map((move) => ({ ...move }));
-  app.gameStartedAt = saved.startedAt ?? null;
-  app.gameTime = saved.gameTime;
-  app.isGameRunning = saved.isGameRunning;
+  app.scannedCards = [];
+  app.votes = [];
+  app.simpleMode = record.options.simpleMode;
+  app.camera = record.options.camera;
+  app.soundEffects = record.options.soundEffects;
+  app.music = record.options.music;
+  app.lang = record.options.lang as AppCubit['lang'];
+  app.gameStartedAt = record.clock.startedAt;
+  app.gameTime = record.clock.minutes;
+  app.isGameRunning = record.clock.running;
+  app.pendingTurn = null;
   app.forgetVotes();
+  // The same taking-in as every move's: teams, played cards, counts, votes, the log.
+  adopt(app, { ...record, log: record.log.map((move) => ({ ...move })) });
   void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
-  if (saved.isGameRunning && saved.deadline !== null) {
-    // Time away counts: the game's end is where it was on the wall clock.
-    app.resumeGameClock(Math.max(0, saved.deadline - now));
-  }
-  const vote = app.votes.find((each) => each.voteId === saved.currentVoteId);
+  const { clock } = record;
+  if (clock.running && clock.deadline !== null) app.resumeGameClock(Math.max(0, clock.deadline - now));
+  const vote = app.votes.find((each) => each.voteId === record.currentVote);
   const proposer = vote && app.users.find((team) => team.id === vote.voter);
-  if (saved.isGameRunning && vote && proposer && saved.voteDeadline !== null) {
+  if (clock.running && vote && proposer && clock.voteDeadline !== null) {
     void navigateTo(context, { kind: 'page', screen: 'actions', team: proposer.letter });
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
-    app.startVoteClock(context, Math.max(0, saved.voteDeadline - now));
+    app.startVoteClock(context, Math.max(0, clock.voteDeadline - now));
   }
-  const pending = saved.pending ?? null;
-  const pendingCard = pending ? byId.get(pending.card) : undefined;
-  app.pendingTurn = null;
-  if (saved.isGameRunning && pending && pendingCard && !app.voteClock.running) {
+  const pending = record.pending;
+  const pendingCard = pending ? app.cards.find((card) => card.id === pending.card) : undefined;
+  if (clock.running && pending && pendingCard && !app.voteClock.running) {
     // The turn under way shows again: the mission asks for the President's code once more, a card
     // shows in its pop-up over its team's actions (straight over the dashboard in simple mode).
     if (pending.kind === 'mission') void app.mission(context, pending.team, pendingCard);
@@ -324,7 +247,7 @@ export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame
   }
   app.emitState('RoomCreated');
   // Reloaded between a winning card and the end it brings: the end still comes, when it was due.
-  if (saved.isGameRunning && typeof saved.winEndsAt === 'number') {
-    void app.endWonGameIn(Math.max(0, saved.winEndsAt - now));
+  if (clock.running && typeof clock.winEndsAt === 'number') {
+    void app.endWonGameIn(Math.max(0, clock.winEndsAt - now));
   }
 }

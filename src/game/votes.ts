@@ -1,9 +1,10 @@
 import { CardModel } from '../models/card_model';
-import { localIsoTimestamp, VoteModel } from '../models/vote_model';
+import { localIsoTimestamp, type VoteModel } from '../models/vote_model';
 import { backToDashboard, closeTopmost, type NavContext, navigateTo, pageOf } from '../navigation/stack';
 import { VOTE_SECONDS } from './clock';
 import type { AppCubit } from './cubit';
-import { castVote, votePasses } from './moves';
+import { castVote, decideVote, giveVote, openVote } from './moves';
+import { adopt, recordOf } from './record';
 import { releaseScanner, type ScannerHandle } from './services';
 import { type TeamId, teamById } from './teams';
 
@@ -26,22 +27,24 @@ export function startVote(
   try {
     const team = teamById(app.users, voterId);
     if (!team) throw new Error(`no team ${voterId} to start a vote`);
-    const last = app.votes[app.votes.length - 1];
-    const vote = new VoteModel({
-      // The team's own id, which stays with it when the ranking reorders the rows.
-      voter: team.id,
-      voteId: last ? last.voteId + 1 : 0,
-      card: card.toJson(),
-      startTime: localIsoTimestamp(now),
-      endTime: localIsoTimestamp(new Date(now.getTime() + VOTE_SECONDS * 1000)),
-    });
-    app.currentVoteId = vote.voteId;
+    const opened = openVote(
+      recordOf(app),
+      team.letter,
+      card.id,
+      {
+        startTime: localIsoTimestamp(now),
+        endTime: localIsoTimestamp(new Date(now.getTime() + VOTE_SECONDS * 1000)),
+      },
+      app.now(),
+    );
+    if (!opened.ok) throw new Error(`no vote started for ${voterId}: ${opened.refusal}`);
+    adopt(app, opened.record, card);
+    const vote = runningVote(app);
+    if (!vote) throw new Error(`vote ${opened.happened.id} was not taken in`);
     closeTopmost(context, pageOf('typedScan', 'androidScan'));
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
     app.startVoteClock(context, VOTE_SECONDS * 1000);
     app.sound('sounds/vote-start.mp3');
-    app.votes.push(vote);
-    app.recordMove({ kind: 'vote-started', team: team.letter, card: card.id, detail: { vote: vote.voteId } });
   } catch (error) {
     app.log.write(error instanceof Error ? error.message : String(error));
     app.emitState('VoteError');
@@ -72,14 +75,11 @@ export async function addvote(
       ? { master: cast.voter === 'president', letter: cast.voter === 'president' ? '' : cast.voter }
       : null;
 
-  if (accepted && code !== null) {
-    vote.votes.push(code);
-    app.recordMove({
-      kind: 'vote-added',
-      team: accepted.master ? null : accepted.letter,
-      card: CardModel.fromJson(vote.card).id,
-      detail: { vote: vote.voteId, master: accepted.master },
-    });
+  const given = accepted
+    ? giveVote(recordOf(app), accepted.master ? 'president' : accepted.letter, app.now())
+    : null;
+  if (accepted && given?.ok) {
+    adopt(app, given.record);
     app.sound('sounds/card.mp3');
     if (app.camera) {
       closeTopmost(context, pageOf('voteScan'));
@@ -113,17 +113,15 @@ export function submitVote(app: AppCubit, context: NavContext): void {
     return;
   }
   const texts = app.texts;
-  const passed = votePasses(vote.votes.length, app.users.length);
-  const proposerTeam = app.users.find((team) => team.id === vote.voter);
-  app.recordMove({
-    kind: 'vote-decided',
-    team: proposerTeam?.letter ?? null,
-    card: CardModel.fromJson(vote.card).id,
-    detail: { vote: vote.voteId, votes: vote.votes.length, teams: app.users.length, passed },
-  });
+  const decided = decideVote(recordOf(app), app.now());
+  if (!decided.ok) {
+    app.log.write(`vote ${vote.voteId} could not be decided: ${decided.refusal}`);
+    return;
+  }
+  adopt(app, decided.record);
+  const { passed, proposer } = decided.happened;
   if (passed) {
-    const proposer = app.users.find((team) => team.id === vote.voter);
-    if (proposer) void app.setPoints(proposer.letter, CardModel.fromJson(vote.card));
+    if (proposer) void app.setPoints(proposer, CardModel.fromJson(vote.card));
     else app.log.write(`the vote's team ${vote.voter} is not in the game`);
     backToDashboard(context);
     app.showMessagePopup(context, texts.voteSuccessT, texts.voteSuccessM);

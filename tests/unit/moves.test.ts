@@ -7,9 +7,12 @@ import {
   castVote,
   checkBudget,
   confirmedByPresident,
+  decideVote,
   type GameRecord,
+  giveVote,
   grantCard,
   identify,
+  openVote,
   putBackCard,
   rank,
   slotOrder,
@@ -19,6 +22,7 @@ import {
 
 const team = (id: string, wallet = 300, points = { economy: 0, environment: 0, society: 0 }) => ({
   id,
+  name: `Team ${id}`,
   wallet,
   points,
   balance: 0,
@@ -38,7 +42,24 @@ function frozen(record: GameRecord): GameRecord {
 }
 
 const game = (teams = [team('F'), team('A'), team('N')]): GameRecord =>
-  frozen({ teams, played: [], repeats: {}, log: [] });
+  frozen({
+    teams,
+    played: [],
+    repeats: {},
+    log: [],
+    votes: [],
+    currentVote: 0,
+    clock: {
+      minutes: 20,
+      running: true,
+      deadline: 1_200_000,
+      voteDeadline: null,
+      winEndsAt: null,
+      startedAt: 0,
+    },
+    options: { simpleMode: false, camera: false, soundEffects: true, music: false, lang: 'en' },
+    pending: null,
+  });
 
 const card = (
   id: number,
@@ -97,7 +118,14 @@ describe('granting a card', () => {
     expect(granted).toMatchObject({ ok: true, happened: { granted: true, won: false } });
     expect(granted.record.teams).toEqual([
       team('F'),
-      { id: 'A', wallet: 240, points: { economy: 2, environment: 1, society: 0 }, balance: 50, score: 1 },
+      {
+        id: 'A',
+        name: 'Team A',
+        wallet: 240,
+        points: { economy: 2, environment: 1, society: 0 },
+        balance: 50,
+        score: 1,
+      },
       team('N'),
     ]);
     expect(granted.record.log).toEqual([
@@ -150,6 +178,41 @@ describe('votes', () => {
     [[], null, { ok: false, refusal: 'wrong-code' }],
   ] as const)('given %o, the code %s', (given, code, expected) => {
     expect(castVote(given, code, teams, 'MASTER')).toEqual(expected);
+  });
+
+  const times = { startTime: '2026-12-20T10:00:00.000', endTime: '2026-12-20T10:01:00.000' };
+
+  it('runs one vote from its start to its count: a team once, the President as often as given', () => {
+    const opened = openVote(game(), 'A', 63, times, 1000);
+    if (!opened.ok) throw new Error(opened.refusal);
+    expect(opened.happened).toMatchObject({ id: 0, proposer: 'A', card: 63, voters: [] });
+    let record = frozen(opened.record);
+    for (const voter of ['F', 'president', 'president'] as const) {
+      const given = giveVote(record, voter, 2000);
+      if (!given.ok) throw new Error(given.refusal);
+      record = frozen(given.record);
+    }
+    expect(giveVote(record, 'F', 3000)).toMatchObject({ ok: false, refusal: 'vote-denied' });
+    expect(giveVote(record, 'Q', 3000)).toMatchObject({ ok: false, refusal: 'no-team' });
+    const decided = decideVote(record, 4000);
+    // Three votes of three teams' worth: more than half.
+    expect(decided).toMatchObject({ ok: true, happened: { passed: true, proposer: 'A' } });
+    expect(decided.record.log.map((move) => [move.kind, move.team, move.at])).toEqual([
+      ['vote-started', 'A', 1000],
+      ['vote-added', 'F', 2000],
+      ['vote-added', null, 2000],
+      ['vote-added', null, 2000],
+      ['vote-decided', 'A', 4000],
+    ]);
+    // A second vote takes the next number and is the running one.
+    const second = openVote(frozen(decided.record), 'N', 64, times, 5000);
+    expect(second.ok && [second.happened.id, second.record.currentVote]).toEqual([1, 1]);
+  });
+
+  it('refuses a vote with none running, and one started by no team', () => {
+    expect(giveVote(game(), 'F', 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
+    expect(decideVote(game(), 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
+    expect(openVote(game(), 'Q', 63, times, 0)).toMatchObject({ ok: false, refusal: 'no-team' });
   });
 });
 

@@ -209,39 +209,60 @@ describe('a game kept for a reload', () => {
     expect(await again.app.resumeSavedGame(again.stack)).toBe(false);
   });
 
-  const edits: [string, (saved: Record<string, unknown>) => unknown][] = [
+  type Saved = { record: Record<string, unknown> } & Record<string, unknown>;
+  /** An edit of the kept record itself. */
+  const record =
+    (edit: (record: Record<string, unknown>) => Record<string, unknown>) =>
+    (saved: Saved): unknown => ({ ...saved, record: edit(saved.record) });
+  const teamsOf = (record: Record<string, unknown>) => record.teams as Record<string, unknown>[];
+  const edits: [string, (saved: Saved) => unknown][] = [
     ['not JSON', () => '{"version":'],
-    ['another version', (saved) => ({ ...saved, version: 2 })],
+    ['another version', (saved) => ({ ...saved, version: 1 })],
+    ['no record', (saved) => ({ ...saved, record: [] })],
     [
       'a team not in the code settings',
-      (saved) => ({ ...saved, teams: [...(saved.teams as object[]), { slot: 4, letter: 'Q' }] }),
+      record((kept) => ({ ...kept, teams: [...teamsOf(kept), { ...teamsOf(kept)[0], id: 'Q' }] })),
     ],
-    [
-      'a team twice',
-      (saved) => ({ ...saved, teams: [...(saved.teams as object[]), (saved.teams as object[])[0]] }),
-    ],
-    ['a card the catalogue does not have', (saved) => ({ ...saved, scannedCards: [21, 999] })],
+    ['a team twice', record((kept) => ({ ...kept, teams: [...teamsOf(kept), teamsOf(kept)[0]] }))],
+    ['a card the catalogue does not have', record((kept) => ({ ...kept, played: [21, 999] }))],
     [
       'a vote card played three times',
-      (saved) => ({ ...saved, repeatCounts: { ...(saved.repeatCounts as object), repeatCount63: 3 } }),
+      record((kept) => ({ ...kept, repeats: { ...(kept.repeats as object), 63: 3 } })),
     ],
-    ['a running game without its end', (saved) => ({ ...saved, deadline: null })],
-    ['a start that is no time', (saved) => ({ ...saved, startedAt: 'noon' })],
+    ['a repeat count of a card played once', record((kept) => ({ ...kept, repeats: { 21: 1 } }))],
+    [
+      'a running game without its end',
+      record((kept) => ({ ...kept, clock: { ...(kept.clock as object), deadline: null } })),
+    ],
+    [
+      'a start that is no time',
+      record((kept) => ({ ...kept, clock: { ...(kept.clock as object), startedAt: 'noon' } })),
+    ],
+    [
+      'a vote by no team of the game',
+      record((kept) => ({
+        ...kept,
+        votes: (kept.votes as Record<string, unknown>[]).map((vote) => ({ ...vote, voters: ['Q'] })),
+      })),
+    ],
     [
       'a turn under way of a team not in the game',
-      (saved) => ({ ...saved, pending: { kind: 'card', team: 'Q', card: 21, handlers: 'confirmation' } }),
+      record((kept) => ({
+        ...kept,
+        pending: { kind: 'card', team: 'Q', card: 21, handlers: 'confirmation' },
+      })),
     ],
     [
       'a mission under way on a card not played',
-      (saved) => ({ ...saved, pending: { kind: 'mission', team: 'F', card: 21 } }),
+      record((kept) => ({ ...kept, pending: { kind: 'mission', team: 'F', card: 21 } })),
     ],
     [
       'a card pop-up with the handlers of another class',
-      (saved) => ({ ...saved, pending: { kind: 'card', team: 'F', card: 21, handlers: 'special' } }),
+      record((kept) => ({ ...kept, pending: { kind: 'card', team: 'F', card: 21, handlers: 'special' } })),
     ],
     [
       'a wallet that is no number',
-      (saved) => ({ ...saved, teams: (saved.teams as object[]).map((team) => ({ ...team, wallet: '1e9' })) }),
+      record((kept) => ({ ...kept, teams: teamsOf(kept).map((team) => ({ ...team, wallet: '1e9' })) })),
     ],
   ];
 
