@@ -176,11 +176,6 @@ export class AppCubit extends Cubit<AppStates> {
 
   // The running game kept across a reload
 
-  /** Adds an accepted move to the game's log. */
-  recordMove(move: Omit<Move, 'at'>): void {
-    this.moves.push({ at: this.now(), ...move });
-  }
-
   /** The clocks' time: the wall clock in the app, the test's own in the tests. */
   now(): number {
     return (this.services.timers ?? browserTimers).now();

@@ -3,7 +3,7 @@ import { closeTopmost, dialogOf, type NavContext, navigateAndFinish } from '../n
 import { masterEntryComplete } from './access';
 import type { AppCubit } from './cubit';
 import { closeRoute } from './cubit';
-import { confirmedByPresident, slotOrder as orderBySlot, rank } from './moves';
+import { confirmedByPresident, extendGame, slotOrder as orderBySlot, rank } from './moves';
 import { adopt, recordOf } from './record';
 import { releaseScanner, type ScannerHandle } from './services';
 
@@ -99,6 +99,9 @@ function openMasterCodeEntry(
   void context.push(dialog);
 }
 
+/** An ended game extended by the President runs this much longer. */
+const EXTENSION_MINUTES = 10;
+
 /**
  * The extension dialog. It asks for the President ID, so the extension is guarded by it: a
  * hidden entry checked against the master code; a wrong code is answered as the exit scanner
@@ -112,11 +115,11 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
     { title: texts.extendTimeT, text: texts.extendTimeM },
     (entry, dialog) => {
       if (confirmedByPresident(entry, app.config.masterCode).ok) {
-        app.isGameRunning = true;
-        app.gameTime = 10;
+        const extended = extendGame(recordOf(app), EXTENSION_MINUTES, app.config.teamLetters, app.now());
+        app.isGameRunning = extended.clock.running;
+        app.gameTime = extended.clock.minutes;
         app.startGameClock(app.gameTime);
-        app.recordMove({ kind: 'extension', team: null, card: null, detail: { minutes: app.gameTime } });
-        slotOrder(app);
+        adopt(app, extended);
         app.sound('sounds/access-granted.mp3');
         void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
         app.emitState('GameExtended');

@@ -398,6 +398,21 @@ export function slotOrder(record: GameRecord, letters: string): GameRecord {
   return { ...record, teams: [...record.teams].sort((a, b) => position(a.id) - position(b.id)) };
 }
 
+/**
+ * The President extends an ended game: it runs again for `minutes` from now, with no win pending,
+ * and its rows go back to the order of the code settings' letters.
+ */
+export function extendGame(record: GameRecord, minutes: number, letters: string, now: number): GameRecord {
+  return slotOrder(
+    {
+      ...record,
+      clock: { ...record.clock, minutes, running: true, deadline: now + minutes * 60_000, winEndsAt: null },
+      log: [...record.log, { at: now, kind: 'extension', team: null, card: null, detail: { minutes } }],
+    },
+    letters,
+  );
+}
+
 /** The budget test as a move's answer: the card is affordable, or refused for its cost. */
 export function checkBudget(record: GameRecord, team: TeamId, card: CardFacts): Outcome<'affordable'> {
   return affords(record, team, card) ? done(record, 'affordable') : refused(record, 'budget');

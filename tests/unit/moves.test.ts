@@ -8,6 +8,7 @@ import {
   checkBudget,
   confirmedByPresident,
   decideVote,
+  extendGame,
   type GameRecord,
   giveVote,
   grantCard,
@@ -213,6 +214,28 @@ describe('votes', () => {
     expect(giveVote(game(), 'F', 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
     expect(decideVote(game(), 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
     expect(openVote(game(), 'Q', 63, times, 0)).toMatchObject({ ok: false, refusal: 'no-team' });
+  });
+});
+
+describe('the extension', () => {
+  it('runs the ended game again from now, with no win pending, its rows in slot order, and logs it', () => {
+    const ended = frozen({
+      ...game([team('N'), team('F'), team('A')]),
+      clock: { minutes: 20, running: false, deadline: null, voteDeadline: null, winEndsAt: 5, startedAt: 0 },
+    });
+    const extended = extendGame(ended, 10, 'FAN', 60_000);
+    expect(extended.teams.map((each) => each.id)).toEqual(['F', 'A', 'N']);
+    expect(extended.clock).toEqual({
+      minutes: 10,
+      running: true,
+      deadline: 660_000,
+      voteDeadline: null,
+      winEndsAt: null,
+      startedAt: 0,
+    });
+    expect(extended.log).toEqual([
+      { at: 60_000, kind: 'extension', team: null, card: null, detail: { minutes: 10 } },
+    ]);
   });
 });
 
