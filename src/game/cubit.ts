@@ -234,10 +234,16 @@ export class AppCubit extends Cubit<AppStates> {
    */
   async endWonGameIn(ms: number): Promise<void> {
     const game = this.gameGeneration;
-    this.winEndsAt = this.now() + ms;
+    const due = this.now() + ms;
+    this.winEndsAt = due;
     this.saveSoon();
     await this.services.delay(ms);
     if (this.gameGeneration !== game) {
+      // Left or extended meanwhile: this end is not due any more, also not after a reload.
+      if (this.winEndsAt === due) {
+        this.winEndsAt = null;
+        this.saveSoon();
+      }
       this.log.write('a pending end of game was cancelled');
       return;
     }

@@ -118,6 +118,8 @@ export function extendTimer(app: AppCubit, context: NavContext): void {
         const extended = extendGame(recordOf(app), EXTENSION_MINUTES, app.config.teamLetters, app.now());
         app.isGameRunning = extended.clock.running;
         app.gameTime = extended.clock.minutes;
+        // A win's end still pending is not the extended game's.
+        app.winEndsAt = extended.clock.winEndsAt;
         app.startGameClock(app.gameTime);
         adopt(app, extended);
         app.sound('sounds/access-granted.mp3');

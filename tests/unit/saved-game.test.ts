@@ -185,6 +185,35 @@ describe('a game kept for a reload', () => {
     expect(gameView(third).screens).toEqual(['dashboard']);
   });
 
+  it('does not end an extended game on a reload for a win whose end the extension overtook', async () => {
+    const session = memorySessionStore();
+    // The win's two seconds never pass on the live page: the extension comes first.
+    const live = makeApp({ session, delay: () => new Promise(() => {}) });
+    live.app.camera = false;
+    await startGame(live, 3, 1);
+    live.time.runFor(61_000);
+    await settle();
+    expect(live.app.isGameRunning).toBe(false);
+    // A card that balances a team's tracks, played on the ended dashboard: its win's end is due.
+    const [team] = live.app.users;
+    if (!team) throw new Error('no team');
+    Object.assign(team.points, { economy: 2, environment: 2, society: 1 });
+    void live.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
+    await settle();
+    live.app.extendTimer(live.stack);
+    const entry = live.stack.top?.route;
+    if (entry?.kind !== 'dialog' || entry.dialog !== 'codeEntry') throw new Error('no code entry');
+    entry.onEntryChanged(live.app.config.masterCode);
+    await settle();
+    expect(live.app.isGameRunning).toBe(true);
+    expect(live.app.winEndsAt).toBeNull();
+
+    const restored = await reload(session, live.time, 5_000);
+    await settle();
+    expect(restored.app.isGameRunning).toBe(true);
+    expect(restored.app.gameClock.secondsLeft()).toBe(600 - 5);
+  });
+
   it('keeps no passcode in the storage', async () => {
     const session = memorySessionStore();
     const live = await gameInProgress(session);
