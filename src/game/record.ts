@@ -82,7 +82,7 @@ export function recordOf(app: AppCubit, now = app.now()): GameRecord {
  */
 function adoptVotes(app: AppCubit, record: GameRecord, given?: CardModel): void {
   const known = new Map(app.votes.map((vote) => [vote.voteId, vote]));
-  app.votes = record.votes.map((entry) => {
+  const votes = record.votes.map((entry) => {
     const codes = entry.voters.map((voter) => codeOfVoter(app, voter));
     const same = known.get(entry.id);
     if (same) {
@@ -104,6 +104,9 @@ function adoptVotes(app: AppCubit, record: GameRecord, given?: CardModel): void 
       endTime: entry.endTime,
     });
   });
+  // The list itself is new only when a vote came or went, as a screen may compare it.
+  const same = votes.length === app.votes.length && votes.every((vote, index) => vote === app.votes[index]);
+  if (!same) app.votes = votes;
   app.currentVoteId = record.currentVote;
 }
 
