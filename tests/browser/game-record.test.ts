@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { type AppPage, useBrowser } from './harness';
 import {
   type Card,
   CODES,
@@ -182,4 +182,51 @@ describe('a reload in the middle of a game', () => {
       expect(await stackNames(page)).toEqual(['home']);
     });
   }, 90_000);
+});
+
+/**
+ * A reload right after a tap: the old page may still be fetching the sounds the tap asked for,
+ * which the reload cuts off. Those cut-off requests are the browser's doing, not a fault.
+ */
+async function reloadCuttingOff(app: AppPage): Promise<void> {
+  const from = app.failedRequests.length;
+  await app.page.reload({ waitUntil: 'load' });
+  const faults = app.failedRequests.slice(from).filter((line) => !line.endsWith(': net::ERR_ABORTED'));
+  app.failedRequests.splice(from, app.failedRequests.length - from, ...faults);
+}
+
+describe('a reload with a turn under way', () => {
+  it('brings back a mission that awaited the President: the dialog asks again and pays once', async () => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async (app) => {
+      const { page } = app;
+      await startTypedGame(page, { names: NAMES.slice(0, 3), time: '20 mins' });
+      const ledger = new Ledger(NAMES.slice(0, 3));
+      const mission = (await loadCards()).find(
+        (candidate) =>
+          cardClass(candidate.id) === 'mission' &&
+          candidate.points !== null &&
+          candidate.cost <= STARTING_WALLET,
+      );
+      if (!mission) throw new Error('no mission card');
+      await openTeam(page, 'A', passcodeOf('A'));
+      await scanCardCode(page, mission.uid);
+      await expectTop(page, 'dialog:card');
+      await imageButton(dialog(page, 'card'), 'confirm').click();
+      await expectTop(page, 'dialog:mission');
+
+      await reloadCuttingOff(app);
+      await expectTop(page, 'dialog:mission');
+      expect(await stackNames(page)).toEqual(['dashboard', 'dialog:mission']);
+      await expectFocused(dialog(page, 'mission').locator('input'));
+      await readerTypes(page, CODES.masterCode);
+      await expectTop(page, 'screen:dashboard');
+      ledger.grant('A', mission);
+      await expectDashboard(page, ledger);
+      // Settled, it is gone from what the tab keeps: another reload shows the dashboard alone.
+      await reloadCuttingOff(app);
+      await expectTop(page, 'screen:dashboard');
+      expect(await stackNames(page)).toEqual(['dashboard']);
+      await expectDashboard(page, ledger);
+    });
+  });
 });
