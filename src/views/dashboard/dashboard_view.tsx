@@ -1,4 +1,4 @@
-import { Component, render } from 'preact';
+import { Component, type ComponentChildren, render } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
@@ -17,13 +17,34 @@ function rowSnapshot(team: UserModel, lang: string, wide: boolean): string {
   return `${team.letter}|${team.name}|${economy}|${environment}|${society}|${team.wallet}|${team.score}|${lang}|${wide}`;
 }
 
-class TeamRow extends Component<{ position: number; snapshot: string }> {
-  override shouldComponentUpdate(next: { position: number; snapshot: string }): boolean {
-    return next.snapshot !== this.props.snapshot || next.position !== this.props.position;
+interface TeamRowProps {
+  team: UserModel;
+  wide: boolean;
+  snapshot: string;
+}
+
+/**
+ * A row is drawn again only when its own team's figures changed: a move of the row (the ranking)
+ * moves its element, keyed by team, and draws nothing.
+ */
+class TeamRow extends Component<TeamRowProps> {
+  override shouldComponentUpdate(next: TeamRowProps): boolean {
+    return next.snapshot !== this.props.snapshot || next.team !== this.props.team;
   }
 
   override render() {
-    return <AndroidDashboardListViewItem position={this.props.position} />;
+    return <AndroidDashboardListViewItem team={this.props.team} wide={this.props.wide} />;
+  }
+}
+
+/** Drawn once: what is inside redraws by its own state alone (the clock, by its seconds). */
+class OwnRedraws extends Component<{ children: ComponentChildren }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render() {
+    return this.props.children;
   }
 }
 
@@ -146,7 +167,9 @@ export function DashboardView() {
               />
               <div style={{ height: '10px', flex: 'none' }} />
               <div class="game-clock">
-                <DashboardClock />
+                <OwnRedraws>
+                  <DashboardClock />
+                </OwnRedraws>
               </div>
             </>
           ) : (
@@ -187,9 +210,9 @@ function DashboardRows() {
           </span>
         </div>
         <ul class="team-rows">
-          {app.users.map((team, position) => (
-            <li key={team.id}>
-              <TeamRow position={position} snapshot={rowSnapshot(team, app.lang, wide)} />
+          {app.users.map((team) => (
+            <li key={team.id} class="team-row-item">
+              <TeamRow team={team} wide={wide} snapshot={rowSnapshot(team, app.lang, wide)} />
             </li>
           ))}
         </ul>
