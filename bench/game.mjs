@@ -292,7 +292,6 @@ async function redraw(browser, url, count) {
         if (letters.join() !== expected.join()) throw new Error(`rows ${letters} for ranking ${expected}`);
       }, count),
     );
-    if (process.env.DUMP_TRACE) writeFileSync(process.env.DUMP_TRACE, JSON.stringify(events));
     return emissionCosts(events);
   } finally {
     await context.close();

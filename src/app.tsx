@@ -106,11 +106,16 @@ function provideController(services: AppServices, stack: RouteStack): AppCubit {
 
 export function MyApp({ services, stack }: { services: AppServices; stack: RouteStack }) {
   const app = provideController(services, stack);
-  // Rebuild the whole shell on every emission and every change of the stack.
+  // Rebuild the shell on every change of the stack, and on an emission that changed what it reads.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const guard = pressGuardFor(stack);
+  // What the last drawing read: an emission that changed none of it draws nothing.
+  const drawn = useRef<readonly unknown[] | null>(null);
+  drawn.current = shellReads(app, stack.entries);
   useLayoutEffect(() => {
-    const stopApp = app.listen(() => rebuild(undefined));
+    const stopApp = app.listen(() => {
+      if (readsDiffer(drawn.current, shellReads(app, stack.entries))) rebuild(undefined);
+    });
     const stopStack = stack.listen(() => rebuild(undefined));
     const stopGuard = guard.listen(() => rebuild(undefined));
     const pressed = () => guard.pressedWhileSettling();
@@ -139,13 +144,29 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
 
   // One value for the app's life: a new one would draw every screen's every reader again.
   const scope = useMemo(() => ({ app, stack }), [app, stack]);
+  const shellStyle = useMemo(() => ({ ...scheme, fontFamily: fontFor(app.lang) }), [app.lang]);
   return (
     <AppScopeContext.Provider value={scope}>
-      <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={{ ...scheme, fontFamily: fontFor(app.lang) }}>
+      <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={shellStyle}>
         <StackOutlet app={app} entries={stack.entries} guard={guard} />
       </div>
     </AppScopeContext.Provider>
   );
+}
+
+/**
+ * What an emission can change of the shell's drawing: the language and what each page on the
+ * stack reads; null (anything) while a dialog, or a page that reads too much to list, is open.
+ */
+function shellReads(app: AppCubit, entries: readonly StackEntry[]): readonly unknown[] | null {
+  const reads: unknown[] = [app.lang];
+  for (const entry of entries) {
+    if (isDialog(entry.route)) return null;
+    const page = screenReads[entry.route.screen]?.(app) ?? null;
+    if (page === null) return null;
+    reads.push(entry, ...page);
+  }
+  return reads;
 }
 
 /**

@@ -8,13 +8,9 @@ import type { ScreenName } from '../navigation/routes';
  */
 export type ScreenReads = (app: AppCubit) => readonly unknown[];
 
-/** Everything a dashboard row shows, in row order; the rows' own test is by team (`rowSnapshot`). */
-export function dashboardReads(app: AppCubit): readonly unknown[] {
-  const rows = app.users.map((team) => {
-    const { economy, environment, society } = team.points;
-    return `${team.id}|${team.letter}|${team.name}|${economy}|${environment}|${society}|${team.wallet}|${team.score}`;
-  });
-  return [app.lang, app.isGameRunning, app.camera, rows.join('\n')];
+/** The dashboard: its rows' order; each row follows its own team's figures itself. */
+function dashboardReads(app: AppCubit): readonly unknown[] {
+  return [app.lang, app.isGameRunning, app.camera, app.users.map((team) => team.id).join()];
 }
 
 const language: ScreenReads = (app) => [app.lang, app.camera];
