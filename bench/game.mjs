@@ -4,7 +4,9 @@
 //   node bench/game.mjs [--runs 10] [--cpu 4] [--redraw-rounds 3] [--redraw-count 20] [--baseline DIR] [--no-build]
 //
 // `--baseline DIR` also serves DIR/dist (another build of the app, made with VITE_DEBUG_HANDLE=on)
-// and measures its tap-to-cards figures interleaved with this build's, run for run.
+// and measures its tap-to-cards and redraw figures interleaved with this build's, run for run.
+// `--runs 0` skips the game start and tap-to-cards figures; `--redraw-rounds` fresh pages of each
+// build, `--redraw-count` emissions of each kind in each.
 //
 // Everything runs in Chromium against the production build under a CPU slowdown applied through
 // the DevTools protocol. Figures go to the terminal and to bench/results/game.json.
