@@ -1,15 +1,18 @@
 // The game on the table, on a slow tablet: game start to painted dashboard, the catalogue's
 // copy + open + read, and one redraw of a 10-team dashboard per controller emission.
 //
-//   node bench/game.mjs [--runs 10] [--cpu 4] [--baseline DIR] [--no-build]
+//   node bench/game.mjs [--runs 10] [--cpu 4] [--redraw-rounds 3] [--redraw-count 20] [--baseline DIR] [--no-build]
 //
 // `--baseline DIR` also serves DIR/dist (another build of the app, made with VITE_DEBUG_HANDLE=on)
-// and measures its tap-to-cards figures interleaved with this build's, run for run.
+// and measures its tap-to-cards and redraw figures interleaved with this build's, run for run.
+// `--runs 0` skips the game start and tap-to-cards figures; `--redraw-rounds` fresh pages of each
+// build, `--redraw-count` emissions of each kind in each.
 //
 // Everything runs in Chromium against the production build under a CPU slowdown applied through
 // the DevTools protocol. Figures go to the terminal and to bench/results/game.json.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -21,21 +24,30 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '10' },
     baseline: { type: 'string' },
     cpu: { type: 'string', default: '4' },
+    'redraw-rounds': { type: 'string', default: '3' },
+    'redraw-count': { type: 'string', default: '20' },
     'no-build': { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
 const cpuRate = Number(values.cpu);
+const redrawRounds = Number(values['redraw-rounds']);
+const redrawCount = Number(values['redraw-count']);
 
 const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const summary = (list) => {
+  if (list.length === 0) return { median: null, p95: null, max: null };
   const sorted = [...list].sort((a, b) => a - b);
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] };
 };
 
-async function freshPage(browser, url, teams) {
+async function freshPage(browser, url, teams, { quietConsole = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // The debug log's echo (`console.debug`, a line per emission) costs a tablet next to nothing, but
+  // with the protocol's Runtime domain on, as Playwright keeps it, each call captures a stack trace
+  // and sends the message over: some 1.7 ms of the emission's task at 4× that no tablet pays.
+  if (quietConsole) await context.addInitScript(() => (console.debug = () => {}));
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -134,37 +146,158 @@ async function startToCards(browser, url, { reopened, restMs = 3000 }) {
   }
 }
 
-/** A 10-team dashboard: time from an emission to the end of the redraw it causes. */
-async function redraw(browser, url) {
-  const { context, page } = await freshPage(browser, url, 10);
-  await page.click('[data-button=start]');
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-screen=dashboard] .team-row').length === 10,
-  );
-  const samples = await page.evaluate(async () => {
-    const controller = window.__quorvale.app();
-    const times = [];
-    for (let index = 0; index < 120; index += 1) {
-      // Change a row's figures, as a played card does, then emit.
-      controller.users[index % 10].wallet -= 1_000_000;
-      const t0 = performance.now();
-      controller.refresh();
-      const t1 = performance.now();
-      // Preact renders in a microtask; this await resolves after it.
-      await Promise.resolve();
-      await Promise.resolve();
-      times.push([performance.now() - t0, t1 - t0]);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    return times.slice(20);
+// The redraw per emission, by tracing: the emission's own task (its script, and Preact's render in
+// the microtasks at its end) plus the next frame's task on the main thread (style, layout, paint,
+// commit): the whole main-thread cost of one emission, whatever part of it the page can time itself.
+const TRACE_CATEGORIES = [
+  'disabled-by-default-devtools.timeline',
+  'devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
+/** Frame-lifecycle events: a task holding one of them is a frame's rendering task. */
+const FRAME_EVENTS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'BeginMainThreadFrame',
+]);
+/** Where the time of a task goes, by trace event name. */
+const PHASES = {
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'PaintImage', 'Commit'],
+};
+
+async function traced(session, action) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  session.on('Tracing.dataCollected', onData);
+  await session.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+    transferMode: 'ReportEvents',
   });
-  console.log(
-    'emission alone (observer, log, listeners): median',
-    summary(samples.map((sample) => sample[1])).median.toFixed(2),
-    'ms',
+  try {
+    await action();
+  } finally {
+    const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    await session.send('Tracing.end');
+    await complete;
+    session.off('Tracing.dataCollected', onData);
+  }
+  return events;
+}
+
+/**
+ * Per mark `emit:<kind>:<n>`: the main-thread task holding it, the next task that draws a frame,
+ * their sum and the share of style, layout and paint in both.
+ */
+function emissionCosts(events) {
+  const marks = events.filter(
+    (event) => event.cat.includes('blink.user_timing') && event.name.startsWith('emit:'),
   );
-  await context.close();
-  return samples;
+  if (marks.length === 0) throw new Error('the trace holds no emission marks');
+  const { pid, tid } = marks[0];
+  const onMain = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X');
+  const tasks = onMain.filter((event) => event.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const inside = (task) => onMain.filter((event) => event.ts >= task.ts && event.ts < task.ts + task.dur);
+  const phases = (task) => {
+    const within = inside(task);
+    const sum = (names) =>
+      within
+        .filter((event) => names.includes(event.name))
+        .reduce((total, event) => total + (event.dur ?? 0), 0);
+    return Object.fromEntries(Object.entries(PHASES).map(([phase, names]) => [phase, sum(names) / 1000]));
+  };
+  const costs = [];
+  for (const mark of marks) {
+    const [, kind] = mark.name.split(':');
+    const own = tasks.find((task) => task.ts <= mark.ts && mark.ts <= task.ts + task.dur);
+    if (!own) continue;
+    const frame = tasks.find(
+      (task) => task.ts >= own.ts + own.dur && inside(task).some((event) => FRAME_EVENTS.has(event.name)),
+    );
+    if (!frame) continue;
+    const a = phases(own);
+    const b = phases(frame);
+    costs.push({
+      kind,
+      taskMs: own.dur / 1000,
+      frameMs: frame.dur / 1000,
+      wholeMs: (own.dur + frame.dur) / 1000,
+      styleMs: a.style + b.style,
+      layoutMs: a.layout + b.layout,
+      paintMs: a.paint + b.paint,
+    });
+  }
+  return costs;
+}
+
+/**
+ * A 10-team dashboard on top, the game running: `count` emissions of each kind, each from a task
+ * of its own (as a tap's or the clock's), with a rest between them:
+ * - `row`: one team's wallet and tracks change, as a card played by that team does, then `refresh()`;
+ * - `all`: every team's wallet changes (not a goal; for scale);
+ * - `ranking`: `getHighest()`, as two seconds before the end, with every row moving (the scores were
+ *   set beforehand, in an emission not counted, so that the ranking turns the whole order round).
+ */
+async function redraw(browser, url, count) {
+  const { context, page } = await freshPage(browser, url, 10, { quietConsole: true });
+  try {
+    await page.click('[data-button=start]');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-screen=dashboard] .team-row').length === 10,
+    );
+    await page.waitForTimeout(1500);
+    const session = await context.newCDPSession(page);
+    const events = await traced(session, () =>
+      page.evaluate(async (count) => {
+        const controller = window.__quorvale.app();
+        const rest = () => new Promise((resolve) => setTimeout(resolve, 120));
+        const inTask = (name, change) =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              performance.mark(name);
+              change();
+              resolve();
+            }),
+          );
+        for (let index = 0; index < count; index += 1) {
+          await rest();
+          await inTask(`emit:row:${index}`, () => {
+            const team = controller.users[index % controller.users.length];
+            team.wallet -= 1_000_000;
+            team.points.economy += 1;
+            controller.refresh();
+          });
+          await rest();
+          await inTask(`emit:all:${index}`, () => {
+            for (const team of controller.users) team.wallet -= 1_000_000;
+            controller.refresh();
+          });
+          await rest();
+          // Not timed: the scores that make the ranking reverse the rows.
+          controller.users.forEach((team, position) => {
+            team.score = position * 10 + (index % 7);
+          });
+          controller.refresh();
+          await rest();
+          await inTask(`emit:ranking:${index}`, () => controller.getHighest());
+        }
+        await rest();
+        const letters = [...document.querySelectorAll('[data-screen=dashboard] .team-row')].map(
+          (row) => row.dataset.letter,
+        );
+        const expected = controller.users.map((team) => team.letter);
+        if (letters.join() !== expected.join()) throw new Error(`rows ${letters} for ranking ${expected}`);
+      }, count),
+    );
+    return emissionCosts(events);
+  } finally {
+    await context.close();
+  }
 }
 
 if (!values['no-build']) {
@@ -177,6 +310,7 @@ const preview = await startPreview();
 const baseline = values.baseline ? await startPreview({ root: path.resolve(values.baseline) }) : null;
 const browser = await chromium.launch(launchOptions({ executablePath: findChromium({ install: false }) }));
 const GOAL_CARDS_MS = 50;
+const GOAL_REDRAW_MS = 8;
 try {
   const starts = [];
   const cards = { 'this build': { reopened: [], firstEver: [] } };
@@ -198,10 +332,39 @@ try {
     process.stderr.write(`\rrun ${run + 1}/${runs}`);
   }
   process.stderr.write('\n');
-  const redraws = (await redraw(browser, preview.url)).map((sample) => sample[0]);
+  // The redraw, this build and the baseline in turns, each round a fresh page of each.
+  const costs = Object.fromEntries(Object.keys(cards).map((name) => [name, []]));
+  for (let round = 0; round < redrawRounds; round += 1) {
+    const order = [
+      ['this build', preview],
+      ['baseline', baseline],
+    ].filter(([, server]) => server);
+    if (round % 2 === 1) order.reverse();
+    for (const [name, server] of order) costs[name].push(...(await redraw(browser, server.url, redrawCount)));
+    process.stderr.write(`\rredraw round ${round + 1}/${redrawRounds}`);
+  }
+  process.stderr.write('\n');
+  const redrawFigures = Object.fromEntries(
+    Object.entries(costs).map(([name, list]) => [
+      name,
+      Object.fromEntries(
+        ['row', 'all', 'ranking'].map((kind) => {
+          const ofKind = list.filter((cost) => cost.kind === kind);
+          const figures = Object.fromEntries(
+            ['wholeMs', 'taskMs', 'frameMs', 'styleMs', 'layoutMs', 'paintMs'].map((key) => [
+              key,
+              summary(ofKind.map((cost) => cost[key])),
+            ]),
+          );
+          return [kind, { samples: ofKind.length, ...figures }];
+        }),
+      ),
+    ]),
+  );
   const results = {
     cpuSlowdown: cpuRate,
     runs,
+    loadAverage: os.loadavg(),
     gameStartToDashboardMs: summary(starts),
     cards: cardCount,
     tapToCardsMs: Object.fromEntries(
@@ -210,9 +373,9 @@ try {
         { reopened: summary(lists.reopened), firstEver: summary(lists.firstEver) },
       ]),
     ),
-    tenTeamRedrawPerEmissionMs: summary(redraws),
+    tenTeamRedrawPerEmission: redrawFigures,
   };
-  const fmt = (value) => `${value.toFixed(1)} ms`;
+  const fmt = (value) => (value === null ? '—' : `${value.toFixed(1)} ms`);
   const line = (name, figure) =>
     console.log(
       `${name.padEnd(44)} median ${fmt(figure.median)}  p95 ${fmt(figure.p95)}  max ${fmt(figure.max)}`,
@@ -223,12 +386,38 @@ try {
     line(`tap "start" → cards, reopened (${name})`, figures.reopened);
     line(`tap "start" → cards, first start ever (${name})`, figures.firstEver);
   }
-  line('tenTeamRedrawPerEmissionMs', results.tenTeamRedrawPerEmissionMs);
-  const reopened = results.tapToCardsMs['this build'].reopened.median;
   console.log(
-    `\nGoal: tap "start" → cards ≤ ${GOAL_CARDS_MS} ms at 4×, app reopened with the copy kept: ${
-      cpuRate === 4 && reopened <= GOAL_CARDS_MS ? 'met' : cpuRate === 4 ? 'NOT met' : 'not run at 4×'
-    } (${reopened.toFixed(1)} ms median)`,
+    `\n10-team dashboard, one emission's whole main-thread work (its task + the frame after it), ${redrawRounds} × ${redrawCount} of each`,
+  );
+  for (const [name, kinds] of Object.entries(redrawFigures)) {
+    for (const [kind, figures] of Object.entries(kinds)) {
+      line(`${kind} (${name})`, figures.wholeMs);
+      console.log(
+        `${''.padEnd(44)} task ${fmt(figures.taskMs.median)}  frame ${fmt(figures.frameMs.median)}  style ${fmt(figures.styleMs.median)}  layout ${fmt(figures.layoutMs.median)}  paint ${fmt(figures.paintMs.median)}`,
+      );
+    }
+  }
+  const reopened = results.tapToCardsMs['this build'].reopened.median;
+  if (runs > 0)
+    console.log(
+      `\nGoal: tap "start" → cards ≤ ${GOAL_CARDS_MS} ms at 4×, app reopened with the copy kept: ${
+        cpuRate === 4 && reopened <= GOAL_CARDS_MS ? 'met' : cpuRate === 4 ? 'NOT met' : 'not run at 4×'
+      } (${reopened.toFixed(1)} ms median)`,
+    );
+  for (const kind of ['row', 'ranking']) {
+    const whole = redrawFigures['this build'][kind].wholeMs.median;
+    const before = redrawFigures.baseline?.[kind].wholeMs.median;
+    console.log(
+      `Goal: ${kind === 'row' ? 'one row changing' : 'the ranking (all rows reorder)'} ≤ ${GOAL_REDRAW_MS} ms per emission at 4×: ${
+        cpuRate !== 4 ? 'not run at 4×' : whole <= GOAL_REDRAW_MS ? 'met' : 'NOT met'
+      } (${whole.toFixed(1)} ms median${before === undefined ? '' : `, baseline ${before.toFixed(1)} ms, ${(before / whole).toFixed(1)}×`})`,
+    );
+  }
+  console.log(
+    `load average ${os
+      .loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')}`,
   );
   const out = path.join(repoRoot, 'bench', 'results');
   mkdirSync(out, { recursive: true });

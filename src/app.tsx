@@ -1,5 +1,5 @@
-import type { ComponentType } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { Component, type ComponentType } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { AppCubit } from './game/cubit';
 import type { AppServices } from './game/services';
 import { S } from './l10n/l10n';
@@ -26,6 +26,7 @@ import {
 } from './shared/hooks';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
 import { HomeView } from './views/home/home_view';
+import { readsDiffer, screenReads } from './views/screen_reads';
 
 export const IntroView = lazyScreen(() =>
   import('./views/intro/intro_view').then((module) => module.IntroView),
@@ -105,11 +106,16 @@ function provideController(services: AppServices, stack: RouteStack): AppCubit {
 
 export function MyApp({ services, stack }: { services: AppServices; stack: RouteStack }) {
   const app = provideController(services, stack);
-  // Rebuild the whole shell on every emission and every change of the stack.
+  // Rebuild the shell on every change of the stack, and on an emission that changed what it reads.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const guard = pressGuardFor(stack);
+  // What the last drawing read: an emission that changed none of it draws nothing.
+  const drawn = useRef<readonly unknown[] | null>(null);
+  drawn.current = shellReads(app, stack.entries);
   useLayoutEffect(() => {
-    const stopApp = app.listen(() => rebuild(undefined));
+    const stopApp = app.listen(() => {
+      if (readsDiffer(drawn.current, shellReads(app, stack.entries))) rebuild(undefined);
+    });
     const stopStack = stack.listen(() => rebuild(undefined));
     const stopGuard = guard.listen(() => rebuild(undefined));
     const pressed = () => guard.pressedWhileSettling();
@@ -136,20 +142,46 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
     document.title = 'Quorvale';
   }, [app.lang, rtl]);
 
+  // One value for the app's life: a new one would draw every screen's every reader again.
+  const scope = useMemo(() => ({ app, stack }), [app, stack]);
+  const shellStyle = useMemo(() => ({ ...scheme, fontFamily: fontFor(app.lang) }), [app.lang]);
   return (
-    <AppScopeContext.Provider value={{ app, stack }}>
-      <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={{ ...scheme, fontFamily: fontFor(app.lang) }}>
-        <StackOutlet entries={stack.entries} guard={guard} />
+    <AppScopeContext.Provider value={scope}>
+      <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={shellStyle}>
+        <StackOutlet app={app} entries={stack.entries} guard={guard} />
       </div>
     </AppScopeContext.Provider>
   );
 }
 
 /**
+ * What an emission can change of the shell's drawing: the language and what each page on the
+ * stack reads; null (anything) while a dialog, or a page that reads too much to list, is open.
+ */
+function shellReads(app: AppCubit, entries: readonly StackEntry[]): readonly unknown[] | null {
+  const reads: unknown[] = [app.lang];
+  for (const entry of entries) {
+    if (isDialog(entry.route)) return null;
+    const page = screenReads[entry.route.screen]?.(app) ?? null;
+    if (page === null) return null;
+    reads.push(entry, ...page);
+  }
+  return reads;
+}
+
+/**
  * Draws every entry of the stack: covered pages stay mounted but hidden, dialogs over their page.
  * The entry on top lets no pointer through until its settle time is over.
  */
-function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard: PressGuard }) {
+function StackOutlet({
+  app,
+  entries,
+  guard,
+}: {
+  app: AppCubit;
+  entries: readonly StackEntry[];
+  guard: PressGuard;
+}) {
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (!isDialog(entry.route)) topPage = index;
@@ -167,7 +199,7 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
             </EntryContext.Provider>
           );
         }
-        const Page = pages[entry.route.screen];
+        const route = entry.route;
         const visible = index === topPage;
         return (
           // Each page is the main landmark; a covered one is out of the accessibility tree.
@@ -183,7 +215,12 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
             {settling && <SettleTimer key={timerKey(settling)} showing={settling} guard={guard} />}
             <EntryContext.Provider value={entry}>
               <ActiveContext.Provider value={isTop}>
-                <Page route={entry.route} />
+                <PageHost
+                  route={route}
+                  isTop={isTop}
+                  visible={visible}
+                  reads={screenReads[route.screen]?.(app) ?? null}
+                />
               </ActiveContext.Provider>
             </EntryContext.Provider>
           </main>
@@ -191,6 +228,36 @@ function StackOutlet({ entries, guard }: { entries: readonly StackEntry[]; guard
       })}
     </>
   );
+}
+
+interface PageHostProps {
+  route: PageRoute;
+  isTop: boolean;
+  visible: boolean;
+  /** What the page shows of the controller; null when it reads too much to list. */
+  reads: readonly unknown[] | null;
+}
+
+/**
+ * A page is drawn again when it comes to or leaves the top, shows or hides, or when something it
+ * reads changed: a page stays as it is through the emissions that do not concern it. Its own
+ * state changes draw it as ever.
+ */
+class PageHost extends Component<PageHostProps> {
+  override shouldComponentUpdate(next: PageHostProps): boolean {
+    const now = this.props;
+    return (
+      next.route !== now.route ||
+      next.isTop !== now.isTop ||
+      next.visible !== now.visible ||
+      readsDiffer(now.reads, next.reads)
+    );
+  }
+
+  override render() {
+    const Page = pages[this.props.route.screen];
+    return <Page route={this.props.route} />;
+  }
 }
 
 type Showing = NonNullable<PressGuard['current']>;

@@ -1,5 +1,6 @@
-import { Component } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { AppCubit } from '../../game/cubit';
 import type { UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -11,19 +12,66 @@ import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
 
-/** Everything a team's row shows; a row whose figures did not change is not drawn again. */
-function rowSnapshot(team: UserModel, lang: string, wide: boolean): string {
+/** Everything a team's row shows but the language and the screen's width. */
+function rowSnapshot(team: UserModel): string {
   const { economy, environment, society } = team.points;
-  return `${team.letter}|${team.name}|${economy}|${environment}|${society}|${team.wallet}|${team.score}|${lang}|${wide}`;
+  return `${team.letter}|${team.name}|${economy}|${environment}|${society}|${team.wallet}|${team.score}`;
 }
 
-class TeamRow extends Component<{ position: number; snapshot: string }> {
-  override shouldComponentUpdate(next: { position: number; snapshot: string }): boolean {
-    return next.snapshot !== this.props.snapshot || next.position !== this.props.position;
+interface TeamRowProps {
+  app: AppCubit;
+  team: UserModel;
+  lang: string;
+  wide: boolean;
+}
+
+/**
+ * A row listens to the controller itself and is drawn again only when its own team's figures
+ * changed; the dashboard around it is drawn again only when the rows' order (or the language, or
+ * the game's end) changed, and then moves the rows' elements, keyed by team, drawing none of them.
+ */
+class TeamRow extends Component<TeamRowProps, { snapshot: string }> {
+  #stop: (() => void) | null = null;
+
+  constructor(props: TeamRowProps) {
+    super(props);
+    this.state = { snapshot: rowSnapshot(props.team) };
+  }
+
+  override componentDidMount() {
+    this.#stop = this.props.app.listen(() => {
+      const snapshot = rowSnapshot(this.props.team);
+      if (snapshot !== this.state.snapshot) this.setState({ snapshot });
+    });
+  }
+
+  override componentWillUnmount() {
+    this.#stop?.();
+  }
+
+  override shouldComponentUpdate(next: TeamRowProps, nextState: { snapshot: string }): boolean {
+    const now = this.props;
+    return (
+      nextState.snapshot !== this.state.snapshot ||
+      next.team !== now.team ||
+      next.lang !== now.lang ||
+      next.wide !== now.wide
+    );
   }
 
   override render() {
-    return <AndroidDashboardListViewItem position={this.props.position} />;
+    return <AndroidDashboardListViewItem team={this.props.team} wide={this.props.wide} />;
+  }
+}
+
+/** Drawn once: what is inside redraws by its own state alone (the clock, by its seconds). */
+class OwnRedraws extends Component<{ children: ComponentChildren }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render() {
+    return this.props.children;
   }
 }
 
@@ -117,7 +165,9 @@ export function DashboardView() {
               />
               <div style={{ height: '10px', flex: 'none' }} />
               <div class="game-clock">
-                <DashboardClock />
+                <OwnRedraws>
+                  <DashboardClock />
+                </OwnRedraws>
               </div>
             </>
           ) : (
@@ -158,9 +208,9 @@ function DashboardRows() {
           </span>
         </div>
         <ul class="team-rows">
-          {app.users.map((team, position) => (
-            <li key={team.id}>
-              <TeamRow position={position} snapshot={rowSnapshot(team, app.lang, wide)} />
+          {app.users.map((team) => (
+            <li key={team.id} class="team-row-item">
+              <TeamRow app={app} team={team} lang={app.lang} wide={wide} />
             </li>
           ))}
         </ul>

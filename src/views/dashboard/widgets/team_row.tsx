@@ -1,15 +1,15 @@
+import type { UserModel } from '../../../models/user_model';
 import { walletText, wholeNumber } from '../../../shared/format';
-import { usePress, useScope, useViewport } from '../../../shared/hooks';
+import { usePress, useScope } from '../../../shared/hooks';
 
-/** One team's row: letter, the three tracks, the wallet, the QR-code icon and (wide screens) the score. */
-export function AndroidDashboardListViewItem({ position }: { position: number }) {
+/**
+ * One team's row: letter, the three tracks, the wallet, the QR-code icon and (wide screens, over
+ * 600 px) the score. The row is the team's wherever the ranking puts it: a press opens that team.
+ */
+export function AndroidDashboardListViewItem({ team, wide }: { team: UserModel; wide: boolean }) {
   const { app, stack } = useScope();
-  const { width } = useViewport();
-  const team = app.users[position];
-  // The row's press opens the team shown in it when pressed, whichever row it then sits in.
-  const openTeam = usePress(() => team && app.teamRowTapped(stack, team.letter));
-  const openCamera = usePress(() => team && app.teamQrTapped(stack, team.letter));
-  if (!team) return null;
+  const openTeam = usePress(() => app.teamRowTapped(stack, team.letter));
+  const openCamera = usePress(() => app.teamQrTapped(stack, team.letter));
   const texts = app.texts;
   const economy = wholeNumber(team.points.economy);
   const environment = wholeNumber(team.points.environment);
@@ -58,12 +58,12 @@ export function AndroidDashboardListViewItem({ position }: { position: number })
         >
           <QrIcon />
         </button>
-        {width > 600 && (
+        {wide && (
           <span class="team-score" data-score dir="ltr">
             {wholeNumber(team.score)}
           </span>
         )}
-        {width > 600 && <span style={{ width: '16px', flex: 'none' }} />}
+        {wide && <span style={{ width: '16px', flex: 'none' }} />}
       </span>
     </div>
   );

@@ -1,0 +1,119 @@
+// The dashboard draws what changed and nothing else: a played card rewrites its team's row alone,
+// the ranking moves the rows' own elements, and the rows follow the screen's width.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+import {
+  type Card,
+  cardClass,
+  loadCards,
+  NARROW,
+  POLL,
+  STARTING_WALLET,
+  screen,
+  WIDE,
+  withApp,
+} from './support/app';
+import { clockSeconds, expectDashboard, Ledger, playCard, scoreOf, startTypedGame } from './support/game';
+
+const browser = useBrowser();
+const NAMES = ['Falcons', 'Ants', 'Nightjars', 'Tigers'];
+
+async function leadingCard(): Promise<Card> {
+  const card = (await loadCards()).find(
+    (candidate) =>
+      cardClass(candidate.id) === 'ordinary' &&
+      candidate.points !== null &&
+      scoreOf(candidate.points) > 0 &&
+      candidate.cost <= STARTING_WALLET,
+  );
+  if (!card) throw new Error('no card that gives a lead');
+  return card;
+}
+
+/**
+ * Marks each row's element with its team and from then on records which rows had their content
+ * written (by team) and how often the list's children were moved.
+ */
+function watchRows(page: Page): Promise<void> {
+  return screen(page, 'dashboard')
+    .locator('ul.team-rows')
+    .evaluate((list) => {
+      const record = { written: [] as string[], moves: 0 };
+      (window as unknown as { __rows: typeof record }).__rows = record;
+      for (const item of list.children) {
+        const letter = item.querySelector('.team-row')?.getAttribute('data-letter') ?? '?';
+        item.setAttribute('data-probe', letter);
+      }
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (change.target === list) {
+            record.moves += 1;
+            continue;
+          }
+          const node = change.target instanceof Element ? change.target : change.target.parentElement;
+          const probe = node?.closest('li')?.getAttribute('data-probe') ?? '?';
+          if (!record.written.includes(probe)) record.written.push(probe);
+        }
+      }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+}
+
+const rowsRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __rows: { written: string[]; moves: number } }).__rows);
+
+/** Each row element's mark and the team it shows, top to bottom. */
+const probes = (page: Page) =>
+  screen(page, 'dashboard')
+    .locator('ul.team-rows > li')
+    .evaluateAll((items) =>
+      items.map((item) => [
+        item.getAttribute('data-probe'),
+        item.querySelector('.team-row')?.getAttribute('data-letter'),
+      ]),
+    );
+
+describe('the dashboard draws what changed', () => {
+  it("rewrites the playing team's row alone, and the ranking moves each team's own row element", async () => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await startTypedGame(page, { names: NAMES, time: '10 mins' });
+      const ledger = new Ledger(NAMES);
+      await expectDashboard(page, ledger);
+      await watchRows(page);
+
+      const card = await leadingCard();
+      await playCard(page, 'N', card);
+      ledger.grant('N', card);
+      await expectDashboard(page, ledger);
+      expect(await rowsRecord(page)).toEqual({ written: ['N'], moves: 0 });
+
+      // The ranking at two seconds left puts N first: its element moves up, the others stay theirs.
+      const left = await clockSeconds(page);
+      await page.clock.runFor((left - 1) * 1000);
+      await expect.poll(() => clockSeconds(page), POLL).toBe(1);
+      ledger.rank();
+      await expectDashboard(page, ledger);
+      expect((await probes(page)).map(([, letter]) => letter)[0]).toBe('N');
+      for (const [probe, letter] of await probes(page)) expect(probe).toBe(letter);
+      const record = await rowsRecord(page);
+      expect(record.written).toEqual(['N']);
+      expect(record.moves).toBeGreaterThan(0);
+    });
+  });
+
+  it('shows the score column on every row while the screen is wide, and on none while it is narrow', async () => {
+    await withApp(browser(), { viewport: WIDE }, async ({ page }) => {
+      await startTypedGame(page, { names: NAMES, time: '10 mins' });
+      const ledger = new Ledger(NAMES);
+      const card = await leadingCard();
+      await playCard(page, 'A', card);
+      ledger.grant('A', card);
+      await expectDashboard(page, ledger);
+      await page.setViewportSize(NARROW);
+      await expectDashboard(page, ledger, { withScore: false });
+      await page.setViewportSize(WIDE);
+      await expectDashboard(page, ledger);
+    });
+  });
+});
