@@ -37,6 +37,8 @@ function main(): void {
   trackPresses();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
+  // index.html draws the home screen's background before this code has run; the app takes its place.
+  root.replaceChildren();
   const services = {
     createPlayer: webAudioPlayerFactory(),
     log,
