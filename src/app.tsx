@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef } f
 import { AppCubit } from './game/cubit';
 import type { AppServices } from './game/services';
 import { S } from './l10n/l10n';
+import { messagesLoaded } from './l10n/messages_all';
 import { type PressGuard, pressGuardFor, pressStart, SETTLE_MS } from './navigation/press-guard';
 import {
   type DialogName,
@@ -131,8 +132,17 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
   // The texts of the current language are in place before this drawing (loading the language
   // already current would change nothing, so it is skipped on the many redraws of a game).
   if (loadedLang !== app.lang || S.current === null) {
-    S.loadSync({ languageCode: app.lang });
-    loadedLang = app.lang;
+    if (messagesLoaded(app.lang)) {
+      S.loadSync({ languageCode: app.lang });
+      loadedLang = app.lang;
+    } else {
+      // The controller switches only once the texts are in; should it not have, the texts on screen
+      // stay as they are until they arrive.
+      void S.load({ languageCode: app.lang }).then(
+        () => rebuild(undefined),
+        (error: unknown) => app.log.write(`the ${app.lang} texts could not be loaded: ${String(error)}`),
+      );
+    }
   }
   const rtl = app.lang === 'ar';
   useLayoutEffect(() => {

@@ -1,9 +1,10 @@
 import { options, render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
-import { readCardsAhead } from './game/catalogue';
 import { AppCubit } from './game/cubit';
-import { browserSessionStore } from './game/saved-game';
+import { loadGameRules, readCardsAhead } from './game/rules-loader';
 import { realDelay } from './game/services';
+import { browserSessionStore } from './game/session';
+import { preloadMessages } from './l10n/messages_all';
 import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
@@ -36,6 +37,8 @@ function main(): void {
   trackPresses();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
+  // index.html draws the home screen's background before this code has run; the app takes its place.
+  root.replaceChildren();
   const services = {
     createPlayer: webAudioPlayerFactory(),
     log,
@@ -76,21 +79,50 @@ function main(): void {
   preloadLater();
 }
 
-/** Once the home screen is up, fetch what the next screens need while the game master reads it. */
+/**
+ * Once the home screen's first picture is up, fetch what the next screens need while the game master
+ * reads it: the game's rules, the other languages' texts, the screens, SQLite and the kept cards.
+ */
 function preloadLater(): void {
   const idle = (callback: () => void) =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(callback, { timeout: 3000 })
       : setTimeout(callback, 1500);
-  idle(() => {
-    void IntroView.preload();
-    void preloadGameScreens();
-    // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory.
-    void preloadDatabase().then(
-      () => readCardsAhead(AppCubit.get()),
-      () => {},
-    );
-  });
+  afterFirstPaint(() =>
+    idle(() => {
+      void loadGameRules().catch(() => {});
+      void preloadMessages();
+      void IntroView.preload();
+      void preloadGameScreens();
+      // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory.
+      void preloadDatabase().then(
+        () => readCardsAhead(AppCubit.get()),
+        () => {},
+      );
+    }),
+  );
+}
+
+/** Runs `then` once the page has painted content, or after 3 s should it not (a hidden tab paints nothing). */
+function afterFirstPaint(then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(fallback);
+    then();
+  };
+  const fallback = setTimeout(run, 3000);
+  let observer: PerformanceObserver | null = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the fallback runs it.
+  }
 }
 
 main();

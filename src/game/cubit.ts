@@ -1,4 +1,5 @@
 import { S } from '../l10n/l10n';
+import { preloadMessages } from '../l10n/messages_all';
 import type { CardModel } from '../models/card_model';
 import type { UserModel } from '../models/user_model';
 import type { VoteModel } from '../models/vote_model';
@@ -6,31 +7,44 @@ import type { MessageDialog, SettingsDialog } from '../navigation/routes';
 import type { NavContext, StackEntry } from '../navigation/stack';
 import { Cubit } from '../state/cubit';
 import type { DebugLog } from '../state/debug-log';
-import { openPasscodeDialog, scanPasscode, scanQRPasscode } from './access';
-import { scanCard } from './card-play';
-import { copyDatabase, getCards } from './catalogue';
 import { browserTimers, GameClock, onClockTick, onVoteTick, VOTE_WARNING_SECOND } from './clock';
 import { gameConfig } from './config';
 import type { GameConfig } from './config-rules';
+import type { PendingTurn } from './moves';
+// The rules load apart from the home screen; these stand-ins have their names and signatures.
 import {
+  addvote,
+  copyDatabase,
   endOfGame,
   extendTimer,
   finishGame,
+  finishMission,
+  getCards,
   getHighest,
+  initiateRoom,
   leaveScan,
+  mission,
   openLeaveCodeEntry,
   openLeaveConfirmation,
-} from './end-of-game';
-import { finishMission, mission } from './missions';
-import type { PendingTurn } from './moves';
-import { initiateRoom } from './roster';
-import { type Move, parseSavedGame, restoreGame, SAVED_GAME_KEY, snapshotGame } from './saved-game';
-import { setBalance, setPoints } from './scoring';
+  openPasscodeDialog,
+  parseSavedGame,
+  restoreGame,
+  scanCard,
+  scanPasscode,
+  scanQRPasscode,
+  setBalance,
+  setPoints,
+  snapshotGame,
+  startVote,
+  submitVote,
+  transaction,
+  transferMoney,
+} from './rules-loader';
+import type { Move } from './saved-game';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
+import { SAVED_GAME_KEY } from './session';
 import { type AppStateName, type AppStates, state } from './states';
 import type { TeamId } from './teams';
-import { transaction, transferMoney } from './transfers';
-import { addvote, startVote, submitVote } from './votes';
 
 export interface LanguageItem {
   text: string;
@@ -216,6 +230,8 @@ export class AppCubit extends Cubit<AppStates> {
       this.log.write('saved game kept: the catalogue could not be read to restore it');
       return false;
     }
+    // A game kept in another language comes back in it: its texts are fetched first.
+    await preloadMessages();
     try {
       const saved = parseSavedGame(text, this);
       restoreGame(this, context, saved, this.now());
@@ -590,9 +606,15 @@ export class AppCubit extends Cubit<AppStates> {
       },
       onConfirm: () => {
         this.sound('sounds/click.mp3');
-        if (dialog.selectedLang !== null && isLang(dialog.selectedLang)) this.lang = dialog.selectedLang;
-        void S.load({ languageCode: this.lang });
-        this.emitState('LanguageChanged');
+        const chosen =
+          dialog.selectedLang !== null && isLang(dialog.selectedLang) ? dialog.selectedLang : this.lang;
+        // At once when its texts are in (they are fetched ahead), else as soon as they have arrived.
+        S.switchTo({ languageCode: chosen }, () => {
+          this.lang = chosen;
+          this.emitState('LanguageChanged');
+        }).catch((error: unknown) =>
+          this.log.write(`the ${chosen} texts could not be loaded: ${failureText(error)}`),
+        );
         closeRoute(context, dialog);
       },
       onCancel: () => {

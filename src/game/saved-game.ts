@@ -9,39 +9,10 @@ import type { GameRecord, MoveEntry } from './moves';
 import { adopt, recordOf } from './record';
 import { newTeam } from './roster';
 
-/** Where the running game is kept: the tab's own storage, which lasts as long as the tab. */
-export const SAVED_GAME_KEY = 'quorvale.game';
+// The key and the storage live apart from the game's rules, which load after the home screen's first paint.
+export { browserSessionStore, memorySessionStore, SAVED_GAME_KEY, type SessionStore } from './session';
+
 const VERSION = 2;
-
-/** The little the saved game needs of the browser's session storage. */
-export interface SessionStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
-
-export function browserSessionStore(): SessionStore | undefined {
-  try {
-    const storage = window.sessionStorage;
-    return {
-      get: (key) => storage.getItem(key),
-      set: (key, value) => storage.setItem(key, value),
-      remove: (key) => storage.removeItem(key),
-    };
-  } catch {
-    // Storage turned off in the browser: a game then lasts as long as the page.
-    return undefined;
-  }
-}
-
-export function memorySessionStore(): SessionStore {
-  const values = new Map<string, string>();
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
-}
 
 /** One accepted move of the game, as the debrief and the export read it. */
 export type Move = MoveEntry;

@@ -1,5 +1,5 @@
 import { canonicalizedLocale, intl, message } from './intl';
-import { initializeMessagesSync } from './messages_all';
+import { initializeMessages, initializeMessagesSync, messagesLoaded } from './messages_all';
 
 /** A language, with a country where one matters (zh_CN). */
 export interface Locale {
@@ -140,6 +140,10 @@ function localeName(locale: Locale): string {
  */
 export class S {
   private static last: S | null = null;
+  /** Counts the loads asked for: a load whose texts arrive after a later one was asked for changes nothing. */
+  private static requests = 0;
+  /** What the load asked for last answers. */
+  private static latest: Promise<S> | null = null;
 
   /** The instance made by the last load, or null before the first. */
   static get current(): S | null {
@@ -147,10 +151,17 @@ export class S {
   }
 
   /**
-   * Loads a language at once (the tables are compiled in). The root calls this on every render so
-   * the texts follow the chosen language before anything is drawn.
+   * Loads a language at once; its texts must be in (English always is, the others once fetched:
+   * see `load` and `switchTo`). The root calls this before drawing in a new language.
    */
   static loadSync(locale: Locale): S {
+    S.requests += 1;
+    const loaded = S.apply(locale);
+    S.latest = Promise.resolve(loaded);
+    return loaded;
+  }
+
+  private static apply(locale: Locale): S {
     const name = localeName(locale);
     // A locale without a table still loads: every message then shows its English default.
     initializeMessagesSync(name);
@@ -161,11 +172,41 @@ export class S {
   }
 
   /**
-   * The promise form of `loadSync`. The work is done before returning, so a load that is not
-   * awaited can never land after a later one and switch the language back.
+   * The promise form of `loadSync`, which fetches the language's texts first when they are not in.
+   * Texts already in are loaded before returning; and whatever the order the fetches end in, the
+   * load asked for last has the last word: an earlier one that lands later switches nothing back.
    */
   static load(locale: Locale): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+    if (messagesLoaded(localeName(locale))) return Promise.resolve(S.loadSync(locale));
+    S.requests += 1;
+    const request = S.requests;
+    const loading = initializeMessages(localeName(locale)).then(() => {
+      if (request === S.requests) return S.apply(locale);
+      // A later load was asked for meanwhile: its answer is this one's too.
+      return S.latest ?? S.apply(locale);
+    });
+    S.latest = loading;
+    return loading;
+  }
+
+  /**
+   * Switches to a language once its texts are in, and then runs `then`: at once when they are in
+   * already (the usual case: they are fetched ahead while the home screen idles), else when they
+   * arrive, unless another load was asked for meanwhile (then neither the texts nor `then` change
+   * anything). Until then the texts on screen stay those of the language shown: never an empty or
+   * a wrong one. Rejects when the texts cannot be fetched; nothing is switched then.
+   */
+  static switchTo(locale: Locale, then: () => void): Promise<void> {
+    if (messagesLoaded(localeName(locale))) {
+      S.loadSync(locale);
+      then();
+      return Promise.resolve();
+    }
+    const loading = S.load(locale);
+    const request = S.requests;
+    return loading.then(() => {
+      if (request === S.requests) then();
+    });
   }
 
   /** The loaded catalogue; loading none first is a programming error. */

@@ -5,7 +5,7 @@
 import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { messagesAr } from '../../src/l10n/messages_all';
+import { messagesAr } from '../../src/l10n/messages_ar';
 import {
   type Card,
   CODES,

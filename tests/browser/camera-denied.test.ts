@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { messagesAr } from '../../src/l10n/messages_all';
+import { messagesAr } from '../../src/l10n/messages_ar';
 import {
   CODES,
   chooseLanguage,

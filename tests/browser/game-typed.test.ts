@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { messagesAr } from '../../src/l10n/messages_all';
+import { messagesAr } from '../../src/l10n/messages_ar';
 import { type AppPage, useBrowser } from './harness';
 import {
   type Card,

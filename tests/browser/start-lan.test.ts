@@ -115,7 +115,7 @@ describe('npm run start:lan', () => {
     const authority = readFileSync(path.join(certDir, FILES.authority), 'utf8');
     const page = await request(first?.appLoopback ?? '', { ca: authority });
     expect(page.status).toBe(200);
-    expect(page.body.toString('utf8')).toContain('<div id="app"></div>');
+    expect(page.body.toString('utf8')).toContain('<div id="app">');
     const worker = await request(new URL('/sw.js', first?.appLoopback).href, { ca: authority });
     expect(worker.status).toBe(200);
     // Without the authority the same server is not trusted.

@@ -6,7 +6,10 @@ import {
   verifiedLocale,
 } from '../../src/l10n/intl';
 import { type MessageKey, messageKeys, ownMessageKeys } from '../../src/l10n/l10n';
-import { messagesAr, messagesEn, messagesZh, messagesZhCN } from '../../src/l10n/messages_all';
+import { messagesAr } from '../../src/l10n/messages_ar';
+import { messagesEn } from '../../src/l10n/messages_en';
+import { messagesZh } from '../../src/l10n/messages_zh';
+import { messagesZhCN } from '../../src/l10n/messages_zh_CN';
 
 type L10nModule = typeof import('../../src/l10n/l10n');
 type IntlModule = typeof import('../../src/l10n/intl');
@@ -73,12 +76,18 @@ function read(s: Accessor, key: MessageKey, arg = 'Q'): string {
 }
 
 // The catalogue keeps global state (current locale, registry, last S), so each behaviour test gets
-// its own module instances.
-async function freshCatalogue(): Promise<{ l10n: L10nModule; intl: IntlModule; all: AllModule }> {
+// its own module instances: with every table fetched, as the app has them once the home screen is
+// up, or (`fetched: false`) with English alone, as the app starts.
+async function freshCatalogue({ fetched = true } = {}): Promise<{
+  l10n: L10nModule;
+  intl: IntlModule;
+  all: AllModule;
+}> {
   vi.resetModules();
   const l10n = await import('../../src/l10n/l10n');
   const intl = await import('../../src/l10n/intl');
   const all = await import('../../src/l10n/messages_all');
+  if (fetched) await all.preloadMessages();
   return { l10n, intl, all };
 }
 
@@ -308,6 +317,69 @@ describe('S', () => {
   ])('initializeMessages(%j) completes with %s', async (name, found) => {
     await expect(all.initializeMessages(name)).resolves.toBe(found);
     expect(intl.messageRegistry().registeredLocales.length > 0).toBe(found);
+  });
+});
+
+describe('texts of the languages not shown at start', () => {
+  it('has English alone at start; the others arrive on a load, and a text is never shown in the wrong language', async () => {
+    const { l10n, intl, all } = await freshCatalogue({ fetched: false });
+    expect(['en', 'en_GB', 'fr', 'ar', 'zh', 'zh_CN'].map(all.messagesLoaded)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    const s = l10n.S.loadSync({ languageCode: 'en' });
+    // Drawing in Arabic before its texts are in is refused, and the language shown stays.
+    expect(() => l10n.S.loadSync({ languageCode: 'ar' })).toThrow(/ar texts are not loaded/);
+    expect(intl.intl.defaultLocale).toBe('en');
+    expect(s.settings).toBe('Settings');
+    const arabic = await l10n.S.load({ languageCode: 'ar' });
+    expect(all.messagesLoaded('ar')).toBe(true);
+    expect(arabic.settings).toBe(tableText(messagesAr, 'settings'));
+    expect(intl.messageRegistry().registeredLocales).toEqual(['en', 'ar']);
+  });
+
+  it('lets the load asked for last win, whichever fetch ends last', async () => {
+    const { l10n, intl } = await freshCatalogue({ fetched: false });
+    const s = l10n.S.loadSync({ languageCode: 'en' });
+    // Arabic asked for, then English, which is in: Arabic's arrival switches nothing back.
+    const arabic = l10n.S.load({ languageCode: 'ar' });
+    l10n.S.loadSync({ languageCode: 'en' });
+    await arabic;
+    expect(intl.intl.defaultLocale).toBe('en');
+    expect(s.settings).toBe('Settings');
+    // Two fetches under way: the second asked for wins, and the first one's answer is its S.
+    const first = l10n.S.load({ languageCode: 'zh' });
+    const second = l10n.S.load({ languageCode: 'ar' });
+    expect(await first).toBe(await second);
+    expect(intl.intl.defaultLocale).toBe('ar');
+    expect(s.settings).toBe(tableText(messagesAr, 'settings'));
+  });
+
+  it('switches at once when the texts are in, else on their arrival, and not when a later switch came first', async () => {
+    const { l10n, all } = await freshCatalogue({ fetched: false });
+    const s = l10n.S.loadSync({ languageCode: 'en' });
+    const switched: string[] = [];
+    // English is in: synchronous.
+    void l10n.S.switchTo({ languageCode: 'en' }, () => switched.push('en'));
+    expect(switched).toEqual(['en']);
+    // Chinese is not: the English texts stay until it has arrived.
+    const chinese = l10n.S.switchTo({ languageCode: 'zh' }, () => switched.push('zh'));
+    expect(switched).toEqual(['en']);
+    expect(s.settings).toBe('Settings');
+    await chinese;
+    expect(switched).toEqual(['en', 'zh']);
+    expect(s.settings).toBe(tableText(messagesZh, 'settings'));
+    // Arabic asked for, then Chinese (in now) before Arabic arrives: Chinese stays.
+    const arabic = l10n.S.switchTo({ languageCode: 'ar' }, () => switched.push('ar'));
+    void l10n.S.switchTo({ languageCode: 'zh' }, () => switched.push('zh again'));
+    await arabic;
+    await all.preloadMessages();
+    expect(switched).toEqual(['en', 'zh', 'zh again']);
+    expect(s.settings).toBe(tableText(messagesZh, 'settings'));
   });
 });
 
