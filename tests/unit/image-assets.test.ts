@@ -177,6 +177,10 @@ describe('screen pictures', () => {
     const info = readImage('assets/images/bg.jpg');
     expect(info).toMatchObject({ kind: 'jpeg', width: 1920, height: 1200 });
     expect(statSync(path.join(imagesDir, 'bg.jpg')).size).toBeLessThanOrEqual(150 * 1024);
+    // Baseline (a start-of-frame 0 marker), which decodes sooner than progressive (marker 2).
+    const bytes = readFileSync(path.join(imagesDir, 'bg.jpg'));
+    const frames = [0xc0, 0xc1, 0xc2].filter((kind) => bytes.includes(Buffer.from([0xff, kind])));
+    expect(frames).toEqual([0xc0]);
   });
 
   it.each(LANGS)('the %s winner picture keeps the 600 : 293.384 ratio of its display', (lang) => {

@@ -96,7 +96,8 @@ export async function renderJpeg(svg, { width, quality = 78, blur = 0 } = {}) {
   });
   let image = sharp(resvg.render().asPng()).removeAlpha();
   if (blur > 0) image = image.blur(blur);
-  return image.jpeg({ quality, mozjpeg: true }).toBuffer();
+  // Baseline, not progressive: the home screen's background decodes sooner so, for the same pixels.
+  return image.jpeg({ quality, mozjpeg: true, progressive: false }).toBuffer();
 }
 
 /**
