@@ -10,7 +10,8 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: 4,
-    testTimeout: 30_000,
+    // A game scenario takes 10–30 s on a quiet machine and more than twice that on a shared one.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,
     retry: 0,

@@ -92,7 +92,7 @@ describe('a team stays itself when the ranking reorders the rows', () => {
       ledger.transfer('A', 'T', 100_000_000);
       await expectDashboard(page, ledger);
     });
-  });
+  }, 90_000);
 });
 
 describe('a reload in the middle of a game', () => {
@@ -228,5 +228,5 @@ describe('a reload with a turn under way', () => {
       expect(await stackNames(page)).toEqual(['dashboard']);
       await expectDashboard(page, ledger);
     });
-  });
+  }, 90_000);
 });
