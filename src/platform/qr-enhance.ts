@@ -9,8 +9,13 @@
 /** The shorter side of the picture that the reworked looks start from, at most. */
 export const REWORK_MAX_SHORT_SIDE = 360;
 
-/** How far the reworking looks around each pixel, in the full frame's own pixels. */
-export const REWORK_REACH = 4;
+/**
+ * How far each reworking looks around a pixel, in the full frame's own pixels: sharpening over
+ * about a module of the smallest codes; evening out over a few, so that a module's own darkness
+ * does not count for much in the light it is measured against.
+ */
+export const SHARPEN_REACH = 4;
+export const EVEN_OUT_REACH = 8;
 
 /** How many times a frame of this size is halved before it is sharpened or evened out. */
 export function halvings(width: number, height: number): number {
@@ -168,7 +173,7 @@ export function sharpen(
   const scale = Math.round(131072 / (2 * r + 1) ** 2);
   for (let i = 0; i < width * height; i++) {
     const value = 3 * (source[i] ?? 0) - ((Math.imul(sums[i] ?? 0, scale) + 32768) >> 16);
-    target[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+    target[i] = value < 0 ? 0 : Math.min(value, 255);
   }
 }
 
@@ -191,6 +196,6 @@ export function evenOut(
     const sum = sums[i] ?? 0;
     // Rounded; integer arithmetic throughout (a pixel times the window's area fits in 32 bits).
     const value = sum > 0 ? ((light * (source[i] ?? 0) + (sum >> 1)) / sum) | 0 : 128;
-    target[i] = value > 255 ? 255 : value;
+    target[i] = Math.min(value, 255);
   }
 }

@@ -17,7 +17,7 @@ import {
   type ZXingReaderModule,
   type ZXingReaderOptions,
 } from 'zxing-wasm/reader';
-import { evenOut, halve, halvings, REWORK_REACH, sharpen, type WindowSums, windowSums } from './qr-enhance';
+import { EVEN_OUT_REACH, evenOut, halve, halvings, SHARPEN_REACH, sharpen } from './qr-enhance';
 
 // Cards are printed dark on light and read as QR codes only; the first code of a frame is the one
 // handed on, so one is all we ask for. ZXing's own harder search reads no more of our frames, at a
@@ -34,8 +34,8 @@ const ONE_QR_CODE = {
 
 /** The looks at a frame, in the order they take turns. */
 // Where a round takes longer than a frame's time it falls in two about as long: the quick and the
-// full-size look, then the two reworked ones (which share their sums, see `windowSums`).
-export const LOOK_ORDER = ['halved', 'asItIs', 'sharpened', 'evened'] as const;
+// sharpened look, then the full-size and the evened-out one.
+export const LOOK_ORDER = ['halved', 'sharpened', 'asItIs', 'evened'] as const;
 export type Look = (typeof LOOK_ORDER)[number];
 
 /** The options of each look, as ZXing's entry points take them. */
@@ -116,7 +116,6 @@ export class GreyReader {
   /** What the frame being read has had done already: its halved and its reduced picture. */
   #halvedDone = false;
   #reduced: Picture | null = null;
-  #window: WindowSums | null = null;
   // Halvings beyond the first go back and forth between two buffers.
   readonly #halves = { even: new Uint8Array(0), odd: new Uint8Array(0) };
 
@@ -156,7 +155,6 @@ export class GreyReader {
     this.#layout = layout;
     this.#halvedDone = false;
     this.#reduced = null;
-    this.#window = null;
     // A fresh view: the wasm memory may have grown (and its old views gone empty) since the last one.
     return this.#zxing.HEAPU8.subarray(this.#pointer, this.#pointer + frameBytes);
   }
@@ -168,8 +166,8 @@ export class GreyReader {
     const { width, height } = layout;
     if (width < 2 || height < 2) return this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
 
-    // The frame's time: at least the budget, and enough for a round of all the looks over two
-    // frames (by what each took last), so that a card held still has had every look by then.
+    // The time of a frame that begins a round: at least the budget, and (by what each look took
+    // last) about half the round, so that the frame that ends it takes about as long.
     let round = 0;
     let longest = 0;
     for (const look of LOOK_ORDER) {
@@ -179,12 +177,13 @@ export class GreyReader {
     }
     const budget = Math.max(this.#budgetMs, (round + longest) / 2);
     const started = this.#now();
-    // A round runs from the quick look to the last, over one frame or more.
-    for (let index = this.#next; index < LOOK_ORDER.length; index++) {
+    // A round runs from the quick look to the last, over one frame or two.
+    const first = this.#next;
+    for (let index = first; index < LOOK_ORDER.length; index++) {
       const look = LOOK_ORDER[index] as Look;
       const spent = this.#now() - started;
-      if (index > this.#next && spent + (this.#took.get(look) ?? 0) > budget) {
-        // It would overrun the frame's time: the next frame begins with it.
+      if (first === 0 && index > 0 && spent + (this.#took.get(look) ?? 0) > budget) {
+        // It would overrun the frame's time: the next frame begins with it, and ends the round.
         this.#next = index;
         return [];
       }
@@ -211,12 +210,15 @@ export class GreyReader {
       case 'sharpened':
       case 'evened': {
         const { pixels, width: w, height: h } = this.#reducedPicture(layout);
-        const reach = Math.max(1, REWORK_REACH >> layout.halvings);
+        const [rework, reach] = look === 'sharpened' ? [sharpen, SHARPEN_REACH] : [evenOut, EVEN_OUT_REACH];
         const start = this.#pointer + layout.reworked;
-        // Both reworkings start from the same sums of each pixel's surroundings, taken once a frame.
-        this.#window ??= windowSums(pixels, w, h, reach);
-        const target = this.#zxing.HEAPU8.subarray(start, start + w * h);
-        (look === 'sharpened' ? sharpen : evenOut)(pixels, w, h, reach, target, this.#window);
+        rework(
+          pixels,
+          w,
+          h,
+          Math.max(1, reach >> layout.halvings),
+          this.#zxing.HEAPU8.subarray(start, start + w * h),
+        );
         return this.#readAt(start, w, h, ZXING_LOOKS[look]);
       }
     }

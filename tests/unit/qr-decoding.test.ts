@@ -274,7 +274,7 @@ describe('reading a frame’s grey picture with ZXing', () => {
     };
   };
   const empty = qrPicture({ width: 1280, height: 720, text: null });
-  const ROUND = ['640×360', '1280×720', '640×360', '640×360'];
+  const ROUND = ['640×360', '640×360', '1280×720', '640×360'];
 
   it('gives a frame every look when they fit in its time, and the next frame a round of its own', async () => {
     const frame = await timedReader(() => FRAME_BUDGET_MS / 8);
@@ -298,31 +298,33 @@ describe('reading a frame’s grey picture with ZXing', () => {
     ]) {
       const frame = await timedReader((width) => (width === 1280 ? full : half) ?? 0);
       // The first round knows nothing of what the looks take yet; from then on, the quick and the
-      // full-size look on one frame, the sharpened and the evened-out one on the next.
+      // sharpened look on one frame, the full-size and the evened-out one on the next.
       frame(empty);
       frame(empty);
       const frames = [frame(empty), frame(empty), frame(empty), frame(empty)].map((each) => each.looks);
-      const plain = ['640×360', '1280×720'];
-      const reworked = ['640×360', '640×360'];
+      const quick = ['640×360', '640×360'];
+      const slow = ['1280×720', '640×360'];
       expect(frames).toEqual(
-        frames[0]?.[1] === '1280×720'
-          ? [plain, reworked, plain, reworked]
-          : [reworked, plain, reworked, plain],
+        frames[0]?.[0] === '640×360' ? [quick, slow, quick, slow] : [slow, quick, slow, quick],
       );
     }
   });
 
-  it('reads a card that only a later look reads on the frame that look comes to', async () => {
-    const frame = await timedReader((width) => (width === 1280 ? 3 * FRAME_BUDGET_MS : FRAME_BUDGET_MS));
-    const soft = qrPicture({ width: 1280, height: 720, text: CARD, module: 6, blur: 0.55 });
-    frame(empty);
-    frame(empty);
-    // The round begins with the two plain looks; the sharpened one, on the next frame, reads it.
-    expect([frame(soft), frame(soft), frame(soft)]).toEqual([
-      { found: [], looks: ['640×360', '1280×720'] },
-      { found: [CARD], looks: ['640×360'] },
-      { found: [], looks: ['640×360', '1280×720'] },
-    ]);
+  it('reads a card crossed by a shadow within two frames, on whichever frame of a round it comes', async () => {
+    const [table, shaded] = [
+      qrPicture({ width: 640, height: 480, text: null }),
+      qrPicture({ width: 640, height: 480, text: CARD, module: 4, noise: 4, shadow: { low: 0.3, angle: 1 } }),
+    ];
+    const phases = [];
+    for (const before of [3, 4]) {
+      const frame = await timedReader((width) => (width === 640 ? 3 * FRAME_BUDGET_MS : FRAME_BUDGET_MS));
+      for (let i = 0; i < before; i++) frame(table);
+      const [first, second] = [frame(shaded), frame(shaded)];
+      phases.push(first.looks[0]);
+      expect([...first.found, ...second.found]).toContain(CARD);
+    }
+    // The card came once as a round began, once halfway through one.
+    expect(phases.sort()).toEqual(['320×240', '640×480']);
   });
 
   it('refuses a frame too small for its picture and a read before any frame, and reads a 1-pixel frame as empty', async () => {
