@@ -1,11 +1,10 @@
 // ZXing-C++ reading the grey picture of a camera frame, in wasm memory kept from frame to frame.
-// There are four looks at a frame, which take turns: the quick look (halved, and halved again for
-// big frames: most codes, and noisy ones, read there), the frame as it is (the small codes), the
-// frame sharpened (the defocused ones) and the frame with its light evened out (the ones crossed by
-// a shadow's edge); the last two from the halved frame. Each frame gets as many looks as its time
-// allows, and the next frame goes on where it stopped: a card held still is in many frames of the
-// camera's thirty a second, so no frame is read for long and every look has tried a card within a
-// frame or two.
+// A round of four looks at a frame, one after the other until one finds a code: the quick look
+// (halved: most codes, and noisy ones, read there), the frame sharpened (the defocused ones), the
+// frame as it is (the small ones) and the frame with its light evened out (the ones crossed by a
+// shadow's edge); the reworked two from the halved frame. A frame gets the looks its time allows,
+// and the next frame ends the round: a card held still is in many of the camera's thirty frames
+// a second, so no frame is read for long, and every look has tried a card within two frames.
 import {
   binarizers,
   characterSets,
@@ -32,9 +31,10 @@ const ONE_QR_CODE = {
   maxNumberOfSymbols: 1,
 } satisfies Required<ReaderOptions>;
 
-/** The looks at a frame, in the order they take turns. */
-// Where a round takes longer than a frame's time it falls in two about as long: the quick and the
-// sharpened look, then the full-size and the evened-out one.
+/**
+ * The looks of a round, in order. Where a round takes longer than a frame's time it falls in two
+ * about as long: the quick and the sharpened look, then the full-size and the evened-out one.
+ */
 export const LOOK_ORDER = ['halved', 'sharpened', 'asItIs', 'evened'] as const;
 export type Look = (typeof LOOK_ORDER)[number];
 
@@ -50,9 +50,9 @@ export const LOOKS = {
 } satisfies Record<Look, Required<ReaderOptions>>;
 
 /**
- * How long a frame is read for, at the least, before its remaining looks are left to the next
- * frame: a look is not begun when the time it took last would overrun the frame's time (the
- * first look of a frame always is).
+ * How long a frame that begins a round is read for, at the least, before the rest of the round
+ * is left to the next frame: a look is not begun when the time it took last would overrun the
+ * frame's time (the first look always is).
  */
 export const FRAME_BUDGET_MS = 4;
 
