@@ -155,8 +155,8 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i4
       for (const name of order) {
         const result = name === 'ours' ? await ours(frame) : jsqr(frame);
         row[name].ms.push(result.ms);
-        // Our reader spreads its slower looks over successive frames, as a camera shows a card
-        // held still: the first two reads of a frame stand for two camera frames of it.
+        // Our reader spreads its looks over successive frames, as a camera shows a card held
+        // still: the first two reads of a frame stand for two camera frames of it.
         if (round < 2) row[name].texts = [...new Set([...row[name].texts, ...result.texts])];
       }
     }
@@ -692,7 +692,7 @@ console.log(
   `\nDecoders on the same frames (${recipes.length}; each decoded ${repeat}×; a frame's time is the median of those)`,
 );
 console.log(
-  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: halved, then, only when that found nothing, as it is or sharpened, those two in turn from frame to frame), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
+  `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: halved, as it is, sharpened and evened out, in turn, as many a frame as its time allows), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
     `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node on the frame as it is and halved, without the sharpened look.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);

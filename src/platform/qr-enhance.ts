@@ -1,26 +1,48 @@
-// The pictures of the decoder's looks at a frame: the frame halved, and the sharpened copy it reads
-// last, when nothing was found otherwise. Sharpening (an unsharp mask) brings back the single
-// modules that defocus smears into their neighbours, and evens out the light across a shadow's
-// edge; halving a big frame first keeps that look cheap, since a code that large frames show small
-// still spans enough pixels.
+// The pictures of the decoder's looks at a frame: the frame halved, and two reworked copies of it,
+// smaller still for big frames. Sharpening (an unsharp mask) brings back the single modules that
+// defocus smears into their neighbours; evening out the light (each pixel over the mean around it)
+// takes away a shadow's edge, which leaves the code's two sides at levels too far apart for one
+// threshold. Both work on the halved frame, or smaller: halving first averages the sensor noise
+// away and keeps these looks cheap, while a code that a big frame shows small still spans enough
+// pixels.
 
-/** The largest side of a frame sharpened without halving it first. */
-export const SHARPEN_MAX_SIDE = 960;
+/** The shorter side of the picture that the reworked looks start from, at most. */
+export const REWORK_MAX_SHORT_SIDE = 360;
 
-/** How far the sharpening looks around each pixel, in the frame's own pixels. */
+/**
+ * How far each reworking looks around a pixel, in the full frame's own pixels: sharpening over
+ * about a module of the smallest codes; evening out over a few, so that a module's own darkness
+ * does not count for much in the light it is measured against.
+ */
 export const SHARPEN_REACH = 4;
+export const EVEN_OUT_REACH = 8;
 
-/** How many times a frame of this size is halved before it is sharpened. */
+/** How many times a frame of this size is halved before it is sharpened or evened out. */
 export function halvings(width: number, height: number): number {
   let count = 0;
-  for (let side = Math.max(width, height); side > SHARPEN_MAX_SIDE; side /= 2) count++;
+  for (let side = Math.min(width, height); side > REWORK_MAX_SHORT_SIDE; side /= 2) count++;
   return count;
 }
+
+// Four pixels a word: typed arrays follow the machine's byte order, which the word-wise halving
+// below takes to be little-endian (as on every machine the app runs on); it checks, all the same.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Halves a grey picture, each pixel the rounded mean of four; an odd last row or column is dropped. */
 export function halve(source: Uint8Array, width: number, height: number, target: Uint8Array): void {
   const halfWidth = width >> 1;
   const halfHeight = height >> 1;
+  if (
+    LITTLE_ENDIAN &&
+    width % 8 === 0 &&
+    source.byteOffset % 4 === 0 &&
+    target.byteOffset % 4 === 0 &&
+    source.length >= width * height &&
+    target.length >= halfWidth * halfHeight
+  ) {
+    halveByWords(source, width, halfHeight, target);
+    return;
+  }
   for (let y = 0; y < halfHeight; y++) {
     const above = 2 * y * width;
     const below = above + width;
@@ -38,28 +60,62 @@ export function halve(source: Uint8Array, width: number, height: number, target:
   }
 }
 
+/**
+ * The same halving, read and written four pixels a word (the halving costs a frame's every pixel,
+ * on every frame): each word's two pairs are summed in 16-bit lanes, the two rows' sums added.
+ */
+function halveByWords(source: Uint8Array, width: number, halfHeight: number, target: Uint8Array): void {
+  const words = width >> 2;
+  const from = new Uint32Array(source.buffer, source.byteOffset, 2 * halfHeight * words);
+  const to = new Uint32Array(target.buffer, target.byteOffset, halfHeight * (words >> 1));
+  const perRow = words >> 1;
+  for (let y = 0; y < halfHeight; y++) {
+    let above = 2 * y * words;
+    let below = above + words;
+    const row = y * perRow;
+    for (let x = 0; x < perRow; x++, above += 2, below += 2) {
+      const a = from[above] ?? 0;
+      const b = from[below] ?? 0;
+      const c = from[above + 1] ?? 0;
+      const d = from[below + 1] ?? 0;
+      // Lanes of 16 bits: pixels 0+1 and 2+3 of each word, both rows, plus 2 for rounding.
+      const left =
+        (a & 0xff00ff) + ((a >>> 8) & 0xff00ff) + (b & 0xff00ff) + ((b >>> 8) & 0xff00ff) + 0x20002;
+      const right =
+        (c & 0xff00ff) + ((c >>> 8) & 0xff00ff) + (d & 0xff00ff) + ((d >>> 8) & 0xff00ff) + 0x20002;
+      to[row + x] =
+        ((left >>> 2) & 0xff) |
+        ((left >>> 10) & 0xff00) |
+        (((right >>> 2) & 0xff) << 16) |
+        (((right >>> 18) & 0xff) << 24);
+    }
+  }
+}
+
+let sums = new Int32Array(0);
 let rowSums = new Int32Array(0);
 let columnSums = new Int32Array(0);
 
+/** The sums of the square around each pixel of a picture, and the reach they were taken with. */
+export interface WindowSums {
+  sums: Int32Array;
+  reach: number;
+}
+
 /**
- * Unsharp mask: each pixel moved away from the mean of the square around it (side 2·reach+1,
- * edges repeated), by twice its distance from it, and clamped: `3·p − 2·mean`.
+ * The sum of the square around each pixel (side 2·reach+1, edges repeated), by sliding sums along
+ * the rows and then down the columns, with the reach actually used (no more than the picture
+ * allows). The sums are kept in a buffer that the next call overwrites.
  */
-export function sharpen(
-  source: Uint8Array,
-  width: number,
-  height: number,
-  reach: number,
-  target: Uint8Array,
-): void {
+export function windowSums(source: Uint8Array, width: number, height: number, reach: number): WindowSums {
   const count = width * height;
+  if (sums.length < count) sums = new Int32Array(count);
   if (rowSums.length < count) rowSums = new Int32Array(count);
   if (columnSums.length < width) columnSums = new Int32Array(width);
   const rows = rowSums;
   const columns = columnSums;
   const r = Math.max(0, Math.min(reach, width - 1, height - 1));
 
-  // Sums along each row over the window, as it slides (the edge pixels stand in beyond the edges).
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const first = source[row] ?? 0;
@@ -81,23 +137,65 @@ export function sharpen(
     }
   }
 
-  // Then down each column over the row sums, giving the window's sum at each pixel.
   for (let x = 0; x < width; x++) columns[x] = (r + 1) * (rows[x] ?? 0);
   for (let y = 1; y <= r; y++) {
     const row = y * width;
     for (let x = 0; x < width; x++) columns[x] = (columns[x] ?? 0) + (rows[row + x] ?? 0);
   }
-  // 2 / window area, in 16-bit fixed point (rounded, so that a flat picture stays as it is).
-  const scale = Math.round(131072 / (2 * r + 1) ** 2);
   for (let y = 0; y < height; y++) {
     const row = y * width;
     const entering = Math.min(y + r + 1, height - 1) * width;
     const leaving = Math.max(y - r, 0) * width;
     for (let x = 0; x < width; x++) {
       const sum = columns[x] ?? 0;
-      const value = 3 * (source[row + x] ?? 0) - ((Math.imul(sum, scale) + 32768) >> 16);
-      target[row + x] = value < 0 ? 0 : Math.min(value, 255);
+      sums[row + x] = sum;
       columns[x] = sum + (rows[entering + x] ?? 0) - (rows[leaving + x] ?? 0);
     }
+  }
+  return { sums, reach: r };
+}
+
+/**
+ * Unsharp mask: each pixel moved away from the mean of the square around it (side 2·reach+1,
+ * edges repeated), by twice its distance from it, and clamped: `3·p − 2·mean`. `window` may hand
+ * in the picture's window sums at that reach, taken already.
+ */
+export function sharpen(
+  source: Uint8Array,
+  width: number,
+  height: number,
+  reach: number,
+  target: Uint8Array,
+  window: WindowSums = windowSums(source, width, height, reach),
+): void {
+  const { sums, reach: r } = window;
+  // 2 / window area, in 16-bit fixed point (rounded, so that a flat picture stays as it is).
+  const scale = Math.round(131072 / (2 * r + 1) ** 2);
+  for (let i = 0; i < width * height; i++) {
+    const value = 3 * (source[i] ?? 0) - ((Math.imul(sums[i] ?? 0, scale) + 32768) >> 16);
+    target[i] = value < 0 ? 0 : Math.min(value, 255);
+  }
+}
+
+/**
+ * Evens out the light: each pixel over the mean of the square around it (side 2·reach+1, edges
+ * repeated), the mean at mid-grey, clamped: `128·p / mean`. A paper card's white is then about as
+ * light in a shadow as beside it, and its modules as dark. `window` as for `sharpen`.
+ */
+export function evenOut(
+  source: Uint8Array,
+  width: number,
+  height: number,
+  reach: number,
+  target: Uint8Array,
+  window: WindowSums = windowSums(source, width, height, reach),
+): void {
+  const { sums, reach: r } = window;
+  const light = 128 * (2 * r + 1) ** 2;
+  for (let i = 0; i < width * height; i++) {
+    const sum = sums[i] ?? 0;
+    // Rounded; integer arithmetic throughout (a pixel times the window's area fits in 32 bits).
+    const value = sum > 0 ? ((light * (source[i] ?? 0) + (sum >> 1)) / sum) | 0 : 128;
+    target[i] = Math.min(value, 255);
   }
 }

@@ -15,6 +15,11 @@ export interface PictureRecipe {
   blur?: number;
   /** Sensor noise, as a σ in grey levels (seeded, so a picture is the same each time). */
   noise?: number;
+  /**
+   * The hard edge of a shadow through the picture's centre, at `angle` (radians) from the vertical:
+   * the light beyond it falls to `low` of itself.
+   */
+  shadow?: { low: number; angle: number };
 }
 
 export interface GreyPicture {
@@ -30,6 +35,7 @@ export function qrPicture({
   module = 6,
   blur = 0,
   noise = 0,
+  shadow,
 }: PictureRecipe): GreyPicture {
   const light = new Float32Array(width * height).fill(110);
   if (text !== null) {
@@ -52,6 +58,13 @@ export function qrPicture({
         light[y * width + x] = 235 - (dark / 16) * 205;
       }
     }
+  }
+  if (shadow) {
+    const [across, along] = [Math.cos(shadow.angle), Math.sin(shadow.angle)];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        if ((x - width / 2) * across + (y - height / 2) * along > 0)
+          light[y * width + x] = (light[y * width + x] ?? 0) * shadow.low;
   }
   const blurred = blur > 0 ? gaussian(light, width, height, blur * module) : light;
   let seed = 12345;
