@@ -41,6 +41,8 @@ if (!Number.isInteger(runs) || runs < 1 || !(cpuRate >= 1)) {
 }
 
 const VIEWPORT = { width: 1280, height: 800 };
+/** The home screen's first contentful paint against the empty page's, at a 4× slowdown. */
+const GOAL_RATIO = 1.5;
 const PAINT_TIMEOUT_MS = 30_000;
 
 /** Nearest-rank percentile of an ascending list. */
@@ -206,6 +208,13 @@ for (const row of rows) {
 console.log(
   "(empty: the empty page's median; ratio: median against median; pairs: median of each run's ratio)",
 );
+const homeFcp = rows.find((row) => row.page === 'home' && row.metric === 'first-contentful-paint');
+if (homeFcp) {
+  const met = cpuRate === 4 ? (homeFcp.ratio <= GOAL_RATIO ? 'met' : 'NOT met') : 'not run at 4×';
+  console.log(
+    `goal: home FCP ≤ ${GOAL_RATIO}× the empty page's at 4×: ${met} (${homeFcp.ratio.toFixed(2)}×)`,
+  );
+}
 console.log(
   `\nJS+CSS before first paint: ${assets.totalGzipBytes.toLocaleString('en-US')} B gzip ` +
     `(budget ${FIRST_PAINT_BUDGET_BYTES.toLocaleString('en-US')} B)`,
