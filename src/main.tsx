@@ -2,7 +2,7 @@ import { options, render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
 import { AppCubit } from './game/cubit';
 import { loadGameRules, readCardsAhead } from './game/rules-loader';
-import { type AppServices, realDelay } from './game/services';
+import { realDelay } from './game/services';
 import { browserSessionStore } from './game/session';
 import { preloadMessages } from './l10n/messages_all';
 import { bindHistory } from './navigation/history';
@@ -37,6 +37,8 @@ function main(): void {
   trackPresses();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
+  // index.html draws the home screen's background before this code has run; the app takes its place.
+  root.replaceChildren();
   const services = {
     createPlayer: webAudioPlayerFactory(),
     log,
@@ -46,15 +48,6 @@ function main(): void {
     delay: realDelay,
     session: browserSessionStore(),
   };
-  // The background index.html draws is the home screen's first picture: the browser shows it
-  // before the app's first drawing takes the main thread (a moment, at most, on a slow tablet).
-  afterFirstPaint(() => start(root, services, stack), FIRST_PICTURE_WAIT_MS);
-}
-
-/** Draws the app in place of index.html's background and sets up what runs beside it. */
-function start(root: HTMLElement, services: AppServices, stack: RouteStack): void {
-  const { log } = services;
-  root.replaceChildren();
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once.
   const wake = () => {
@@ -110,11 +103,8 @@ function preloadLater(): void {
   );
 }
 
-/** How long the app's first drawing waits for the background to be painted before it draws anyway. */
-const FIRST_PICTURE_WAIT_MS = 300;
-
-/** Runs `then` once the page has painted content, or after `wait` ms should it not (a hidden tab paints nothing). */
-function afterFirstPaint(then: () => void, wait = 3000): void {
+/** Runs `then` once the page has painted content, or after 3 s should it not (a hidden tab paints nothing). */
+function afterFirstPaint(then: () => void): void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -123,7 +113,7 @@ function afterFirstPaint(then: () => void, wait = 3000): void {
     clearTimeout(fallback);
     then();
   };
-  const fallback = setTimeout(run, wait);
+  const fallback = setTimeout(run, 3000);
   let observer: PerformanceObserver | null = null;
   try {
     observer = new PerformanceObserver((list) => {
