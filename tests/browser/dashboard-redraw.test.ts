@@ -4,33 +4,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import {
-  type Card,
-  cardClass,
-  loadCards,
-  NARROW,
-  POLL,
-  STARTING_WALLET,
-  screen,
-  WIDE,
-  withApp,
-} from './support/app';
-import { clockSeconds, expectDashboard, Ledger, playCard, scoreOf, startTypedGame } from './support/game';
+import { NARROW, POLL, screen, WIDE, withApp } from './support/app';
+import { clockSeconds, expectDashboard, Ledger, leadingCard, playCard, startTypedGame } from './support/game';
 
 const browser = useBrowser();
 const NAMES = ['Falcons', 'Ants', 'Nightjars', 'Tigers'];
-
-async function leadingCard(): Promise<Card> {
-  const card = (await loadCards()).find(
-    (candidate) =>
-      cardClass(candidate.id) === 'ordinary' &&
-      candidate.points !== null &&
-      scoreOf(candidate.points) > 0 &&
-      candidate.cost <= STARTING_WALLET,
-  );
-  if (!card) throw new Error('no card that gives a lead');
-  return card;
-}
 
 /**
  * Marks each row's element with its team and from then on records which rows had their content

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowser } from './harness';
 import {
-  type Card,
   CODES,
   cardClass,
   dialog,
@@ -27,29 +26,16 @@ import {
   expectDashboard,
   expectFocused,
   Ledger,
+  leadingCard,
   openTeam,
   playCard,
   readerTypes,
   scanCardCode,
-  scoreOf,
   startTypedGame,
 } from './support/game';
 
 const browser = useBrowser();
 const NAMES = ['Falcons', 'Ants', 'Nightjars', 'Tigers'];
-
-/** An ordinary project that leaves a team ahead on score. */
-async function leadingCard(): Promise<Card> {
-  const card = (await loadCards()).find(
-    (candidate) =>
-      cardClass(candidate.id) === 'ordinary' &&
-      candidate.points !== null &&
-      scoreOf(candidate.points) > 0 &&
-      candidate.cost <= STARTING_WALLET,
-  );
-  if (!card) throw new Error('no card that gives a lead');
-  return card;
-}
 
 /** Runs the page's clock on until the game clock shows `seconds` left. */
 async function runClockTo(page: Page, seconds: number): Promise<void> {

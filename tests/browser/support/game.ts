@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import {
   type Card,
   CODES,
+  cardClass,
   type DashboardRow,
   dashboardRows,
   dialog,
@@ -14,6 +15,7 @@ import {
   type GameSetup,
   homeButtonsShown,
   imageButton,
+  loadCards,
   type Message,
   openSettings,
   POLL,
@@ -42,6 +44,19 @@ export const scoreOf = ({ economy, environment, society }: Tracks) =>
   environment +
   society -
   (Math.max(economy, environment, society) - Math.min(economy, environment, society));
+
+/** An ordinary project, affordable at the start, that leaves its team ahead on score. */
+export async function leadingCard(): Promise<Card> {
+  const card = (await loadCards()).find(
+    (candidate) =>
+      cardClass(candidate.id) === 'ordinary' &&
+      candidate.points !== null &&
+      scoreOf(candidate.points) > 0 &&
+      candidate.cost <= STARTING_WALLET,
+  );
+  if (!card) throw new Error('no card that gives a lead');
+  return card;
+}
 
 export const hasWon = ({ economy, environment, society }: Tracks) =>
   economy === environment && environment === society && society >= 2;
