@@ -67,21 +67,23 @@ function useShownAfter(frames: number): boolean {
   useEffect(() => {
     // An effect runs once the first frame is painted; each further frame is one more paint.
     let left = frames - 1;
-    let handle = 0;
+    // Frame and timer numbers are counted apart: each is cancelled with its own call.
+    let frame = 0;
+    let timer = 0;
     const next = () => {
       if (left <= 0) {
         setShown(true);
         return;
       }
       left -= 1;
-      handle = requestAnimationFrame(() => {
-        handle = window.setTimeout(next, 0);
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(next, 0);
       });
     };
     next();
     return () => {
-      cancelAnimationFrame(handle);
-      clearTimeout(handle);
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [frames]);
   return shown;
