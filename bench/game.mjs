@@ -42,8 +42,10 @@ const summary = (list) => {
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] };
 };
 
-async function freshPage(browser, url, teams, { quietConsole = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+async function freshPage(browser, url, teams, { quietConsole = false, touch = false } = {}) {
+  // `touch`: pressed as on a tablet, by touch alone. A mouse pointer left over the page (by a
+  // click) makes the browser test what lies under it after every layout, which a tablet never does.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: touch });
   // The debug log's echo (`console.debug`, a line per emission) costs a tablet next to nothing, but
   // with the protocol's Runtime domain on, as Playwright keeps it, each call captures a stack trace
   // and sends the message over: some 1.7 ms of the emission's task at 4× that no tablet pays.
@@ -56,10 +58,11 @@ async function freshPage(browser, url, teams, { quietConsole = false } = {}) {
   if (!(await page.evaluate(() => '__quorvale' in window))) {
     throw new Error('dist/ has no debug handle: build with VITE_DEBUG_HANDLE=on (run without --no-build)');
   }
-  await page.click('[data-button=new-game]');
-  await page.click('.skip-button');
+  const press = (selector) => (touch ? page.tap(selector) : page.click(selector));
+  await press('[data-button=new-game]');
+  await press('.skip-button');
   await page.selectOption('select[aria-label="No. Players"]', { label: String(teams) });
-  return { context, page };
+  return { context, page, press };
 }
 
 /** From the tap on "start" to the frame that shows the dashboard's team rows. */
@@ -244,9 +247,9 @@ function emissionCosts(events) {
  *   set beforehand, in an emission not counted, so that the ranking turns the whole order round).
  */
 async function redraw(browser, url, count) {
-  const { context, page } = await freshPage(browser, url, 10, { quietConsole: true });
+  const { context, page, press } = await freshPage(browser, url, 10, { quietConsole: true, touch: true });
   try {
-    await page.click('[data-button=start]');
+    await press('[data-button=start]');
     await page.waitForFunction(
       () => document.querySelectorAll('[data-screen=dashboard] .team-row').length === 10,
     );
@@ -287,9 +290,10 @@ async function redraw(browser, url, count) {
           await inTask(`emit:ranking:${index}`, () => controller.getHighest());
         }
         await rest();
-        const letters = [...document.querySelectorAll('[data-screen=dashboard] .team-row')].map(
-          (row) => row.dataset.letter,
-        );
+        // The rows as shown, top to bottom (this build moves rows on the screen, not in the DOM).
+        const letters = [...document.querySelectorAll('[data-screen=dashboard] .team-row')]
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+          .map((row) => row.dataset.letter);
         const expected = controller.users.map((team) => team.letter);
         if (letters.join() !== expected.join()) throw new Error(`rows ${letters} for ranking ${expected}`);
       }, count),

@@ -8,6 +8,7 @@ import { preloadMessages } from './l10n/messages_all';
 import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
+import { afterPaint } from './platform/after-paint';
 import { installAudioUnlock, startPendingSounds, webAudioPlayerFactory } from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
@@ -47,6 +48,8 @@ function main(): void {
     openDatabase: lazyDatabaseOpener,
     delay: realDelay,
     session: browserSessionStore(),
+    // Written after the frame that shows the change, not in the tap's own work before it.
+    writeLater: afterPaint,
   };
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once.
@@ -55,6 +58,12 @@ function main(): void {
   };
   document.addEventListener('visibilitychange', wake);
   window.addEventListener('pageshow', wake);
+  // A change not yet written goes down before the page is closed, reloaded, hidden or discarded.
+  const keep = () => AppCubit.get().flushSave();
+  window.addEventListener('pagehide', keep);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep();
+  });
   // At the table: the screen stays on, closing asks first, and no new version takes over a game.
   watchGame(AppCubit.get(), {
     log,

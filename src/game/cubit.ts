@@ -199,10 +199,14 @@ export class AppCubit extends Cubit<AppStates> {
   saveSoon(): void {
     if (this.#saveQueued || !this.services.session) return;
     this.#saveQueued = true;
-    queueMicrotask(() => {
-      this.#saveQueued = false;
-      this.saveGame();
-    });
+    (this.services.writeLater ?? queueMicrotask)(() => this.flushSave());
+  }
+
+  /** Writes down at once a change not yet written (the page is going away or out of sight). */
+  flushSave(): void {
+    if (!this.#saveQueued) return;
+    this.#saveQueued = false;
+    this.saveGame();
   }
 
   /** Writes the running game to the tab's storage; a game left or ended is removed from it. */

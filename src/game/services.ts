@@ -29,6 +29,11 @@ export interface AppServices {
   timers?: ClockTimers;
   /** Where the running game is kept so that a reload finds it; none keeps it nowhere. */
   session?: SessionStore;
+  /**
+   * When the game is written down after a change: the browser's after the next frame; at the end
+   * of the current task when not given.
+   */
+  writeLater?: (write: () => void) => void;
 }
 
 export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

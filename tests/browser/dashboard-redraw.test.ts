@@ -1,10 +1,11 @@
 // The dashboard draws what changed and nothing else: a played card rewrites its team's row alone,
-// the ranking moves the rows' own elements, and the rows follow the screen's width.
+// the ranking moves the rows on the screen and in the reading order, never their elements, and the
+// rows follow the screen's width.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
-import { NARROW, POLL, screen, WIDE, withApp } from './support/app';
+import { dashboardRows, NARROW, POLL, screen, WIDE, withApp } from './support/app';
 import { clockSeconds, expectDashboard, Ledger, leadingCard, playCard, startTypedGame } from './support/game';
 
 const browser = useBrowser();
@@ -27,9 +28,11 @@ function watchRows(page: Page): Promise<void> {
       new MutationObserver((changes) => {
         for (const change of changes) {
           if (change.target === list) {
-            record.moves += 1;
+            if (change.type === 'childList') record.moves += 1;
             continue;
           }
+          // A row element's own attributes place it on the screen; its content is its team's.
+          if (change.type === 'attributes' && change.target.parentElement === list) continue;
           const node = change.target instanceof Element ? change.target : change.target.parentElement;
           const probe = node?.closest('li')?.getAttribute('data-probe') ?? '?';
           if (!record.written.includes(probe)) record.written.push(probe);
@@ -41,7 +44,7 @@ function watchRows(page: Page): Promise<void> {
 const rowsRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rows: { written: string[]; moves: number } }).__rows);
 
-/** Each row element's mark and the team it shows, top to bottom. */
+/** Each row element's mark and the team it shows, in the elements' order. */
 const probes = (page: Page) =>
   screen(page, 'dashboard')
     .locator('ul.team-rows > li')
@@ -51,6 +54,27 @@ const probes = (page: Page) =>
         item.querySelector('.team-row')?.getAttribute('data-letter'),
       ]),
     );
+
+/** The teams' rows as the browser's accessibility tree lists them (what a screen reader reads). */
+async function readingOrder(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    type Node = { nodeId: string; childIds?: string[]; role?: { value: string }; name?: { value: string } };
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: Node[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const names: string[] = [];
+    const walk = (node: Node | undefined) => {
+      if (!node) return;
+      const name = node.name?.value ?? '';
+      if (node.role?.value === 'button' && /^Player [A-Z] /.test(name)) names.push(name.split(' ')[1] ?? '');
+      for (const child of node.childIds ?? []) walk(byId.get(child));
+    };
+    walk(nodes[0]);
+    return names;
+  } finally {
+    await session.detach();
+  }
+}
 
 describe('the dashboard draws what changed', () => {
   it("rewrites the playing team's row alone, and the ranking moves each team's own row element", async () => {
@@ -66,17 +90,24 @@ describe('the dashboard draws what changed', () => {
       await expectDashboard(page, ledger);
       expect(await rowsRecord(page)).toEqual({ written: ['N'], moves: 0 });
 
-      // The ranking at two seconds left puts N first: its element moves up, the others stay theirs.
+      const slots = (await probes(page)).map(([, letter]) => letter);
+      expect(await readingOrder(page)).toEqual(slots);
+
+      // The ranking at two seconds left puts N first on the screen and in the reading order; every
+      // element stays where it was and shows its own team.
       const left = await clockSeconds(page);
       await page.clock.runFor((left - 1) * 1000);
       await expect.poll(() => clockSeconds(page), POLL).toBe(1);
       ledger.rank();
       await expectDashboard(page, ledger);
-      expect((await probes(page)).map(([, letter]) => letter)[0]).toBe('N');
+      const shown = (await dashboardRows(page)).map((row) => row.letter);
+      expect(shown[0]).toBe('N');
+      expect(await readingOrder(page)).toEqual(shown);
+      expect((await probes(page)).map(([, letter]) => letter)).toEqual(slots);
       for (const [probe, letter] of await probes(page)) expect(probe).toBe(letter);
       const record = await rowsRecord(page);
       expect(record.written).toEqual(['N']);
-      expect(record.moves).toBeGreaterThan(0);
+      expect(record.moves).toBe(0);
     });
   });
 

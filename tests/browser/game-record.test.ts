@@ -7,6 +7,7 @@ import { type AppPage, useBrowser } from './harness';
 import {
   CODES,
   cardClass,
+  dashboardRows,
   dialog,
   expectTop,
   imageButton,
@@ -63,12 +64,7 @@ describe('a team stays itself when the ranking reorders the rows', () => {
       await transfer.getByRole('combobox', { name: 'Amount' }).selectOption({ label: '$100M' });
       // The ranking tick comes at two seconds left: N moves up into A's row.
       await page.clock.runFor(4_500);
-      await expect
-        .poll(
-          () => page.locator('[data-screen=dashboard] .team-row').first().getAttribute('data-letter'),
-          POLL,
-        )
-        .toBe('N');
+      await expect.poll(async () => (await dashboardRows(page))[0]?.letter, POLL).toBe('N');
       await imageButton(transfer, 'confirm').click();
       expect(await takeMessage(page)).toEqual({
         title: 'Money Transfered',

@@ -222,6 +222,53 @@ describe('a game kept for a reload', () => {
       expect(text).not.toContain(code);
   });
 
+  it('is written once after the frame, or at once when the page goes away before it', async () => {
+    const writes: string[] = [];
+    const store = memorySessionStore();
+    const session: SessionStore = {
+      ...store,
+      set: (key, value) => {
+        writes.push(value);
+        store.set(key, value);
+      },
+    };
+    const later: (() => void)[] = [];
+    const env = makeApp({
+      session,
+      delay: () => Promise.resolve(),
+      writeLater: (write) => later.push(write),
+    });
+    env.app.camera = false;
+    await startGame(env, 2, 10);
+    await settle();
+    for (const write of later.splice(0)) write();
+    const [first] = env.app.users;
+    if (!first) throw new Error('no teams');
+
+    // Two changes before the frame: nothing written yet, then one write of the later state.
+    const before = writes.length;
+    first.wallet -= 1_000_000;
+    env.app.refresh();
+    first.points.economy += 1;
+    env.app.refresh();
+    await settle();
+    expect(writes.length).toBe(before);
+    expect(later.length).toBe(1);
+    later.splice(0)[0]?.();
+    expect(writes.length).toBe(before + 1);
+    expect(JSON.parse(writes.at(-1) ?? '{}').record.teams[0]).toMatchObject({ wallet: first.wallet });
+
+    // The page hidden or closed before its frame: written at once, and not again by the frame.
+    first.wallet -= 1_000_000;
+    env.app.refresh();
+    await settle();
+    env.app.flushSave();
+    expect(writes.length).toBe(before + 2);
+    expect(JSON.parse(writes.at(-1) ?? '{}').record.teams[0].wallet).toBe(first.wallet);
+    for (const write of later.splice(0)) write();
+    expect(writes.length).toBe(before + 2);
+  });
+
   it('is gone once the game is left, or has ended', async () => {
     const session = memorySessionStore();
     const left = await gameInProgress(session);

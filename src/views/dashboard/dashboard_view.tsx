@@ -185,7 +185,27 @@ export function DashboardView() {
   );
 }
 
-/** The team table, the buttons and the gap below them: what scrolls when it does not fit. */
+/** The element id of a team's row (the list's reading order names them). */
+const rowId = (team: UserModel) => `team-row-${team.letter}`;
+
+/**
+ * Moves a row `rows` rows down (up when negative). The transform is there at 0 rows too: going
+ * from none to one would paint the row again. Set on the row element alone: a custom property
+ * would restyle everything inside it.
+ */
+const rankShift = (rows: number) => `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
+
+/** The teams in their slots' order: the order of the rows' elements, whatever the ranking. */
+const bySlot = (teams: UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
+
+/**
+ * The team table, the buttons and the gap below them: what scrolls when it does not fit.
+ *
+ * The rows' elements stay in the teams' slot order for the whole game; the ranking moves each row
+ * to its place by a transform (rows are all one height apart), which the browser composites
+ * without laying out or painting any row again, where moving the elements themselves made it
+ * style, lay out and paint every row. `aria-owns` gives the accessibility tree the order shown.
+ */
 function DashboardRows() {
   const { app, stack } = useScope();
   const { width, height } = useViewport();
@@ -207,9 +227,14 @@ function DashboardRows() {
             <span class="team-end" />
           </span>
         </div>
-        <ul class="team-rows">
-          {app.users.map((team) => (
-            <li key={team.id} class="team-row-item">
+        <ul class="team-rows" aria-owns={app.users.map(rowId).join(' ')}>
+          {bySlot(app.users).map((team, slot) => (
+            <li
+              key={team.id}
+              id={rowId(team)}
+              class="team-row-item"
+              style={{ transform: rankShift(app.users.indexOf(team) - slot) }}
+            >
               <TeamRow app={app} team={team} lang={app.lang} wide={wide} />
             </li>
           ))}

@@ -371,17 +371,27 @@ export function dashboardRows(page: Page): Promise<DashboardRow[]> {
   return screen(page, 'dashboard')
     .locator('.team-row[data-letter]')
     .evaluateAll((rows) =>
-      rows.map((row) => {
-        const text = (selector: string) => row.querySelector(selector)?.textContent?.trim() ?? null;
-        return {
-          letter: row.getAttribute('data-letter') ?? '',
-          economy: text('[data-track="economy"]') ?? '',
-          environment: text('[data-track="environment"]') ?? '',
-          society: text('[data-track="society"]') ?? '',
-          wallet: text('[data-wallet]') ?? '',
-          score: text('[data-score]'),
-        };
-      }),
+      // Shown top to bottom: the ranking moves the rows on the screen, not their elements. A
+      // dashboard under another screen is not drawn: there each element's place in the list is
+      // moved by the rows its transform shifts it.
+      rows
+        .map((row, index) => {
+          const box = row.getBoundingClientRect();
+          const shift = /translateY\(calc\((-?\d+) \*/.exec(row.parentElement?.style.transform ?? '')?.[1];
+          return { row, top: box.height > 0 ? box.top : index + Number(shift ?? 0) };
+        })
+        .sort((a, b) => a.top - b.top)
+        .map(({ row }) => {
+          const text = (selector: string) => row.querySelector(selector)?.textContent?.trim() ?? null;
+          return {
+            letter: row.getAttribute('data-letter') ?? '',
+            economy: text('[data-track="economy"]') ?? '',
+            environment: text('[data-track="environment"]') ?? '',
+            society: text('[data-track="society"]') ?? '',
+            wallet: text('[data-wallet]') ?? '',
+            score: text('[data-score]'),
+          };
+        }),
     );
 }
 

@@ -442,7 +442,10 @@ export function layoutFaults(page: Page, check: LayoutCheck): Promise<string[]> 
       }
       if (specials.includes('dashboardRunning')) {
         const clock = scope.querySelector('.game-clock');
-        const lastRow = [...scope.querySelectorAll('.team-row')].pop();
+        // The lowest row on the screen (the ranking moves rows by a transform, not in the DOM).
+        const lastRow = [...scope.querySelectorAll('.team-row')]
+          .sort((a, b) => a.getBoundingClientRect().bottom - b.getBoundingClientRect().bottom)
+          .pop();
         if (!clock || !lastRow) faults.push('no running dashboard');
         else {
           // Every box that scrolls the last row is scrolled to its end, then put back.
