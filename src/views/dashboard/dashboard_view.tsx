@@ -189,11 +189,12 @@ export function DashboardView() {
 const rowId = (team: UserModel) => `team-row-${team.letter}`;
 
 /**
- * Moves a row `rows` rows down (up when negative). The transform is there at 0 rows too: going
- * from none to one would paint the row again. Set on the row element alone: a custom property
- * would restyle everything inside it.
+ * Moves a row `rows` rows down (up when negative), on the row element alone (a custom property
+ * would restyle everything inside it). A row in its own place has none: a transform kept at 0
+ * rows would cost every row's redraw in play about as much as the ranking's first one saves.
  */
-const rankShift = (rows: number) => `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
+const rankShift = (rows: number) =>
+  rows === 0 ? undefined : `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
 
 /** The teams in their slots' order: the order of the rows' elements, whatever the ranking. */
 const bySlot = (teams: UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
@@ -202,9 +203,9 @@ const bySlot = (teams: UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
  * The team table, the buttons and the gap below them: what scrolls when it does not fit.
  *
  * The rows' elements stay in the teams' slot order for the whole game; the ranking moves each row
- * to its place by a transform (rows are all one height apart), which the browser composites
- * without laying out or painting any row again, where moving the elements themselves made it
- * style, lay out and paint every row. `aria-owns` gives the accessibility tree the order shown.
+ * to its place by a transform (rows are all one height apart), which the browser draws without
+ * laying out any row again, where moving the elements themselves made it style, lay out and paint
+ * every row anew. `aria-owns` gives the accessibility tree the order shown.
  */
 function DashboardRows() {
   const { app, stack } = useScope();
