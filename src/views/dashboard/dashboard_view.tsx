@@ -190,8 +190,7 @@ const rowId = (team: UserModel) => `team-row-${team.letter}`;
 
 /**
  * Moves a row `rows` rows down (up when negative), on the row element alone (a custom property
- * would restyle everything inside it). A row in its own place has none: a transform kept at 0
- * rows would cost every row's redraw in play about as much as the ranking's first one saves.
+ * would restyle everything inside it); a row in its own place has none.
  */
 const rankShift = (rows: number) =>
   rows === 0 ? undefined : `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
@@ -203,9 +202,10 @@ const bySlot = (teams: UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
  * The team table, the buttons and the gap below them: what scrolls when it does not fit.
  *
  * The rows' elements stay in the teams' slot order for the whole game; the ranking moves each row
- * to its place by a transform (rows are all one height apart), which the browser draws without
- * laying out any row again, where moving the elements themselves made it style, lay out and paint
- * every row anew. `aria-owns` gives the accessibility tree the order shown.
+ * to its place by a transform (rows are all one height apart, each a layer of its own), which
+ * the browser draws without laying out or painting any row again, where moving the elements
+ * themselves made it style, lay out and paint every row anew. `aria-owns` gives the accessibility
+ * tree the order shown.
  */
 function DashboardRows() {
   const { app, stack } = useScope();
