@@ -578,17 +578,31 @@ let inNode;
 const ui = [];
 const latency = [];
 try {
-  // A same-origin page of its own, so the worker and its wasm load exactly as the app's do.
+  // A same-origin page of its own, so the worker and its wasm load exactly as the app's do. It is
+  // cross-origin isolated (its worker and wasm too): the browser's clock then reads to a few
+  // microseconds, where it otherwise steps by 0.1 ms, a tenth of the reads timed here.
   const context = await browser.newContext();
   const benchUrl = `${server.url}/__decode-bench__`;
-  await context.route(benchUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>decode bench</title>' }),
-  );
+  const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
+  await context.route(`${server.url}/**`, async (route) => {
+    if (route.request().url() === benchUrl) {
+      await route.fulfill({
+        contentType: 'text/html',
+        headers: ISOLATED,
+        body: '<!doctype html><title>decode bench</title>',
+      });
+      return;
+    }
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+  });
   const page = await context.newPage();
   await page.exposeFunction('benchProgress', (done, total) =>
     process.stderr.write(`\rdecoding ${done}/${total}`),
   );
   await page.goto(benchUrl);
+  const isolated = await page.evaluate(() => crossOriginIsolated);
+  console.log(`decoder page cross-origin isolated (fine clock): ${isolated ? 'yes' : 'no'}`);
   await page.addScriptTag({ content: jsqrSource });
   const started = performance.now();
   decoding = await page.evaluate(decodeAll, {
