@@ -583,7 +583,10 @@ try {
   // microseconds, where it otherwise steps by 0.1 ms, a tenth of the reads timed here.
   const context = await browser.newContext();
   const benchUrl = `${server.url}/__decode-bench__`;
-  const ISOLATED = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
+  const ISOLATED = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'require-corp',
+  };
   await context.route(`${server.url}/**`, async (route) => {
     if (route.request().url() === benchUrl) {
       await route.fulfill({
