@@ -55,6 +55,17 @@ const probes = (page: Page) =>
       ]),
     );
 
+/** Where the rows stand on the screen, top to bottom: each one's top and bottom, in whole pixels. */
+const rowPlaces = (page: Page) =>
+  screen(page, 'dashboard')
+    .locator('.team-row')
+    .evaluateAll((rows) =>
+      rows
+        .map((row) => row.getBoundingClientRect())
+        .map((box) => [Math.round(box.top), Math.round(box.bottom)])
+        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+    );
+
 /** The teams' rows as the browser's accessibility tree lists them (what a screen reader reads). */
 async function readingOrder(page: Page): Promise<string[]> {
   const session = await page.context().newCDPSession(page);
@@ -91,7 +102,9 @@ describe('the dashboard draws what changed', () => {
       expect(await rowsRecord(page)).toEqual({ written: ['N'], moves: 0 });
 
       const slots = (await probes(page)).map(([, letter]) => letter);
-      expect(await readingOrder(page)).toEqual(slots);
+      // The browser brings its accessibility tree up to date on its own time: asked until it is.
+      await expect.poll(() => readingOrder(page), POLL).toEqual(slots);
+      const places = await rowPlaces(page);
 
       // The ranking at two seconds left puts N first on the screen and in the reading order; every
       // element stays where it was and shows its own team.
@@ -102,7 +115,9 @@ describe('the dashboard draws what changed', () => {
       await expectDashboard(page, ledger);
       const shown = (await dashboardRows(page)).map((row) => row.letter);
       expect(shown[0]).toBe('N');
-      expect(await readingOrder(page)).toEqual(shown);
+      // The rows trade places: each stands exactly where a row stood before, none over another.
+      expect(await rowPlaces(page)).toEqual(places);
+      await expect.poll(() => readingOrder(page), POLL).toEqual(shown);
       expect((await probes(page)).map(([, letter]) => letter)).toEqual(slots);
       for (const [probe, letter] of await probes(page)) expect(probe).toBe(letter);
       const record = await rowsRecord(page);
