@@ -52,18 +52,16 @@ function main(): void {
     writeLater: afterPaint,
   };
   render(<MyApp services={services} stack={stack} />, root);
-  // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once.
-  const wake = () => {
+  // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once
+  // when it is shown. A change not yet written goes down before the page is hidden (and then perhaps
+  // discarded), closed or reloaded.
+  const shownOrHidden = () => {
     if (document.visibilityState === 'visible') AppCubit.get().wake();
+    else AppCubit.get().flushSave();
   };
-  document.addEventListener('visibilitychange', wake);
-  window.addEventListener('pageshow', wake);
-  // A change not yet written goes down before the page is closed, reloaded, hidden or discarded.
-  const keep = () => AppCubit.get().flushSave();
-  window.addEventListener('pagehide', keep);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep();
-  });
+  document.addEventListener('visibilitychange', shownOrHidden);
+  window.addEventListener('pageshow', shownOrHidden);
+  window.addEventListener('pagehide', () => AppCubit.get().flushSave());
   // At the table: the screen stays on, closing asks first, and no new version takes over a game.
   watchGame(AppCubit.get(), {
     log,
