@@ -245,6 +245,18 @@ describe('reading a frame’s grey picture with ZXing', () => {
     expect(read(picture, 640 * 480 * 1.5)).toEqual([CARD]);
   });
 
+  it.each([
+    ['defocused', { blur: 0.45, noise: 4 }],
+    ['crossed by the edge of a shadow', { noise: 2, shadow: { low: 0.45, angle: 1 } }],
+  ])(
+    'reads a small card %s that the halved picture leaves too few pixels (640×480, 3 px modules)',
+    async (_, effects) => {
+      const picture = qrPicture({ width: 640, height: 480, text: CARD, module: 3, ...effects });
+      expect(await zxingAlone(picture, THOROUGH)).toEqual([]);
+      expect(read(picture, 640 * 480 * 1.5)).toEqual([CARD]);
+    },
+  );
+
   /**
    * A reader whose clock each look moves on by `cost(width, height)` ms of the picture it reads,
    * and the looks of each frame, by the size of that picture.
@@ -288,6 +300,19 @@ describe('reading a frame’s grey picture with ZXing', () => {
       { found: [CARD], looks: ['640×360'] },
       { found: [], looks: ROUND },
     ]);
+  });
+
+  it('reworks a 640×480 frame at its own size too, after the looks a 1280×720 frame gets', async () => {
+    const frame = await timedReader(() => 0);
+    expect(frame(qrPicture({ width: 640, height: 480, text: null })).looks).toEqual([
+      '320×240',
+      '320×240',
+      '640×480',
+      '320×240',
+      '640×480',
+      '640×480',
+    ]);
+    expect(frame(empty).looks).toEqual(ROUND);
   });
 
   it('leaves the looks a frame has no time for to the next frame, however long they take: every look within two frames', async () => {
