@@ -125,7 +125,7 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i4
     const answer = await ask(frame);
     const ms = performance.now() - started;
     if (answer.error) throw new Error(answer.error);
-    return { ms, texts: answer.codes };
+    return { ms, workerMs: answer.workerMs, texts: answer.codes };
   };
   const jsqr = (imageData) => {
     const started = performance.now();
@@ -148,13 +148,14 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i4
   }
   const results = [];
   for (const [index, frame] of frames.entries()) {
-    const row = { ours: { ms: [], texts: [] }, jsqr: { ms: [], texts: [] } };
+    const row = { ours: { ms: [], workerMs: [], texts: [] }, jsqr: { ms: [], texts: [] } };
     for (let round = 0; round < times; round += 1) {
       // Alternate which goes first, so neither always meets a warmer cache.
       const order = round % 2 === 0 ? ['ours', 'jsqr'] : ['jsqr', 'ours'];
       for (const name of order) {
         const result = name === 'ours' ? await ours(frame) : jsqr(frame);
         row[name].ms.push(result.ms);
+        if (result.workerMs !== undefined) row[name].workerMs.push(result.workerMs);
         // Our reader spreads its looks over successive frames, as a camera shows a card held
         // still: the first two reads of a frame stand for two camera frames of it.
         if (round < 2) row[name].texts = [...new Set([...row[name].texts, ...result.texts])];
@@ -671,6 +672,8 @@ const frames = recipes.map((recipe, index) => {
       texts: row[name].texts,
     };
   }
+  // The worker's own part of our round trip: from the frame's arrival there to its answer.
+  if (row.ours.workerMs.length > 0) entry.ours.workerMs = median(row.ours.workerMs);
   return entry;
 });
 
@@ -689,7 +692,20 @@ const groups = [...RESOLUTIONS.map(({ width, height }) => `${width}×${height}`)
 const table = groups.map((group) => {
   const list = group === 'all' ? frames : frames.filter((frame) => frame.resolution === group);
   const rows = Object.fromEntries(DECODERS.map((name) => [name, decoderRow(list, name)]));
-  return { group, frames: list.length, ...rows, speedRatio: rows.jsqr.median / rows.ours.median };
+  const inWorker = list.every((frame) => frame.ours.workerMs !== undefined)
+    ? median(list.map((frame) => frame.ours.workerMs))
+    : null;
+  const handOver =
+    inWorker === null ? null : median(list.map((frame) => frame.ours.ms - frame.ours.workerMs));
+  return {
+    group,
+    frames: list.length,
+    ...rows,
+    speedRatio: rows.jsqr.median / rows.ours.median,
+    inWorker,
+    handOver,
+    workerSpeedRatio: inWorker === null ? null : rows.jsqr.median / inWorker,
+  };
 });
 const byCondition = [...Object.keys(CONDITIONS), 'no code'].map((condition) => {
   const list = frames.filter((frame) => frame.condition === condition);
@@ -723,7 +739,14 @@ for (const row of table) {
       `${(name === 'ours' ? row.group : '').padEnd(10)}${DECODER_NAMES[name].padEnd(11)}${pct(r.read)}${String(r.falseReads).padStart(7)}${ms(r.median)}${ms(r.p95)}${ms(r.max)}${ms(r.worstSample)}`,
     );
   }
-  console.log(`${''.padEnd(10)}jsQR median / ours median: ${row.speedRatio.toFixed(1)}×\n`);
+  console.log(`${''.padEnd(10)}jsQR median / ours median: ${row.speedRatio.toFixed(1)}×`);
+  if (row.inWorker !== null) {
+    console.log(
+      `${''.padEnd(10)}of ours: ${row.inWorker.toFixed(2)} ms in the worker (jsQR median / that: ${row.workerSpeedRatio.toFixed(1)}×), ` +
+        `${row.handOver.toFixed(2)} ms handing the frame over and the answer back between the threads (medians)`,
+    );
+  }
+  console.log('');
 }
 console.log(
   `${'condition'.padEnd(14)}${'frames'.padStart(7)}${DECODERS.map((name) => DECODER_NAMES[name].padStart(11)).join('')}   medians ms: ${DECODERS.map((name) => DECODER_NAMES[name]).join(' / ')}`,

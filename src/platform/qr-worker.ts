@@ -19,6 +19,11 @@ export interface DecodeResponse {
   id: number;
   codes?: (string | null)[];
   error?: string;
+  /**
+   * How long the worker had the frame, from its message's arrival to the answer, in ms: the rest of
+   * a round trip is the hand-over between the threads.
+   */
+  workerMs?: number;
 }
 
 const ready: Promise<ZXingReaderModule> = prepareZXingModule({
@@ -87,7 +92,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 // through the answer to the warm-up, so it is not left to surface as an uncaught error.
 scope.addEventListener('unhandledrejection', (event) => event.preventDefault());
 
-async function answer({ id, frame }: DecodeRequest): Promise<void> {
+async function answer({ id, frame }: DecodeRequest, arrived: number): Promise<void> {
   try {
     // A request without a frame is the warm-up: it answers once the wasm is loaded, or fails.
     if (!frame) {
@@ -95,7 +100,8 @@ async function answer({ id, frame }: DecodeRequest): Promise<void> {
       scope.postMessage({ id, codes: [] } satisfies DecodeResponse);
       return;
     }
-    scope.postMessage({ id, codes: await decode(frame) } satisfies DecodeResponse);
+    const codes = await decode(frame);
+    scope.postMessage({ id, codes, workerMs: performance.now() - arrived } satisfies DecodeResponse);
   } catch (error) {
     scope.postMessage({
       id,
@@ -110,5 +116,6 @@ async function answer({ id, frame }: DecodeRequest): Promise<void> {
 // never share the buffer.
 let turn = Promise.resolve();
 scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
-  turn = turn.then(() => answer(event.data));
+  const arrived = performance.now();
+  turn = turn.then(() => answer(event.data, arrived));
 };
