@@ -99,7 +99,7 @@ async function gameStart(browser, url) {
  * as the game master does; otherwise the first start ever (the copy is made).
  */
 async function startToCards(browser, url, { reopened, restMs = 3000 }) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
   try {
     if (reopened) {
       const first = await context.newPage();
@@ -138,7 +138,20 @@ async function startToCards(browser, url, { reopened, restMs = 3000 }) {
         once: true,
       });
     });
-    await page.click('[data-button=start]');
+    // "start" touched as on a tablet, through the browser's input alone: Playwright's own click
+    // first runs its hit tests in the page's main thread, and at 4× the tap then waited some 25 ms
+    // behind them, a wait no tablet has.
+    const box = await page.locator('[data-button=start]').boundingBox();
+    if (!box) throw new Error('no start button on the screen');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The screen takes touches once it has settled; then the page is left alone a moment.
+    await page.waitForFunction(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-button=start]'),
+      point,
+    );
+    await page.waitForTimeout(300);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const done = await (
       await page.waitForFunction(() => window.__cards, null, { timeout: 60_000 })
     ).jsonValue();
