@@ -115,6 +115,8 @@ interface ReadAhead {
   rows: Promise<SqlRow[] | null>;
   /** The copy was written after the read began. */
   stale: boolean;
+  /** What the read came to, once it has: the start then takes it at once, in the tap's own task. */
+  settled?: { rows: SqlRow[] | null };
 }
 
 const readAheads = new WeakMap<AppCubit, ReadAhead>();
@@ -147,8 +149,11 @@ export function readCardsAhead(app: AppCubit): Promise<void> {
     }
   })().catch(() => null);
   forgetReadAhead(app);
-  readAheads.set(app, { rows: reading, stale: false });
-  return reading.then(() => {});
+  const ahead: ReadAhead = { rows: reading, stale: false };
+  readAheads.set(app, ahead);
+  return reading.then((rows) => {
+    ahead.settled = { rows };
+  });
 }
 
 /** The rows read ahead, taken once (a later start reads the copy itself); null when there are none. */
@@ -158,6 +163,17 @@ async function takeReadAhead(app: AppCubit): Promise<SqlRow[] | null> {
   readAheads.delete(app);
   const rows = await ahead.rows;
   return ahead.stale ? null : rows;
+}
+
+/**
+ * The rows read ahead, taken once, when the read has already come to an end (null when it found
+ * none); undefined while it still runs, or when there was none.
+ */
+function takeSettledReadAhead(app: AppCubit): SqlRow[] | null | undefined {
+  const ahead = readAheads.get(app);
+  if (!ahead?.settled) return undefined;
+  readAheads.delete(app);
+  return ahead.stale ? null : ahead.settled.rows;
 }
 
 /** Called before this page writes the copy: what was read ahead is no longer what it holds. */
@@ -214,7 +230,9 @@ export async function getCards(
   };
 
   // Read while the home screen idled, every check passed: the copy is as the start would find it.
-  const readAhead = await takeReadAhead(app);
+  // Read to the end already, the cards are in before the tap's task is over.
+  const settled = takeSettledReadAhead(app);
+  const readAhead = settled !== undefined ? settled : await takeReadAhead(app);
   if (readAhead) log.write('database already exist');
   let path = '';
   try {

@@ -192,4 +192,20 @@ describe('the catalogue read ahead while the home screen idles', () => {
     expect(env.app.cards).toHaveLength(before.length);
     expect(env.app.cards[0]).not.toBe(before[0]);
   });
+
+  it('takes rows read to the end within the start’s own call, and waits for a read still under way', async () => {
+    const shipped = await countRows(await shippedBytes());
+    for (const settled of [true, false]) {
+      const { opened, open } = countingOpener(false);
+      const env = makeApp({ files: await keptCopy(), openDatabase: open });
+      const reading = readCardsAhead(env.app);
+      if (settled) await reading;
+      const loading = env.app.getCards(env.stack);
+      // Read to the end, the cards are in before the tap's task goes on (and before any redraw).
+      expect(env.app.cards).toHaveLength(settled ? shipped : 0);
+      expect(await loading).toBe(true);
+      expect(env.app.cards).toHaveLength(shipped);
+      expect(opened.withBytes).toBe(1);
+    }
+  });
 });
