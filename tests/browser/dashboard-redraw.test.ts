@@ -55,16 +55,21 @@ const probes = (page: Page) =>
       ]),
     );
 
-/** Where the rows stand on the screen, top to bottom: each one's top and bottom, in whole pixels. */
+/**
+ * Where the rows stand on the screen within their list, top to bottom: each one's top and bottom
+ * from the list's top, in whole pixels (what lies above the list, such as the clock in the game's
+ * font once it has loaded, may move the list as a whole meanwhile).
+ */
 const rowPlaces = (page: Page) =>
   screen(page, 'dashboard')
-    .locator('.team-row')
-    .evaluateAll((rows) =>
-      rows
+    .locator('ul.team-rows')
+    .evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      return [...list.querySelectorAll('.team-row')]
         .map((row) => row.getBoundingClientRect())
-        .map((box) => [Math.round(box.top), Math.round(box.bottom)])
-        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
-    );
+        .map((box) => [Math.round(box.top - top), Math.round(box.bottom - top)])
+        .sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0));
+    });
 
 /** The teams' rows as the browser's accessibility tree lists them (what a screen reader reads). */
 async function readingOrder(page: Page): Promise<string[]> {
