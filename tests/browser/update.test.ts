@@ -195,13 +195,15 @@ describe('a new version deployed during a game', () => {
       expect(await loadedEntry(home)).toBe(entryScript(buildA.dist));
 
       // Its end lets the switch go ahead: both windows load version B.
+      // The new worker takes over and both windows reload: on a machine busy with other work that
+      // took over 30 s once.
       await endAndLeaveGame(page);
-      await expect.poll(() => loadedEntry(home), { timeout: 30_000 }).toBe(entryScript(buildB.dist));
-      await expect.poll(() => loadedEntry(page), { timeout: 30_000 }).toBe(entryScript(buildB.dist));
+      await expect.poll(() => loadedEntry(home), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
+      await expect.poll(() => loadedEntry(page), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
       await expectTop(page, 'screen:home');
       await expectTop(home, 'screen:home');
       // Left open: the context closes it after the check of every request both windows made.
       await home.waitForLoadState('networkidle');
     });
-  }, 120_000);
+  }, 300_000);
 });
