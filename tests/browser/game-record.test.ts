@@ -38,11 +38,15 @@ import {
 const browser = useBrowser();
 const NAMES = ['Falcons', 'Ants', 'Nightjars', 'Tigers'];
 
-/** Runs the page's clock on until the game clock shows `seconds` left. */
+/**
+ * Moves the page's clock on until the game clock shows `seconds` left: in one jump (each timer due
+ * fires once), not second by second, which on a busy machine took long enough in real time for the
+ * page's clock, which also runs on its own, to pass the game's end.
+ */
 async function runClockTo(page: Page, seconds: number): Promise<void> {
   const left = await clockSeconds(page);
-  await page.clock.runFor((left - seconds) * 1000);
-  await expect.poll(() => clockSeconds(page), POLL).toBe(seconds);
+  await page.clock.fastForward((left - seconds) * 1000);
+  await expect.poll(() => clockSeconds(page), POLL).toBeLessThanOrEqual(seconds);
 }
 
 describe('a team stays itself when the ranking reorders the rows', () => {
