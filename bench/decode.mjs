@@ -2,7 +2,7 @@
 //
 //   1. our decoding path (the app's own worker: ZXing-C++ wasm on the frame's grey plane, fed
 //      transferred I420 VideoFrames) against jsQR on the main thread, side by side on the same
-//      camera-like frames;
+//      camera-like frames, each decoder in a page of its own;
 //   2. the UI thread's time per camera frame on the card scanning screen, fed by the fake camera;
 //   3. the latency from a card appearing in the fake camera to the card pop-up.
 //
@@ -87,9 +87,13 @@ function summary(list) {
 
 // 1. Decoders side by side
 
-/** Runs in the page: both decoders on every frame, `repeat` times each, one frame at a time. */
-async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i420Source }) {
+/**
+ * Runs in our decoder's page: the app's worker, fed each frame as a transferred I420 VideoFrame, as
+ * the app hands over the camera's frames. `window.__decode.read(index)` reads one frame.
+ */
+async function setUpOurs({ recipes, workerUrl, rendererSource, i420Source }) {
   const render = new Function(`return (${rendererSource})`)();
+  const i420Of = new Function(`return (${i420Source})`)();
   const worker = new Worker(workerUrl, { type: 'module', name: 'qr-decoder' });
   let nextId = 1;
   const waiting = new Map();
@@ -104,56 +108,79 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i4
       worker.postMessage(frame ? { id, frame } : { id }, frame ? [frame] : []);
     });
   await ask();
+  // The camera delivers I420 frames: each frame is converted once, outside the timing (as the
+  // camera's frame already exists), and only its planes are kept.
+  const frames = recipes.map((recipe) => {
+    const { width, height, data } = render(recipe);
+    return { width, height, planes: i420Of(new ImageData(data, width, height)) };
+  });
+  const handOver = ({ width, height, planes }) =>
+    new VideoFrame(planes, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 });
+  window.__decode = {
+    read: async (index) => {
+      const frame = handOver(frames[index]);
+      const started = performance.now();
+      const answer = await ask(frame);
+      const ms = performance.now() - started;
+      if (answer.error) throw new Error(answer.error);
+      return { ms, workerMs: answer.workerMs, texts: answer.codes };
+    },
+    // Would the same worker take a VideoFrame of a canvas (as of a camera's picture) as well?
+    readCanvasFrame: async (index) => {
+      const { width, height } = frames[index];
+      const { data } = render(recipes[index]);
+      const canvas = new OffscreenCanvas(width, height);
+      canvas.getContext('2d').putImageData(new ImageData(data, width, height), 0, 0);
+      const answer = await ask(new VideoFrame(canvas, { timestamp: 0 }));
+      return answer.codes ?? [];
+    },
+    close: () => worker.terminate(),
+  };
+  return { nativeDetector: 'BarcodeDetector' in window };
+}
 
-  // The camera delivers I420 frames and the app hands them over as VideoFrames: so does this, with
-  // each frame converted once, outside the timing (as the camera's frame already exists).
-  const i420Of = new Function(`return (${i420Source})`)();
-  const planes = new Map();
-  const handOver = async (imageData) => {
-    if (!('VideoFrame' in window)) return createImageBitmap(imageData);
-    if (!planes.has(imageData)) planes.set(imageData, i420Of(imageData));
-    return new VideoFrame(planes.get(imageData), {
-      format: 'I420',
-      codedWidth: imageData.width,
-      codedHeight: imageData.height,
-      timestamp: 0,
-    });
-  };
-  const ours = async (imageData) => {
-    const frame = await handOver(imageData);
-    const started = performance.now();
-    const answer = await ask(frame);
-    const ms = performance.now() - started;
-    if (answer.error) throw new Error(answer.error);
-    return { ms, workerMs: answer.workerMs, texts: answer.codes };
-  };
-  const jsqr = (imageData) => {
-    const started = performance.now();
-    // dontInvert: the cards are dark on light, and it spares jsQR a second pass.
-    const found = window.jsQR(imageData.data, imageData.width, imageData.height, {
-      inversionAttempts: 'dontInvert',
-    });
-    return { ms: performance.now() - started, texts: found ? [found.data] : [] };
-  };
-
+/** Runs in jsQR's page: jsQR on the main thread, on the frame's RGBA pixels. */
+function setUpJsqr({ recipes, rendererSource }) {
+  const render = new Function(`return (${rendererSource})`)();
   const frames = recipes.map((recipe) => {
     const { width, height, data } = render(recipe);
     return new ImageData(data, width, height);
   });
+  window.__decode = {
+    read: (index) => {
+      const imageData = frames[index];
+      const started = performance.now();
+      // dontInvert: the cards are dark on light, and it spares jsQR a second pass.
+      const found = window.jsQR(imageData.data, imageData.width, imageData.height, {
+        inversionAttempts: 'dontInvert',
+      });
+      return { ms: performance.now() - started, texts: found ? [found.data] : [] };
+    },
+  };
+}
+
+/**
+ * Both decoders on every frame, `times` times each, one frame at a time and taking turns. Each has
+ * a page of its own in a browser context of its own (so a renderer process of its own): jsQR's
+ * garbage, collected by the page's idle time, would otherwise be collected while ours waits for
+ * its worker, and be counted in our round trip, as it never is in the app.
+ */
+async function decodeAll(pages, recipes, times) {
+  const read = (name, index) => pages[name].evaluate((at) => window.__decode.read(at), index);
   // Warm both up (wasm compilation and tiering, JIT) on every frame once, uncounted: a camera screen
   // reads some thirty frames a second, so the decoders are measured as they run after a moment.
-  for (const frame of frames) {
-    await ours(frame);
-    jsqr(frame);
+  for (const index of recipes.keys()) {
+    await read('ours', index);
+    await read('jsqr', index);
   }
   const results = [];
-  for (const [index, frame] of frames.entries()) {
+  for (const index of recipes.keys()) {
     const row = { ours: { ms: [], workerMs: [], texts: [] }, jsqr: { ms: [], texts: [] } };
     for (let round = 0; round < times; round += 1) {
       // Alternate which goes first, so neither always meets a warmer cache.
       const order = round % 2 === 0 ? ['ours', 'jsqr'] : ['jsqr', 'ours'];
       for (const name of order) {
-        const result = name === 'ours' ? await ours(frame) : jsqr(frame);
+        const result = await read(name, index);
         row[name].ms.push(result.ms);
         if (result.workerMs !== undefined) row[name].workerMs.push(result.workerMs);
         // Our reader spreads its looks over successive frames, as a camera shows a card held
@@ -162,21 +189,18 @@ async function decodeAll({ recipes, repeat: times, workerUrl, rendererSource, i4
       }
     }
     results.push(row);
-    if (index % 20 === 0) window.benchProgress?.(index, frames.length);
+    if (index % 20 === 0) process.stderr.write(`\rdecoding ${index}/${recipes.length}`);
   }
-  // Would the same worker take a VideoFrame (a handle on the camera's frame, no copy) instead?
   let videoFrameRead = null;
-  if ('VideoFrame' in window) {
+  if (await pages.ours.evaluate(() => 'VideoFrame' in window)) {
     const withCode = recipes.findIndex(
       (recipe, index) => recipe.text !== null && results[index].ours.texts.includes(recipe.text),
     );
-    const canvas = new OffscreenCanvas(frames[withCode].width, frames[withCode].height);
-    canvas.getContext('2d').putImageData(frames[withCode], 0, 0);
-    const answer = await ask(new VideoFrame(canvas, { timestamp: 0 }));
-    videoFrameRead = answer.codes?.includes(recipes[withCode].text) ?? false;
+    const codes = await pages.ours.evaluate((at) => window.__decode.readCanvasFrame(at), withCode);
+    videoFrameRead = codes.includes(recipes[withCode].text);
   }
-  worker.terminate();
-  return { results, nativeDetector: 'BarcodeDetector' in window, videoFrameRead };
+  await pages.ours.evaluate(() => window.__decode.close());
+  return { results, videoFrameRead };
 }
 
 /**
@@ -579,47 +603,58 @@ let inNode;
 const ui = [];
 const latency = [];
 try {
-  // A same-origin page of its own, so the worker and its wasm load exactly as the app's do. It is
-  // cross-origin isolated (its worker and wasm too): the browser's clock then reads to a few
+  // Same-origin pages of their own, so the worker and its wasm load exactly as the app's do. They
+  // are cross-origin isolated (the worker and wasm too): the browser's clock then reads to a few
   // microseconds, where it otherwise steps by 0.1 ms, a tenth of the reads timed here.
-  const context = await browser.newContext();
   const benchUrl = `${server.url}/__decode-bench__`;
   const ISOLATED = {
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-embedder-policy': 'require-corp',
   };
-  await context.route(`${server.url}/**`, async (route) => {
-    if (route.request().url() === benchUrl) {
-      await route.fulfill({
-        contentType: 'text/html',
-        headers: ISOLATED,
-        body: '<!doctype html><title>decode bench</title>',
-      });
-      return;
-    }
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
-  });
-  const page = await context.newPage();
-  await page.exposeFunction('benchProgress', (done, total) =>
-    process.stderr.write(`\rdecoding ${done}/${total}`),
-  );
-  await page.goto(benchUrl);
-  const isolated = await page.evaluate(() => crossOriginIsolated);
-  console.log(`decoder page cross-origin isolated (fine clock): ${isolated ? 'yes' : 'no'}`);
-  await page.addScriptTag({ content: jsqrSource });
-  const started = performance.now();
-  decoding = await page.evaluate(decodeAll, {
-    recipes,
-    repeat,
-    workerUrl: `/static/${workerFile}`,
-    rendererSource: renderFrame.toString(),
-    i420Source: toI420.toString(),
-  });
-  process.stderr.write(
-    `\rdecoded ${recipes.length} frames × ${repeat} in ${((performance.now() - started) / 1000).toFixed(0)} s\n`,
-  );
-  await context.close();
+  const isolatedPage = async () => {
+    const context = await browser.newContext();
+    await context.route(`${server.url}/**`, async (route) => {
+      if (route.request().url() === benchUrl) {
+        await route.fulfill({
+          contentType: 'text/html',
+          headers: ISOLATED,
+          body: '<!doctype html><title>decode bench</title>',
+        });
+        return;
+      }
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATED } });
+    });
+    const page = await context.newPage();
+    await page.goto(benchUrl);
+    return { context, page };
+  };
+  const ours = await isolatedPage();
+  const jsqr = await isolatedPage();
+  try {
+    const isolated = await ours.page.evaluate(() => crossOriginIsolated);
+    console.log(`decoder pages cross-origin isolated (fine clock): ${isolated ? 'yes' : 'no'}`);
+    await jsqr.page.addScriptTag({ content: jsqrSource });
+    const rendererSource = renderFrame.toString();
+    const { nativeDetector } = await ours.page.evaluate(setUpOurs, {
+      recipes,
+      workerUrl: `/static/${workerFile}`,
+      rendererSource,
+      i420Source: toI420.toString(),
+    });
+    await jsqr.page.evaluate(setUpJsqr, { recipes, rendererSource });
+    const started = performance.now();
+    decoding = {
+      nativeDetector,
+      ...(await decodeAll({ ours: ours.page, jsqr: jsqr.page }, recipes, repeat)),
+    };
+    process.stderr.write(
+      `\rdecoded ${recipes.length} frames × ${repeat} in ${((performance.now() - started) / 1000).toFixed(0)} s\n`,
+    );
+  } finally {
+    await ours.context.close();
+    await jsqr.context.close();
+  }
   inNode = await zxingInNode(recipes);
 
   for (const resolution of values['decoders-only'] ? [] : RESOLUTIONS) {
@@ -726,7 +761,7 @@ console.log(
 );
 console.log(
   `ours = the app's worker (ZXing-C++ wasm on the frame's grey plane in kept wasm memory: halved, as it is, sharpened and evened out, in turn, as many a frame as its time allows), round trip of a transferred I420 VideoFrame, as the camera's frames are handed over; ` +
-    `jsQR on the main thread; ZXing/Node = the same wasm called directly in Node on the frame as it is and halved, without the sharpened look.`,
+    `jsQR on the main thread; each in a page (and a renderer process) of its own, taking turns frame by frame; ZXing/Node = the same wasm called directly in Node on the frame as it is and halved, without the sharpened look.`,
 );
 console.log(`Native BarcodeDetector in this Chromium: ${decoding.nativeDetector ? 'yes' : 'no'}.`);
 console.log(
