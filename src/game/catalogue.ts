@@ -107,28 +107,30 @@ export async function copyDatabase(app: AppCubit, repair = false): Promise<void>
 }
 
 /**
- * The rows of the kept working copy, read while the home screen idled, with every check the start
- * makes passed: the copy is there, the shipped catalogue is an SQLite file whose fingerprint is the
- * copy's, the copy opens and is marked. Any write of the copy (by this page) drops them.
+ * The cards of the kept working copy, read and made while the home screen idled, with every check
+ * the start makes passed: the copy is there, the shipped catalogue is an SQLite file whose
+ * fingerprint is the copy's, the copy opens and is marked, and every row makes a card. Any write of
+ * the copy (by this page) drops them.
  */
 interface ReadAhead {
-  rows: Promise<SqlRow[] | null>;
+  cards: Promise<CardModel[] | null>;
   /** The copy was written after the read began. */
   stale: boolean;
   /** What the read came to, once it has: the start then takes it at once, in the tap's own task. */
-  settled?: { rows: SqlRow[] | null };
+  settled?: { cards: CardModel[] | null };
 }
 
 const readAheads = new WeakMap<AppCubit, ReadAhead>();
 
 /**
- * While the home screen idles: starts SQLite, and reads the kept working copy once, so that the
- * game start finds its rows in memory. It writes nothing and shows nothing; whatever is amiss here
- * is left to the start, which meets it as ever (copies, replaces, repairs, or shows the reason).
+ * While the home screen idles: starts SQLite, reads the kept working copy once and makes its cards,
+ * so that the game start finds them in memory. It writes nothing and shows nothing; whatever is
+ * amiss here is left to the start, which meets it as ever (copies, replaces, repairs, or shows the
+ * reason).
  */
 export function readCardsAhead(app: AppCubit): Promise<void> {
   const { files, assets, openDatabase } = app.services;
-  const reading = (async (): Promise<SqlRow[] | null> => {
+  const reading = (async (): Promise<CardModel[] | null> => {
     // An empty database is enough to start the engine where there is no copy yet.
     (await openDatabase(new Uint8Array(0))).close();
     const directory = await files.databaseDirectory();
@@ -140,40 +142,43 @@ export function readCardsAhead(app: AppCubit): Promise<void> {
     const stored = textDecoder.decode(await files.readBytes(fingerprintPath)).trim();
     if (stored !== fingerprint(shipped)) return null;
     const database = await openDatabase(await files.readBytes(path));
+    let rows: SqlRow[];
     try {
       // A copy still to be marked is left to the start, which writes the mark.
       if (database.userVersion() !== 1) return null;
-      return database.query(CATALOGUE_QUERY);
+      rows = database.query(CATALOGUE_QUERY);
     } finally {
       database.close();
     }
+    // A row that makes no card is left to the start too, which shows why.
+    return rows.map((row) => CardModel.fromJson(row as JsonMap));
   })().catch(() => null);
   forgetReadAhead(app);
-  const ahead: ReadAhead = { rows: reading, stale: false };
+  const ahead: ReadAhead = { cards: reading, stale: false };
   readAheads.set(app, ahead);
-  return reading.then((rows) => {
-    ahead.settled = { rows };
+  return reading.then((cards) => {
+    ahead.settled = { cards };
   });
 }
 
-/** The rows read ahead, taken once (a later start reads the copy itself); null when there are none. */
-async function takeReadAhead(app: AppCubit): Promise<SqlRow[] | null> {
+/** The cards read ahead, taken once (a later start reads the copy itself); null when there are none. */
+async function takeReadAhead(app: AppCubit): Promise<CardModel[] | null> {
   const ahead = readAheads.get(app);
   if (!ahead) return null;
   readAheads.delete(app);
-  const rows = await ahead.rows;
-  return ahead.stale ? null : rows;
+  const cards = await ahead.cards;
+  return ahead.stale ? null : cards;
 }
 
 /**
- * The rows read ahead, taken once, when the read has already come to an end (null when it found
+ * The cards read ahead, taken once, when the read has already come to an end (null when it found
  * none); undefined while it still runs, or when there was none.
  */
-function takeSettledReadAhead(app: AppCubit): SqlRow[] | null | undefined {
+function takeSettledReadAhead(app: AppCubit): CardModel[] | null | undefined {
   const ahead = readAheads.get(app);
   if (!ahead?.settled) return undefined;
   readAheads.delete(app);
-  return ahead.stale ? null : ahead.settled.rows;
+  return ahead.stale ? null : ahead.settled.cards;
 }
 
 /** Called before this page writes the copy: what was read ahead is no longer what it holds. */
@@ -233,20 +238,23 @@ export async function getCards(
   // Read to the end already, the cards are in before the tap's task is over.
   const settled = takeSettledReadAhead(app);
   const readAhead = settled !== undefined ? settled : await takeReadAhead(app);
-  if (readAhead) log.write('database already exist');
+  if (readAhead) {
+    log.write('database already exist');
+    if (!isCurrent()) return false;
+    app.cards = readAhead;
+    return true;
+  }
   let path = '';
   try {
-    if (!readAhead) {
-      await copyDatabase(app);
-      path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
-    }
+    await copyDatabase(app);
+    path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
   } catch (error) {
     return fail(error);
   }
 
   let rows: SqlRow[];
   try {
-    rows = readAhead ?? (await readWorkingCopy(app, path));
+    rows = await readWorkingCopy(app, path);
   } catch (error) {
     if (!isCurrent()) return false;
     // A damaged working copy is made again from the shipped file, once.

@@ -151,7 +151,7 @@ describe('the catalogue read ahead while the home screen idles', () => {
   }
 
   it.each([
-    ['a kept copy: the start takes the rows read ahead and opens nothing', 'kept', 0],
+    ['a kept copy: the start takes the cards read ahead and opens nothing', 'kept', 0],
     ['a copy this page wrote after the read: the start reads it anew', 'written', 1],
     ['a copy made from another shipped catalogue: left to the start, which replaces it', 'other', 1],
     ['no copy yet: the read only starts the engine, and the start makes the copy', 'none', 1],
@@ -185,7 +185,7 @@ describe('the catalogue read ahead while the home screen idles', () => {
     );
     expect(env.audio.played).toEqual([]);
 
-    // The rows are taken once: the next start reads the copy itself, and builds fresh cards.
+    // The cards are taken once: the next start reads the copy itself, and makes fresh ones.
     const before = env.app.cards;
     await env.app.getCards(env.stack);
     expect(opened.withBytes - readAhead).toBe(opensAtStart + 1);
@@ -193,7 +193,29 @@ describe('the catalogue read ahead while the home screen idles', () => {
     expect(env.app.cards[0]).not.toBe(before[0]);
   });
 
-  it('takes rows read to the end within the start’s own call, and waits for a read still under way', async () => {
+  it('leaves a kept copy with a row that makes no card to the start, which shows why', async () => {
+    const assets = publicAssets({ [ASSET]: await buildCatalogue([cardRow(), cardRow({ name: null })]) });
+    const files = await tempStore();
+    const first = makeApp({ files, assets });
+    // The first start made and marked the copy, then met the row.
+    expect(await first.app.getCards(first.stack)).toBe(false);
+    const { opened, open } = countingOpener();
+    const env = makeApp({ files, assets, openDatabase: open });
+    await readCardsAhead(env.app);
+    expect(opened.withBytes).toBe(1);
+    expect(logLines(env)).toEqual([]);
+
+    expect(await env.app.getCards(env.stack)).toBe(false);
+    await settle();
+    expect(opened.withBytes).toBe(2);
+    expect((top(env.stack) as MessageDialog).text).toBe((top(first.stack) as MessageDialog).text);
+    expect(env.audio.played).toEqual(['sounds/error.mp3']);
+    // As at the first start: the rows before the bad one are in.
+    expect(env.app.cards.map((card) => card.id)).toEqual(first.app.cards.map((card) => card.id));
+    expect(env.app.cards).toHaveLength(1);
+  });
+
+  it('takes cards read and made within the start’s own call, and waits for a read still under way', async () => {
     const shipped = await countRows(await shippedBytes());
     for (const settled of [true, false]) {
       const { opened, open } = countingOpener(false);
@@ -201,7 +223,7 @@ describe('the catalogue read ahead while the home screen idles', () => {
       const reading = readCardsAhead(env.app);
       if (settled) await reading;
       const loading = env.app.getCards(env.stack);
-      // Read to the end, the cards are in before the tap's task goes on (and before any redraw).
+      // Read and made, the cards are in before the tap's task goes on (and before any redraw).
       expect(env.app.cards).toHaveLength(settled ? shipped : 0);
       expect(await loading).toBe(true);
       expect(env.app.cards).toHaveLength(shipped);
