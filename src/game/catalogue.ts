@@ -161,24 +161,16 @@ export function readCardsAhead(app: AppCubit): Promise<void> {
   });
 }
 
-/** The cards read ahead, taken once (a later start reads the copy itself); null when there are none. */
-async function takeReadAhead(app: AppCubit): Promise<CardModel[] | null> {
+/**
+ * The cards read ahead, taken once (a later start reads the copy itself); null when there are none.
+ * A read already come to an end gives them at once, so that they are in within the tap's own task.
+ */
+function takeReadAhead(app: AppCubit): CardModel[] | null | Promise<CardModel[] | null> {
   const ahead = readAheads.get(app);
   if (!ahead) return null;
   readAheads.delete(app);
-  const cards = await ahead.cards;
-  return ahead.stale ? null : cards;
-}
-
-/**
- * The cards read ahead, taken once, when the read has already come to an end (null when it found
- * none); undefined while it still runs, or when there was none.
- */
-function takeSettledReadAhead(app: AppCubit): CardModel[] | null | undefined {
-  const ahead = readAheads.get(app);
-  if (!ahead?.settled) return undefined;
-  readAheads.delete(app);
-  return ahead.stale ? null : ahead.settled.cards;
+  if (ahead.settled) return ahead.stale ? null : ahead.settled.cards;
+  return ahead.cards.then((cards) => (ahead.stale ? null : cards));
 }
 
 /** Called before this page writes the copy: what was read ahead is no longer what it holds. */
@@ -235,9 +227,8 @@ export async function getCards(
   };
 
   // Read while the home screen idled, every check passed: the copy is as the start would find it.
-  // Read to the end already, the cards are in before the tap's task is over.
-  const settled = takeSettledReadAhead(app);
-  const readAhead = settled !== undefined ? settled : await takeReadAhead(app);
+  const taken = takeReadAhead(app);
+  const readAhead = taken instanceof Promise ? await taken : taken;
   if (readAhead) {
     log.write('database already exist');
     if (!isCurrent()) return false;

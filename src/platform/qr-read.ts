@@ -227,34 +227,27 @@ export class GreyReader {
       case 'asItIs':
         return this.#readAt(this.#pointer, width, height, ZXING_LOOKS.asItIs);
       case 'sharpened':
-      case 'evened': {
-        const { pixels, width: w, height: h } = this.#reducedPicture(layout);
-        const [rework, reach] = look === 'sharpened' ? [sharpen, SHARPEN_REACH] : [evenOut, EVEN_OUT_REACH];
-        const start = this.#pointer + layout.reworked;
-        rework(
-          pixels,
-          w,
-          h,
-          Math.max(1, reach >> layout.halvings),
-          this.#zxing.HEAPU8.subarray(start, start + w * h),
-        );
-        return this.#readAt(start, w, h, ZXING_LOOKS[look]);
-      }
+      case 'evened':
+        return this.#reworked(look, layout, this.#reducedPicture(layout), layout.halvings);
       case 'sharpenedFull':
-      case 'evenedFull': {
-        const [rework, reach] =
-          look === 'sharpenedFull' ? [sharpen, SHARPEN_REACH] : [evenOut, EVEN_OUT_REACH];
-        const start = this.#pointer + layout.reworked;
-        rework(
-          this.#grey(layout),
-          width,
-          height,
-          reach,
-          this.#zxing.HEAPU8.subarray(start, start + width * height),
-        );
-        return this.#readAt(start, width, height, ZXING_LOOKS[look]);
-      }
+      case 'evenedFull':
+        return this.#reworked(look, layout, { pixels: this.#grey(layout), width, height }, 0);
     }
+  }
+
+  /** `picture`, halved `halvings` times from the frame, sharpened or evened out, and read. */
+  #reworked(look: Look, layout: Layout, { pixels, width, height }: Picture, halvings: number) {
+    const sharpening = look === 'sharpened' || look === 'sharpenedFull';
+    const [rework, reach] = sharpening ? [sharpen, SHARPEN_REACH] : [evenOut, EVEN_OUT_REACH];
+    const start = this.#pointer + layout.reworked;
+    rework(
+      pixels,
+      width,
+      height,
+      Math.max(1, reach >> halvings),
+      this.#zxing.HEAPU8.subarray(start, start + width * height),
+    );
+    return this.#readAt(start, width, height, ZXING_LOOKS[look]);
   }
 
   // Views are taken afresh each time: ZXing may grow the wasm memory, emptying older ones.
