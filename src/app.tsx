@@ -304,9 +304,10 @@ function DialogHost({
   const box = useRef<HTMLDivElement>(null);
   const { app } = useScope();
   useDialogFocus(box, isTop);
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Move the focus into the dialog: its entry field if it has one, else the dialog itself.
-    // Never a button: the Enter that a reader sends after a code would press it.
+    // Never a button: the Enter that a reader sends after a code would press it. At once, in the
+    // task that opened it: a reader typing the next code straight away loses no key to the page.
     const field = box.current?.querySelector<HTMLElement>('input');
     (field ?? box.current)?.focus({ preventScroll: true });
   }, []);

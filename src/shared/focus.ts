@@ -1,7 +1,7 @@
 // Keyboard focus around dialogs: Tab stays inside the open dialog, and when it closes the focus goes
 // back to the control that opened it, if that control can still take it.
 import type { RefObject } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 
 const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -45,11 +45,12 @@ function tabbables(box: HTMLElement): HTMLElement[] {
  * game master is using (a dialog covered by another neither traps nor takes keys).
  */
 export function useDialogFocus<T extends HTMLElement>(box: RefObject<T>, isTop: boolean): void {
-  // A layout effect: the opener is read before the dialog moves the focus into itself.
+  // Read as the dialog is first drawn, before anything in it (its entry field) takes the focus.
+  const [openedBy] = useState(() => lastControl);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const opener = lastControl && !element.contains(lastControl) ? lastControl : null;
+    const opener = openedBy && !element.contains(openedBy) ? openedBy : null;
     // An opener inside a dialog that closes with this one hands on that dialog's own opener.
     const outer = opener?.closest<HTMLElement>('.dialog-box');
     const inherited = (outer && returnTargets.get(outer)) ?? [];

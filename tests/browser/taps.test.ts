@@ -213,6 +213,24 @@ describe('keys and back presses in a burst', () => {
     });
   });
 
+  it.each([
+    ['its own passcode', () => passcodeOf('A')],
+    ['the master code', () => CODES.masterCode],
+  ])(
+    "a reader's scan straight after a wrong passcode, %s, loses no key and opens the team",
+    async (_, code) => {
+      await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+        await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
+        await teamRow(page, 'A').locator('.team-row-button').click();
+        await expectFocused(dialog(page, 'passcode').locator('input'));
+        // Two scans in one burst of keys: the retry dialog opens between them.
+        await readerTypes(page, `${passcodeOf('F')}${code()}`);
+        await expectTop(page, 'screen:actions');
+        expect(await stackNames(page)).toEqual(['dashboard', 'actions']);
+      });
+    },
+  );
+
   it('back pressed twice at once closes one screen and never leaves a running game', async () => {
     await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
       await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });

@@ -34,9 +34,9 @@ export function CodeField({
     if (focusRef) focusRef.current = input.current;
   }, [focusRef]);
   useFittedHint(input, hint);
-  useEffect(() => {
-    // Focused when shown, and again whenever its screen is back on top (after a pop-up), so a
-    // reader can type the next code straight away.
+  useLayoutEffect(() => {
+    // Focused when shown, and again whenever its screen is back on top (after a pop-up), in the
+    // same task, so a reader can type the next code straight away and lose no key of it.
     if (autoFocus && active) input.current?.focus({ preventScroll: true });
   }, [autoFocus, active]);
   return (
