@@ -35,12 +35,20 @@ export const IntroView = lazyScreen(() =>
 
 type GameScreens = typeof import('./views/game_screens');
 let gameScreens: Promise<GameScreens> | null = null;
+/** The game chunk once it is in: each of its screens is then drawn at once, the first time too. */
+let gameScreensIn: GameScreens | null = null;
 /** The game's screens and dialogs, loaded once; a failed load is forgotten, so the next need tries again. */
 const loadGameScreens = () => {
-  gameScreens ??= import('./views/game_screens').catch((error: unknown) => {
-    gameScreens = null;
-    throw error;
-  });
+  gameScreens ??= import('./views/game_screens').then(
+    (module) => {
+      gameScreensIn = module;
+      return module;
+    },
+    (error: unknown) => {
+      gameScreens = null;
+      throw error;
+    },
+  );
   return gameScreens;
 };
 /** Fetches the game chunk ahead of need while home shows; a failure waits for the first need. */
@@ -51,7 +59,10 @@ export const preloadGameScreens = (): Promise<void> =>
   );
 /** A screen of the game chunk; its props are those of the place it is registered for. */
 const gameScreen = <P extends object>(name: keyof GameScreens) =>
-  lazyScreen<P>(() => loadGameScreens().then((module) => module[name] as unknown as ComponentType<P>));
+  lazyScreen<P>(
+    () => loadGameScreens().then((module) => module[name] as unknown as ComponentType<P>),
+    () => (gameScreensIn?.[name] as unknown as ComponentType<P> | undefined) ?? null,
+  );
 
 // The debrief's own chunk is fetched through the game chunk, so the home screen carries nothing of it.
 const debriefScreen = gameScreen<{ route: PageRoute }>('DebriefView');

@@ -198,6 +198,29 @@ describe('a second tap lands on the screen the first one opened', () => {
   });
 });
 
+/** Records every loading spinner put on the screen, by the screen or dialog it stood in. */
+async function recordSpinners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __spinners: shown });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const spinner of [node, ...node.querySelectorAll('.progress')]) {
+            if (!spinner.matches('.progress')) continue;
+            const host = spinner.closest<HTMLElement>('[data-screen], [data-dialog]');
+            shown.push(host?.dataset.screen ?? host?.dataset.dialog ?? 'page');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const spinnersShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __spinners: string[] }).__spinners);
+
 describe('keys and back presses in a burst', () => {
   it('Enter twice on a focused row opens one passcode dialog', async () => {
     await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
@@ -230,6 +253,29 @@ describe('keys and back presses in a burst', () => {
       });
     },
   );
+
+  it("a reader's master card straight after a mission card's confirm loses no key: the mission is done", async () => {
+    const mission = cardsOfClass(cards, 'mission')[0];
+    if (!mission) throw new Error('the catalogue has no mission card');
+    await withApp(
+      browser(),
+      { viewport: WIDE, clock: {}, beforeOpening: (app) => recordSpinners(app.page) },
+      async ({ page }) => {
+        await startTypedGame(page, { names: ['North', 'South'], time: '10 mins' });
+        // The dashboard is drawn: the game's code is in, and no screen or dialog of it waits again.
+        const before = (await spinnersShown(page)).length;
+        await openTeam(page, 'F', passcodeOf('F'));
+        await scanCardCode(page, mission.uid);
+        await expectTop(page, 'dialog:card');
+        // The first mission dialog of the game: the keys come as it opens.
+        await imageButton(dialog(page, 'card'), 'confirm').click();
+        await readerTypes(page, CODES.masterCode);
+        await expectTop(page, 'screen:dashboard');
+        expect(await stackNames(page)).toEqual(['dashboard']);
+        expect((await spinnersShown(page)).slice(before)).toEqual([]);
+      },
+    );
+  });
 
   it('back pressed twice at once closes one screen and never leaves a running game', async () => {
     await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {

@@ -24,7 +24,11 @@ export function Spinner() {
  * called, and shared by every showing. A spinner stands in while the chunk arrives. A chunk that
  * fails to arrive is not kept: the screen says so, and the next showing or "Try Again" loads it anew.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The screen, when a chunk loaded by other means already holds it; else null. */
+  peek: () => ComponentType<P> | null = () => null,
+) {
   let ready: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const fetchChunk = () => {
@@ -47,7 +51,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       () => undefined,
     );
   function LazyScreen(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    // Drawn at once when its code is in: a spinner shown for a frame would hold the focus (and
+    // so the keys a reader types) away from the screen's entry field.
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => {
+      loaded ??= peek();
+      return loaded;
+    });
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     // Each new attempt (after "Try Again") loads the chunk once more.
