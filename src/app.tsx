@@ -25,6 +25,7 @@ import {
   useBackgroundTap,
   useScope,
 } from './shared/hooks';
+import { loadOnce } from './shared/load_once';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
 import { HomeView } from './views/home/home_view';
 import { readsDiffer, screenReads } from './views/screen_reads';
@@ -34,23 +35,8 @@ export const IntroView = lazyScreen(() =>
 );
 
 type GameScreens = typeof import('./views/game_screens');
-let gameScreens: Promise<GameScreens> | null = null;
-/** The game chunk once it is in: each of its screens is then drawn at once, the first time too. */
-let gameScreensIn: GameScreens | null = null;
 /** The game's screens and dialogs, loaded once; a failed load is forgotten, so the next need tries again. */
-const loadGameScreens = () => {
-  gameScreens ??= import('./views/game_screens').then(
-    (module) => {
-      gameScreensIn = module;
-      return module;
-    },
-    (error: unknown) => {
-      gameScreens = null;
-      throw error;
-    },
-  );
-  return gameScreens;
-};
+const loadGameScreens = loadOnce<GameScreens>(() => import('./views/game_screens'));
 /** Fetches the game chunk ahead of need while home shows; a failure waits for the first need. */
 export const preloadGameScreens = (): Promise<void> =>
   loadGameScreens().then(
@@ -61,7 +47,8 @@ export const preloadGameScreens = (): Promise<void> =>
 const gameScreen = <P extends object>(name: keyof GameScreens) =>
   lazyScreen<P>(
     () => loadGameScreens().then((module) => module[name] as unknown as ComponentType<P>),
-    () => (gameScreensIn?.[name] as unknown as ComponentType<P> | undefined) ?? null,
+    // Once the chunk is in, each of its screens is drawn at once, the first time too.
+    () => (loadGameScreens.loaded?.[name] as unknown as ComponentType<P> | undefined) ?? null,
   );
 
 // The debrief's own chunk is fetched through the game chunk, so the home screen carries nothing of it.

@@ -3,6 +3,7 @@
 // them through the stand-ins below, which carry the rules' own names and signatures: a rule that
 // answers a promise waits for the chunk when it is not in yet; the others run only in a game, which
 // cannot be reached without it (the start and the restore wait for it), so they insist on it.
+import { loadOnce } from '../shared/load_once';
 import type * as Rules from './rules';
 
 type GameRules = typeof Rules;
@@ -12,41 +13,28 @@ type AsyncRuleName = {
 }[keyof GameRules];
 type SyncRuleName = Exclude<keyof GameRules, AsyncRuleName>;
 
-let rules: GameRules | null = null;
-let loading: Promise<GameRules> | null = null;
-
 /** Fetches the rules once; a failed fetch is forgotten, so that the next need tries again. */
-export function loadGameRules(): Promise<GameRules> {
-  if (rules) return Promise.resolve(rules);
-  loading ??= import('./rules').then(
-    (module) => {
-      rules = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadGameRules = loadOnce<GameRules>(() => import('./rules'));
 
 /** Whether the rules are in. */
 export function gameRulesLoaded(): boolean {
-  return rules !== null;
+  return loadGameRules.loaded !== null;
 }
 
 function loadedRule(name: SyncRuleName): Rule {
+  const rules = loadGameRules.loaded;
   if (!rules) throw new Error(`the game rule ${name} ran before the game's rules were loaded`);
   return rules[name] as Rule;
 }
 
 /** A rule that answers a promise: at once when the rules are in, else once they have arrived. */
 function awaiting<K extends AsyncRuleName>(name: K): GameRules[K] {
-  const call = (...args: never[]) =>
-    rules
+  const call = (...args: never[]) => {
+    const rules = loadGameRules.loaded;
+    return rules
       ? (rules[name] as Rule)(...args)
       : loadGameRules().then((loaded) => (loaded[name] as Rule)(...args));
+  };
   return call as unknown as GameRules[K];
 }
 

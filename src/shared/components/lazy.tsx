@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { isDialog, type Route } from '../../navigation/routes';
 import { navigateAndFinish } from '../../navigation/stack';
 import { useScope } from '../hooks';
+import { loadOnce } from '../load_once';
 
 const loadingNames: Record<string, string> = { en: 'Loading', ar: 'جارٍ التحميل', zh: '加载中' };
 
@@ -29,21 +30,7 @@ export function lazyScreen<P extends object>(
   /** The screen, when a chunk loaded by other means already holds it; else null. */
   peek: () => ComponentType<P> | null = () => null,
 ) {
-  let ready: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const fetchChunk = () => {
-    ready ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        ready = null;
-        throw error;
-      },
-    );
-    return ready;
-  };
+  const fetchChunk = loadOnce(load);
   /** Fetches the chunk ahead of need; a failure here is tried again when the screen is shown. */
   const preload = (): Promise<void> =>
     fetchChunk().then(
@@ -53,10 +40,7 @@ export function lazyScreen<P extends object>(
   function LazyScreen(props: P) {
     // Drawn at once when its code is in: a spinner shown for a frame would hold the focus (and
     // so the keys a reader types) away from the screen's entry field.
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => {
-      loaded ??= peek();
-      return loaded;
-    });
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => fetchChunk.loaded ?? peek());
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     // Each new attempt (after "Try Again") loads the chunk once more.
