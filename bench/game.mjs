@@ -271,38 +271,57 @@ async function redraw(browser, url, count) {
     const events = await traced(session, () =>
       page.evaluate(async (count) => {
         const controller = window.__quorvale.app();
-        const rest = () => new Promise((resolve) => setTimeout(resolve, 120));
-        const inTask = (name, change) =>
-          new Promise((resolve) =>
-            setTimeout(() => {
-              performance.mark(name);
-              change();
-              resolve();
-            }),
-          );
+        const REST_MS = 120;
+        const steps = [];
         for (let index = 0; index < count; index += 1) {
-          await rest();
-          await inTask(`emit:row:${index}`, () => {
-            const team = controller.users[index % controller.users.length];
-            team.wallet -= 1_000_000;
-            team.points.economy += 1;
-            controller.refresh();
-          });
-          await rest();
-          await inTask(`emit:all:${index}`, () => {
-            for (const team of controller.users) team.wallet -= 1_000_000;
-            controller.refresh();
-          });
-          await rest();
+          steps.push([
+            `emit:row:${index}`,
+            () => {
+              const team = controller.users[index % controller.users.length];
+              team.wallet -= 1_000_000;
+              team.points.economy += 1;
+              controller.refresh();
+            },
+          ]);
+          steps.push([
+            `emit:all:${index}`,
+            () => {
+              for (const team of controller.users) team.wallet -= 1_000_000;
+              controller.refresh();
+            },
+          ]);
           // Not timed: the scores that make the ranking reverse the rows.
-          controller.users.forEach((team, position) => {
-            team.score = position * 10 + (index % 7);
-          });
-          controller.refresh();
-          await rest();
-          await inTask(`emit:ranking:${index}`, () => controller.getHighest());
+          steps.push([
+            null,
+            () => {
+              controller.users.forEach((team, position) => {
+                team.score = position * 10 + (index % 7);
+              });
+              controller.refresh();
+            },
+          ]);
+          steps.push([`emit:ranking:${index}`, () => controller.getHighest()]);
         }
-        await rest();
+        // Every step is set out beforehand, each in a timer task of its own, a rest apart: an
+        // emission's task holds its mark, its change and the app's work, and none of this loop's.
+        const failures = [];
+        await new Promise((resolve) => {
+          steps.forEach(([name, change], at) =>
+            setTimeout(
+              () => {
+                if (name) performance.mark(name);
+                try {
+                  change();
+                } catch (error) {
+                  failures.push(String(error));
+                }
+              },
+              REST_MS * (at + 1),
+            ),
+          );
+          setTimeout(resolve, REST_MS * (steps.length + 1));
+        });
+        if (failures.length > 0) throw new Error(failures.join('; '));
         // The rows as shown, top to bottom (this build moves rows on the screen, not in the DOM).
         const letters = [...document.querySelectorAll('[data-screen=dashboard] .team-row')]
           .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)

@@ -8,9 +8,13 @@ import type { ScreenName } from '../navigation/routes';
  */
 export type ScreenReads = (app: AppCubit) => readonly unknown[];
 
-/** The dashboard: its rows' order; each row follows its own team's figures itself. */
+/**
+ * The dashboard: its teams, in slot order; each row follows its own team's figures itself, and the
+ * rows follow the ranking themselves.
+ */
 function dashboardReads(app: AppCubit): readonly unknown[] {
-  return [app.lang, app.isGameRunning, app.camera, app.users.map((team) => team.id).join()];
+  const teams = app.users.map((team) => team.id).sort((a, b) => a - b);
+  return [app.lang, app.isGameRunning, app.camera, teams.join()];
 }
 
 const language: ScreenReads = (app) => [app.lang, app.camera];

@@ -12,51 +12,21 @@ import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
 
-/** Everything a team's row shows but the language and the screen's width. */
-function rowSnapshot(team: UserModel): string {
-  const { economy, environment, society } = team.points;
-  return `${team.letter}|${team.name}|${economy}|${environment}|${society}|${team.wallet}|${team.score}`;
-}
-
 interface TeamRowProps {
-  app: AppCubit;
   team: UserModel;
   lang: string;
   wide: boolean;
 }
 
 /**
- * A row listens to the controller itself and is drawn again only when its own team's figures
- * changed; the dashboard around it is drawn again only when the rows' order (or the language, or
- * the game's end) changed, and then moves the rows' elements, keyed by team, drawing none of them.
+ * A row is drawn again only for another team, language or screen width: it writes its own
+ * figures as the game changes them (see the row itself), and the ranking moves it (see
+ * `placeRows`), neither of which draws it.
  */
-class TeamRow extends Component<TeamRowProps, { snapshot: string }> {
-  #stop: (() => void) | null = null;
-
-  constructor(props: TeamRowProps) {
-    super(props);
-    this.state = { snapshot: rowSnapshot(props.team) };
-  }
-
-  override componentDidMount() {
-    this.#stop = this.props.app.listen(() => {
-      const snapshot = rowSnapshot(this.props.team);
-      if (snapshot !== this.state.snapshot) this.setState({ snapshot });
-    });
-  }
-
-  override componentWillUnmount() {
-    this.#stop?.();
-  }
-
-  override shouldComponentUpdate(next: TeamRowProps, nextState: { snapshot: string }): boolean {
+class TeamRow extends Component<TeamRowProps> {
+  override shouldComponentUpdate(next: TeamRowProps): boolean {
     const now = this.props;
-    return (
-      nextState.snapshot !== this.state.snapshot ||
-      next.team !== now.team ||
-      next.lang !== now.lang ||
-      next.wide !== now.wide
-    );
+    return next.team !== now.team || next.lang !== now.lang || next.wide !== now.wide;
   }
 
   override render() {
@@ -196,7 +166,43 @@ const rankShift = (rows: number) =>
   rows === 0 ? undefined : `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
 
 /** The teams in their slots' order: the order of the rows' elements, whatever the ranking. */
-const bySlot = (teams: UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
+const bySlot = (teams: readonly UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
+
+/** The shift last written on each row element, so that an unchanged place is not written again. */
+const writtenShifts = new WeakMap<Element, string>();
+
+/**
+ * Moves each row of `list` (its elements in slot order) to its team's place in the ranking, and
+ * gives the accessibility tree the order shown. Writes only what changed.
+ */
+function placeRows(list: HTMLElement, teams: readonly UserModel[]) {
+  bySlot(teams).forEach((team, slot) => {
+    const item = list.children[slot];
+    if (!(item instanceof HTMLElement)) return;
+    const shift = rankShift(teams.indexOf(team) - slot) ?? '';
+    if (writtenShifts.get(item) === shift) return;
+    item.style.transform = shift;
+    writtenShifts.set(item, shift);
+  });
+  const owns = teams.map(rowId).join(' ');
+  if (list.getAttribute('aria-owns') !== owns) list.setAttribute('aria-owns', owns);
+}
+
+/** Keeps the rows in the ranking's order as the controller changes it, drawing none of them. */
+function useRankedRows(app: AppCubit) {
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) placeRows(list.current, app.users);
+  });
+  useLayoutEffect(
+    () =>
+      app.listen(() => {
+        if (list.current) placeRows(list.current, app.users);
+      }),
+    [app],
+  );
+  return list;
+}
 
 /**
  * The team table, the buttons and the gap below them: what scrolls when it does not fit.
@@ -205,12 +211,13 @@ const bySlot = (teams: UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
  * to its place by a transform (rows are all one height apart, each a layer of its own), which
  * the browser draws without laying out or painting any row again, where moving the elements
  * themselves made it style, lay out and paint every row anew. `aria-owns` gives the accessibility
- * tree the order shown.
+ * tree the order shown. A new ranking draws nothing here: `placeRows` writes the rows' places.
  */
 function DashboardRows() {
   const { app, stack } = useScope();
   const { width, height } = useViewport();
   const wide = width > 600;
+  const list = useRankedRows(app);
   return (
     <>
       <div class="team-table">
@@ -228,15 +235,10 @@ function DashboardRows() {
             <span class="team-end" />
           </span>
         </div>
-        <ul class="team-rows" aria-owns={app.users.map(rowId).join(' ')}>
-          {bySlot(app.users).map((team, slot) => (
-            <li
-              key={team.id}
-              id={rowId(team)}
-              class="team-row-item"
-              style={{ transform: rankShift(app.users.indexOf(team) - slot) }}
-            >
-              <TeamRow app={app} team={team} lang={app.lang} wide={wide} />
+        <ul class="team-rows" ref={list}>
+          {bySlot(app.users).map((team) => (
+            <li key={team.id} id={rowId(team)} class="team-row-item">
+              <TeamRow team={team} lang={app.lang} wide={wide} />
             </li>
           ))}
         </ul>

@@ -1,6 +1,81 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { AppCubit } from '../../../game/cubit';
 import type { UserModel } from '../../../models/user_model';
 import { walletText, wholeNumber } from '../../../shared/format';
 import { usePress, useScope } from '../../../shared/hooks';
+
+/** What a row shows that changes in a game: its figures and its spoken name. */
+interface RowFigures {
+  economy: string;
+  environment: string;
+  society: string;
+  wallet: string;
+  score: string;
+  label: string;
+}
+
+function rowFigures(team: UserModel, teamWord: string): RowFigures {
+  const economy = wholeNumber(team.points.economy);
+  const environment = wholeNumber(team.points.environment);
+  const society = wholeNumber(team.points.society);
+  const wallet = walletText(team.wallet);
+  // The spoken name holds what the row shows, in its order (a voice user says what they see), and
+  // then the team's name.
+  const shown = `${teamWord} ${team.letter} ${economy} ${environment} ${society} ${wallet}`;
+  return {
+    economy,
+    environment,
+    society,
+    wallet,
+    score: wholeNumber(team.score),
+    label: team.name ? `${shown}, ${team.name}` : shown,
+  };
+}
+
+type FigureName = Exclude<keyof RowFigures, 'label'>;
+const FIGURES: readonly FigureName[] = ['economy', 'environment', 'society', 'wallet', 'score'];
+
+/** Sets an element's one text, changing its text node in place (a new node would be laid out anew). */
+function setText(element: HTMLElement, text: string) {
+  const first = element.firstChild;
+  if (first && first.nodeType === Node.TEXT_NODE && first === element.lastChild) {
+    (first as Text).data = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
+/**
+ * Keeps a row's figures up to date by writing them into its elements, as the controller changes
+ * them: a card played by one team changes a few texts of one row, and nothing is drawn again for it.
+ * The elements are drawn empty and are this writer's alone.
+ */
+function useRowFigures(app: AppCubit, team: UserModel) {
+  const button = useRef<HTMLButtonElement>(null);
+  const figures = useRef<Partial<Record<FigureName, HTMLElement | null>>>({});
+  const shown = useRef<RowFigures | null>(null);
+  const write = useRef(() => {});
+  write.current = () => {
+    const next = rowFigures(team, app.texts.team);
+    const before = shown.current;
+    for (const name of FIGURES) {
+      const element = figures.current[name];
+      if (element && before?.[name] !== next[name]) setText(element, next[name]);
+    }
+    if (button.current && before?.label !== next.label) button.current.setAttribute('aria-label', next.label);
+    shown.current = next;
+  };
+  // Written as the row is drawn (the first time before it is shown), and whenever the game changes.
+  useLayoutEffect(() => {
+    shown.current = null;
+    write.current();
+  });
+  useLayoutEffect(() => app.listen(() => write.current()), [app]);
+  const figure = (name: FigureName) => (element: HTMLElement | null) => {
+    figures.current[name] = element;
+  };
+  return { button, figure };
+}
 
 /**
  * One team's row: letter, the three tracks, the wallet, the QR-code icon and (wide screens, over
@@ -10,41 +85,30 @@ export function AndroidDashboardListViewItem({ team, wide }: { team: UserModel; 
   const { app, stack } = useScope();
   const openTeam = usePress(() => app.teamRowTapped(stack, team.letter));
   const openCamera = usePress(() => app.teamQrTapped(stack, team.letter));
-  const texts = app.texts;
-  const economy = wholeNumber(team.points.economy);
-  const environment = wholeNumber(team.points.environment);
-  const society = wholeNumber(team.points.society);
-  const wallet = walletText(team.wallet);
+  const { button, figure } = useRowFigures(app, team);
   // Each figure is its own left-to-right island: Arabic mirrors the row, never a number ("-2", not "2-").
-  // The spoken name holds what the row shows, in its order (a voice user says what they see), and
-  // then the team's name. The spaces between the figures below are for the same reading of the row;
+  // The spaces between the figures below are for the same reading of the row as the spoken name;
   // the flex layout draws none of them.
-  const shown = `${texts.team} ${team.letter} ${economy} ${environment} ${society} ${wallet}`;
   return (
     <div class="team-row" data-letter={team.letter}>
-      <button
-        type="button"
-        class="team-row-button"
-        aria-label={team.name ? `${shown}, ${team.name}` : shown}
-        onClick={openTeam}
-      >
+      <button type="button" class="team-row-button" ref={button} onClick={openTeam}>
         <span class="team-letter" aria-hidden="true">
           {team.letter}
         </span>{' '}
         <span class="team-box">
           <span class="team-tracks">
-            <span class="track economy" data-track="economy" dir="ltr">
-              {economy}
+            <span class="track economy">
+              <span class="figure" data-track="economy" dir="ltr" ref={figure('economy')} />
             </span>{' '}
-            <span class="track environment" data-track="environment" dir="ltr">
-              {environment}
+            <span class="track environment">
+              <span class="figure" data-track="environment" dir="ltr" ref={figure('environment')} />
             </span>{' '}
-            <span class="track society" data-track="society" dir="ltr">
-              {society}
+            <span class="track society">
+              <span class="figure" data-track="society" dir="ltr" ref={figure('society')} />
             </span>
           </span>{' '}
-          <span class="team-wallet" data-wallet dir="ltr">
-            {wallet}
+          <span class="team-wallet">
+            <span class="figure" data-wallet dir="ltr" ref={figure('wallet')} />
           </span>
           <span class="team-end" />
         </span>
@@ -53,14 +117,14 @@ export function AndroidDashboardListViewItem({ team, wide }: { team: UserModel; 
         <button
           type="button"
           class="qr-icon"
-          aria-label={`${texts.scanPassTitle} ${team.letter}`}
+          aria-label={`${app.texts.scanPassTitle} ${team.letter}`}
           onClick={openCamera}
         >
           <QrIcon />
         </button>
         {wide && (
-          <span class="team-score" data-score dir="ltr">
-            {wholeNumber(team.score)}
+          <span class="team-score">
+            <span class="figure" data-score dir="ltr" ref={figure('score')} />
           </span>
         )}
         {wide && <span style={{ width: '16px', flex: 'none' }} />}
