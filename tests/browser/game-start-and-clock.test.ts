@@ -70,13 +70,29 @@ describe('game start, clock and end of game', () => {
         'Player T 0 0 0 $300M, Tigers',
       ]);
 
-      // The clock starts at 20:00 and runs.
+      // The clock starts at 20:00 and runs, as wide at 19:55 as at 20:00 (a 1 of its face is
+      // narrower than a 2, a 5 than a 0): nothing around it moves with the seconds.
+      const clockWidth = () =>
+        dashboard.locator('.game-clock .countdown').evaluate((clock) => clock.getBoundingClientRect().width);
       const started = await clockSeconds(page);
+      const width = await clockWidth();
       expect(started).toBeLessThanOrEqual(20 * 60);
       expect(started).toBeGreaterThan(20 * 60 - 10);
       await page.clock.runFor(5_000);
       const running = await clockSeconds(page);
       expect(running).toBeLessThanOrEqual(started - 5);
+      expect(await clockWidth()).toBe(width);
+      // And no digit is cut by its box, 0 (the widest) included.
+      const digitsCut = () =>
+        dashboard.locator('.game-clock .countdown-digit').evaluateAll((digits) =>
+          digits
+            .filter((digit) => {
+              const box = digit.closest('.countdown-digit-box');
+              return !box || digit.getBoundingClientRect().width > box.getBoundingClientRect().width;
+            })
+            .map((digit) => digit.textContent),
+        );
+      expect(await digitsCut()).toEqual([]);
 
       // The back button cannot leave the dashboard, and the clock goes on.
       await settled(page);

@@ -1,7 +1,11 @@
 import { Fragment } from 'preact';
 import { clockUnits } from '../../../shared/format';
 
-/** Digits that slide downward when they change; always laid out left to right. */
+/**
+ * Digits that slide downward when they change; always laid out left to right. Each digit has a box
+ * of one width, laid out on its own: a new second lays out its own digits alone, and the clock
+ * keeps its width whatever the digits.
+ */
 export function CountdownDigits({ seconds, class: className }: { seconds: number; class?: string }) {
   const units = clockUnits(seconds);
   return (
@@ -13,8 +17,10 @@ export function CountdownDigits({ seconds, class: className }: { seconds: number
           <span class="countdown-unit">
             {[...unit].map((digit, digitIndex) => (
               <span class="countdown-digit-box" key={`d-${unit.length - digitIndex}`}>
-                <span class="countdown-digit" key={digit}>
-                  {digit}
+                <span class="countdown-digit-slot">
+                  <span class="countdown-digit" key={digit}>
+                    {digit}
+                  </span>
                 </span>
               </span>
             ))}
