@@ -6,7 +6,8 @@
 // `--baseline DIR` also serves DIR/dist (another build of the app, made with VITE_DEBUG_HANDLE=on)
 // and measures its tap-to-cards and redraw figures interleaved with this build's, run for run.
 // `--runs 0` skips the game start and tap-to-cards figures; `--redraw-rounds` fresh pages of each
-// build, `--redraw-count` emissions of each kind in each.
+// build, `--redraw-count` emissions of each kind in each. Each redraw round also measures the
+// floor: one text changed on an empty page, in the same way, which no page draws for less.
 //
 // Everything runs in Chromium against the production build under a CPU slowdown applied through
 // the DevTools protocol. Figures go to the terminal and to bench/results/game.json.
@@ -306,7 +307,7 @@ async function redraw(browser, url, count) {
         // emission's task holds its mark, its change and the app's work, and none of this loop's.
         const failures = [];
         await new Promise((resolve) => {
-          steps.forEach(([name, change], at) =>
+          for (const [at, [name, change]] of steps.entries()) {
             setTimeout(
               () => {
                 if (name) performance.mark(name);
@@ -317,8 +318,8 @@ async function redraw(browser, url, count) {
                 }
               },
               REST_MS * (at + 1),
-            ),
-          );
+            );
+          }
           setTimeout(resolve, REST_MS * (steps.length + 1));
         });
         if (failures.length > 0) throw new Error(failures.join('; '));
@@ -328,6 +329,45 @@ async function redraw(browser, url, count) {
           .map((row) => row.dataset.letter);
         const expected = controller.users.map((team) => team.letter);
         if (letters.join() !== expected.join()) throw new Error(`rows ${letters} for ranking ${expected}`);
+      }, count),
+    );
+    return emissionCosts(events);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor under every redraw figure: a page holding one line of text, whose text changes from a
+ * timer task of its own, `count` times, measured as the dashboard's emissions are. No app on this
+ * browser and machine draws a change in less.
+ */
+async function emptyPageRedraw(browser, count) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.setContent(
+      '<!doctype html><html><body style="margin:0;font:24px sans-serif"><div id="text">0</div></body></html>',
+    );
+    await page.waitForTimeout(500);
+    const events = await traced(session, () =>
+      page.evaluate(async (count) => {
+        const REST_MS = 120;
+        const text = document.getElementById('text').firstChild;
+        await new Promise((resolve) => {
+          for (let index = 0; index < count; index += 1) {
+            setTimeout(
+              () => {
+                performance.mark(`emit:text:${index}`);
+                text.data = String(index + 1);
+              },
+              REST_MS * (index + 1),
+            );
+          }
+          setTimeout(resolve, REST_MS * (count + 2));
+        });
       }, count),
     );
     return emissionCosts(events);
@@ -368,15 +408,20 @@ try {
     process.stderr.write(`\rrun ${run + 1}/${runs}`);
   }
   process.stderr.write('\n');
-  // The redraw, this build and the baseline in turns, each round a fresh page of each.
+  // The redraw, this build and the baseline in turns, each round a fresh page of each, and the
+  // empty page's floor between them.
   const costs = Object.fromEntries(Object.keys(cards).map((name) => [name, []]));
+  const floorCosts = [];
   for (let round = 0; round < redrawRounds; round += 1) {
     const order = [
       ['this build', preview],
       ['baseline', baseline],
     ].filter(([, server]) => server);
     if (round % 2 === 1) order.reverse();
-    for (const [name, server] of order) costs[name].push(...(await redraw(browser, server.url, redrawCount)));
+    for (const [name, server] of order) {
+      costs[name].push(...(await redraw(browser, server.url, redrawCount)));
+      floorCosts.push(...(await emptyPageRedraw(browser, redrawCount)));
+    }
     process.stderr.write(`\rredraw round ${round + 1}/${redrawRounds}`);
   }
   process.stderr.write('\n');
@@ -397,6 +442,9 @@ try {
       ),
     ]),
   );
+  const floor = Object.fromEntries(
+    ['wholeMs', 'taskMs', 'frameMs'].map((key) => [key, summary(floorCosts.map((cost) => cost[key]))]),
+  );
   const results = {
     cpuSlowdown: cpuRate,
     runs,
@@ -410,6 +458,7 @@ try {
       ]),
     ),
     tenTeamRedrawPerEmission: redrawFigures,
+    emptyPageTextChange: { samples: floorCosts.length, ...floor },
   };
   const fmt = (value) => (value === null ? '—' : `${value.toFixed(1)} ms`);
   const line = (name, figure) =>
@@ -433,6 +482,8 @@ try {
       );
     }
   }
+  line('one text on an empty page (the floor)', floor.wholeMs);
+  console.log(`${''.padEnd(44)} task ${fmt(floor.taskMs.median)}  frame ${fmt(floor.frameMs.median)}`);
   const reopened = results.tapToCardsMs['this build'].reopened.median;
   if (runs > 0)
     console.log(
@@ -446,7 +497,7 @@ try {
     console.log(
       `Goal: ${kind === 'row' ? 'one row changing' : 'the ranking (all rows reorder)'} ≤ ${GOAL_REDRAW_MS} ms per emission at 4×: ${
         cpuRate !== 4 ? 'not run at 4×' : whole <= GOAL_REDRAW_MS ? 'met' : 'NOT met'
-      } (${whole.toFixed(1)} ms median${before === undefined ? '' : `, baseline ${before.toFixed(1)} ms, ${(before / whole).toFixed(1)}×`})`,
+      } (${whole.toFixed(1)} ms median, ${(whole / floor.wholeMs.median).toFixed(2)}× the empty page's ${floor.wholeMs.median.toFixed(1)} ms${before === undefined ? '' : `; baseline ${before.toFixed(1)} ms, ${(before / whole).toFixed(1)}×`})`,
     );
   }
   console.log(
