@@ -9,12 +9,12 @@ import type { ScreenName } from '../navigation/routes';
 export type ScreenReads = (app: AppCubit) => readonly unknown[];
 
 /**
- * The dashboard: its teams, in slot order; each row follows its own team's figures itself, and the
- * rows follow the ranking themselves.
+ * The dashboard: its teams, in slot order (each row follows its own team's figures itself, and the
+ * rows follow the ranking themselves); teams replaced by others are new rows.
  */
 function dashboardReads(app: AppCubit): readonly unknown[] {
-  const teams = app.users.map((team) => team.id).sort((a, b) => a - b);
-  return [app.lang, app.isGameRunning, app.camera, teams.join()];
+  const teams = [...app.users].sort((a, b) => a.id - b.id);
+  return [app.lang, app.isGameRunning, app.camera, ...teams];
 }
 
 const language: ScreenReads = (app) => [app.lang, app.camera];
