@@ -83,7 +83,8 @@ describe('a team stays itself when the ranking reorders the rows', () => {
 
 describe('a reload in the middle of a game', () => {
   it('brings back the dashboard, the wallets and tracks, the clock and the running vote; exit clears it', async () => {
-    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async (app) => {
+      const { page } = app;
       await startTypedGame(page, { names: NAMES, time: '20 mins' });
       const ledger = new Ledger(NAMES);
       const cards = await loadCards();
@@ -114,7 +115,7 @@ describe('a reload in the middle of a game', () => {
       );
       expect(clockBefore).toMatch(/^\d\d$/);
 
-      await page.reload({ waitUntil: 'load' });
+      await reloadCuttingOff(app);
       await expectTop(page, 'screen:vote');
       expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
       const voteLeft = Number(await page.locator('.vote-countdown').textContent());
@@ -163,7 +164,8 @@ describe('a reload in the middle of a game', () => {
 
       await imageButton(screen(page, 'dashboard'), 'exit').click();
       await expectTop(page, 'screen:home');
-      await page.reload({ waitUntil: 'load' });
+      // The home screen's pictures may still be on their way: the reload cuts them off.
+      await reloadCuttingOff(app);
       await expectTop(page, 'screen:home');
       expect(await stackNames(page)).toEqual(['home']);
     });
