@@ -72,8 +72,12 @@ describe('game start, clock and end of game', () => {
 
       // The clock starts at 20:00 and runs, as wide at 19:55 as at 20:00 (a 1 of its face is
       // narrower than a 2, a 5 than a 0): nothing around it moves with the seconds.
+      // Read once the clock's face has loaded: the separator is drawn in it too.
       const clockWidth = () =>
-        dashboard.locator('.game-clock .countdown').evaluate((clock) => clock.getBoundingClientRect().width);
+        dashboard.locator('.game-clock .countdown').evaluate(async (clock) => {
+          await document.fonts.ready;
+          return clock.getBoundingClientRect().width;
+        });
       const started = await clockSeconds(page);
       const width = await clockWidth();
       expect(started).toBeLessThanOrEqual(20 * 60);
