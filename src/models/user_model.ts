@@ -57,3 +57,6 @@ export class UserModel {
     };
   }
 }
+
+/** The teams in their slots' order (the order they were set up in), whatever the ranking. */
+export const bySlot = (teams: readonly UserModel[]): UserModel[] => [...teams].sort((a, b) => a.id - b.id);

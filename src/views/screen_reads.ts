@@ -1,4 +1,5 @@
 import type { AppCubit } from '../game/cubit';
+import { bySlot } from '../models/user_model';
 import type { ScreenName } from '../navigation/routes';
 
 /**
@@ -13,8 +14,7 @@ export type ScreenReads = (app: AppCubit) => readonly unknown[];
  * rows follow the ranking themselves); teams replaced by others are new rows.
  */
 function dashboardReads(app: AppCubit): readonly unknown[] {
-  const teams = [...app.users].sort((a, b) => a.id - b.id);
-  return [app.lang, app.isGameRunning, app.camera, ...teams];
+  return [app.lang, app.isGameRunning, app.camera, ...bySlot(app.users)];
 }
 
 const language: ScreenReads = (app) => [app.lang, app.camera];

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
-import type { UserModel } from '../../models/user_model';
+import { bySlot, type UserModel } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
@@ -164,9 +164,6 @@ const rowId = (team: UserModel) => `team-row-${team.letter}`;
  */
 const rankShift = (rows: number) =>
   rows === 0 ? undefined : `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
-
-/** The teams in their slots' order: the order of the rows' elements, whatever the ranking. */
-const bySlot = (teams: readonly UserModel[]) => [...teams].sort((a, b) => a.id - b.id);
 
 /** The shift last written on each row element, so that an unchanged place is not written again. */
 const writtenShifts = new WeakMap<Element, string>();
