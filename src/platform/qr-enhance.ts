@@ -92,73 +92,105 @@ function halveByWords(source: Uint8Array, width: number, halfHeight: number, tar
   }
 }
 
-let sums = new Int32Array(0);
-let rowSums = new Int32Array(0);
+// The row sums of the rows a window spans, and the columns' sums, kept from call to call.
+let rowRing = new Int32Array(0);
 let columnSums = new Int32Array(0);
 
-/** The sums of the square around each pixel of a picture, and the reach they were taken with. */
-export interface WindowSums {
-  sums: Int32Array;
-  reach: number;
+/**
+ * Writes into `ring` at `to` the sums along row `y` of `source` over 2·r+1 pixels around each
+ * pixel, edges repeated.
+ */
+function sumRow(source: Uint8Array, width: number, y: number, r: number, ring: Int32Array, to: number) {
+  const from = y * width;
+  const first = source[from] ?? 0;
+  const last = source[from + width - 1] ?? 0;
+  let sum = (r + 1) * first;
+  for (let x = 1; x <= r; x++) sum += source[from + x] ?? 0;
+  let x = 0;
+  for (; x <= r && x < width - r - 1; x++) {
+    ring[to + x] = sum;
+    sum += (source[from + x + r + 1] ?? 0) - first;
+  }
+  for (; x < width - r - 1; x++) {
+    ring[to + x] = sum;
+    sum += (source[from + x + r + 1] ?? 0) - (source[from + x - r] ?? 0);
+  }
+  for (; x < width; x++) {
+    ring[to + x] = sum;
+    sum += last - (source[from + Math.max(x - r, 0)] ?? 0);
+  }
 }
 
 /**
- * The sum of the square around each pixel (side 2·reach+1, edges repeated), by sliding sums along
- * the rows and then down the columns, with the reach actually used (no more than the picture
- * allows). The sums are kept in a buffer that the next call overwrites.
+ * Each pixel of `source` set against the sum of the square around it (side 2·reach+1, edges
+ * repeated), into `target` (another picture): sharpened, or with its light evened out. The sums
+ * slide along the rows, then down the columns, a row at a time, and each row is written as its
+ * sums are in: only the rows the window spans are kept, so that what is read and written stays
+ * in the processor's cache.
  */
-export function windowSums(source: Uint8Array, width: number, height: number, reach: number): WindowSums {
-  const count = width * height;
-  if (sums.length < count) sums = new Int32Array(count);
-  if (rowSums.length < count) rowSums = new Int32Array(count);
-  if (columnSums.length < width) columnSums = new Int32Array(width);
-  const rows = rowSums;
-  const columns = columnSums;
+function rework(
+  source: Uint8Array,
+  width: number,
+  height: number,
+  reach: number,
+  target: Uint8Array,
+  evening: boolean,
+): void {
   const r = Math.max(0, Math.min(reach, width - 1, height - 1));
+  const area = (2 * r + 1) ** 2;
+  // Sharpening: 2 / window area in 16-bit fixed point (rounded, so that a flat picture stays as
+  // it is). Evening out: mid-grey times the area.
+  const scale = Math.round(131072 / area);
+  const light = 128 * area;
+  // A row's sums are needed from when the window first reaches down to it until it leaves at the
+  // top, 2·r + 1 rows later: a ring of 2·r + 2 rows holds them.
+  const ringRows = 2 * r + 2;
+  if (rowRing.length < ringRows * width) rowRing = new Int32Array(ringRows * width);
+  if (columnSums.length < width) columnSums = new Int32Array(width);
+  const ring = rowRing;
+  const columns = columnSums;
 
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    const first = source[row] ?? 0;
-    const last = source[row + width - 1] ?? 0;
-    let sum = (r + 1) * first;
-    for (let x = 1; x <= r; x++) sum += source[row + x] ?? 0;
-    let x = 0;
-    for (; x <= r && x < width - r - 1; x++) {
-      rows[row + x] = sum;
-      sum += (source[row + x + r + 1] ?? 0) - first;
-    }
-    for (; x < width - r - 1; x++) {
-      rows[row + x] = sum;
-      sum += (source[row + x + r + 1] ?? 0) - (source[row + x - r] ?? 0);
-    }
-    for (; x < width; x++) {
-      rows[row + x] = sum;
-      sum += last - (source[row + Math.max(x - r, 0)] ?? 0);
-    }
-  }
-
-  for (let x = 0; x < width; x++) columns[x] = (r + 1) * (rows[x] ?? 0);
+  for (let y = 0; y <= r; y++) sumRow(source, width, y, r, ring, y * width);
+  for (let x = 0; x < width; x++) columns[x] = (r + 1) * (ring[x] ?? 0);
   for (let y = 1; y <= r; y++) {
-    const row = y * width;
-    for (let x = 0; x < width; x++) columns[x] = (columns[x] ?? 0) + (rows[row + x] ?? 0);
+    const at = y * width;
+    for (let x = 0; x < width; x++) columns[x] = (columns[x] ?? 0) + (ring[at + x] ?? 0);
   }
+  let summed = r;
   for (let y = 0; y < height; y++) {
+    // The row the window takes in for the next row: summed now, into a place of the ring that no
+    // row of this one's window holds.
+    const enteringRow = Math.min(y + r + 1, height - 1);
+    if (enteringRow > summed) {
+      sumRow(source, width, enteringRow, r, ring, (enteringRow % ringRows) * width);
+      summed = enteringRow;
+    }
+    const entering = (enteringRow % ringRows) * width;
+    const leaving = (Math.max(y - r, 0) % ringRows) * width;
     const row = y * width;
-    const entering = Math.min(y + r + 1, height - 1) * width;
-    const leaving = Math.max(y - r, 0) * width;
-    for (let x = 0; x < width; x++) {
-      const sum = columns[x] ?? 0;
-      sums[row + x] = sum;
-      columns[x] = sum + (rows[entering + x] ?? 0) - (rows[leaving + x] ?? 0);
+    if (evening) {
+      for (let x = 0; x < width; x++) {
+        const sum = columns[x] ?? 0;
+        columns[x] = sum + (ring[entering + x] ?? 0) - (ring[leaving + x] ?? 0);
+        // Rounded; integer arithmetic throughout (a pixel times the window's area fits in 32 bits).
+        const value = sum > 0 ? ((light * (source[row + x] ?? 0) + (sum >> 1)) / sum) | 0 : 128;
+        target[row + x] = Math.min(value, 255);
+      }
+    } else {
+      for (let x = 0; x < width; x++) {
+        const sum = columns[x] ?? 0;
+        columns[x] = sum + (ring[entering + x] ?? 0) - (ring[leaving + x] ?? 0);
+        const value = 3 * (source[row + x] ?? 0) - ((Math.imul(sum, scale) + 32768) >> 16);
+        target[row + x] = value < 0 ? 0 : Math.min(value, 255);
+      }
     }
   }
-  return { sums, reach: r };
 }
 
 /**
  * Unsharp mask: each pixel moved away from the mean of the square around it (side 2·reach+1,
- * edges repeated), by twice its distance from it, and clamped: `3·p − 2·mean`. `window` may hand
- * in the picture's window sums at that reach, taken already.
+ * edges repeated), by twice its distance from it, and clamped: `3·p − 2·mean`. `target` is
+ * another picture than `source`.
  */
 export function sharpen(
   source: Uint8Array,
@@ -166,21 +198,14 @@ export function sharpen(
   height: number,
   reach: number,
   target: Uint8Array,
-  window: WindowSums = windowSums(source, width, height, reach),
 ): void {
-  const { sums, reach: r } = window;
-  // 2 / window area, in 16-bit fixed point (rounded, so that a flat picture stays as it is).
-  const scale = Math.round(131072 / (2 * r + 1) ** 2);
-  for (let i = 0; i < width * height; i++) {
-    const value = 3 * (source[i] ?? 0) - ((Math.imul(sums[i] ?? 0, scale) + 32768) >> 16);
-    target[i] = value < 0 ? 0 : Math.min(value, 255);
-  }
+  rework(source, width, height, reach, target, false);
 }
 
 /**
  * Evens out the light: each pixel over the mean of the square around it (side 2·reach+1, edges
  * repeated), the mean at mid-grey, clamped: `128·p / mean`. A paper card's white is then about as
- * light in a shadow as beside it, and its modules as dark. `window` as for `sharpen`.
+ * light in a shadow as beside it, and its modules as dark. `target` as for `sharpen`.
  */
 export function evenOut(
   source: Uint8Array,
@@ -188,14 +213,6 @@ export function evenOut(
   height: number,
   reach: number,
   target: Uint8Array,
-  window: WindowSums = windowSums(source, width, height, reach),
 ): void {
-  const { sums, reach: r } = window;
-  const light = 128 * (2 * r + 1) ** 2;
-  for (let i = 0; i < width * height; i++) {
-    const sum = sums[i] ?? 0;
-    // Rounded; integer arithmetic throughout (a pixel times the window's area fits in 32 bits).
-    const value = sum > 0 ? ((light * (source[i] ?? 0) + (sum >> 1)) / sum) | 0 : 128;
-    target[i] = Math.min(value, 255);
-  }
+  rework(source, width, height, reach, target, true);
 }
