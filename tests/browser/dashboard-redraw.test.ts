@@ -111,11 +111,17 @@ describe('the dashboard draws what changed', () => {
       await expect.poll(() => readingOrder(page), POLL).toEqual(slots);
       const places = await rowPlaces(page);
 
+      // The page's clock held still first (it otherwise also runs on its own), then moved to the
+      // last second: in one jump to two seconds left (each timer due fires once), then a tenth of
+      // a second at a time. Counted from the seconds shown while the clock ran, a busy machine's
+      // delay before the move could take it past the end.
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 100);
+      await page.clock.fastForward(((await clockSeconds(page)) - 2) * 1000);
+      while ((await clockSeconds(page)) > 1) await page.clock.runFor(100);
+      await expect.poll(() => clockSeconds(page), POLL).toBe(1);
       // The ranking at two seconds left puts N first on the screen and in the reading order; every
       // element stays where it was and shows its own team.
-      const left = await clockSeconds(page);
-      await page.clock.runFor((left - 1) * 1000);
-      await expect.poll(() => clockSeconds(page), POLL).toBe(1);
       ledger.rank();
       await expectDashboard(page, ledger);
       const shown = (await dashboardRows(page)).map((row) => row.letter);
