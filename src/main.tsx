@@ -9,7 +9,12 @@ import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
 import { afterPaint } from './platform/after-paint';
-import { installAudioUnlock, startPendingSounds, webAudioPlayerFactory } from './platform/audio';
+import {
+  decodeCommonSounds,
+  installAudioUnlock,
+  startPendingSounds,
+  webAudioPlayerFactory,
+} from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { watchGame } from './platform/game-watch';
@@ -101,11 +106,13 @@ function preloadLater(): void {
       void preloadMessages();
       void IntroView.preload();
       void preloadGameScreens();
-      // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory.
-      void preloadDatabase().then(
-        () => readCardsAhead(AppCubit.get()),
-        () => {},
-      );
+      // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory;
+      // then the sounds, so that the first tap's is ready too.
+      // A failure here meets "start" again, which reports it.
+      void preloadDatabase()
+        .then(() => readCardsAhead(AppCubit.get()))
+        .catch(() => {})
+        .then(() => decodeCommonSounds());
     }),
   );
 }

@@ -170,6 +170,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const url = `${this.assetBase}${path}`;
     const sound = engine.decoded(url);
     if (sound && context.state === 'running') return this.#startSoon(request, context, sound, path);
+    if (sound && context.state === 'suspended') return this.#startResuming(request, context, sound, path);
     return this.#startLater(request, context, url, path);
   }
 
@@ -203,6 +204,23 @@ export class WebAudioPlayer implements AudioPlayer {
       pendingStarts.add(start);
       queueMicrotask(startPendingSounds);
     });
+  }
+
+  /**
+   * A decoded sound on a context still suspended (the touch that asks for it is resuming it):
+   * started at once, it sounds as soon as the context runs, with no wait for this thread to hear
+   * of it. A context that stays locked stops it unheard, and the sound fails to start.
+   */
+  async #startResuming(request: SoundRequest, context: AudioContext, sound: Sound, path: string) {
+    await this.#startSoon(request, context, sound, path);
+    if (request.superseded) return;
+    try {
+      await ensureRunning(context);
+    } catch (error) {
+      if (request.superseded) return;
+      this.#finish(request);
+      throw error;
+    }
   }
 
   async #startLater(request: SoundRequest, context: AudioContext, url: string, path: string): Promise<void> {
@@ -351,6 +369,17 @@ export function installAudioUnlock(
   for (const type of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const) {
     doc.addEventListener(type, wake, { capture: true, passive: true });
   }
+}
+
+/**
+ * Makes the page's audio context ahead of any touch, and decodes the common sounds on it: the
+ * browser keeps it silent until the first touch resumes it (see `installAudioUnlock`), and the
+ * very first tap's sound then waits neither for its file nor for the context to be made.
+ */
+export function decodeCommonSounds(assetBase = `${import.meta.env.BASE_URL}assets/`): Promise<void> {
+  const context = engine.context();
+  if (!context) return Promise.resolve();
+  return warmUp(context, assetBase);
 }
 
 /** Decodes the common sounds one at a time; one that fails is simply loaded again when asked for. */

@@ -332,4 +332,50 @@ describe('WebAudioPlayer, a sound at the tap', () => {
     await denied;
     expect(fake.loads).toHaveLength(audio.COMMON_SOUNDS.length);
   });
+
+  it('the common sounds decode before any touch; the first touch resumes the context and its sound starts at once', async () => {
+    fake.context.state = 'suspended';
+    const decoded = audio.decodeCommonSounds('assets/');
+    for (const path of audio.COMMON_SOUNDS) {
+      await expect
+        .poll(() => fake.loads.filter((each) => !each.done).map((each) => each.name))
+        .toEqual([path.replace('sounds/', '')]);
+      fake.loads.at(-1)?.finishLoading();
+    }
+    await decoded;
+    const page = new EventTarget();
+    audio.installAudioUnlock(page as Document, 'assets/');
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(fake.context.resumes).toHaveLength(1);
+
+    // The tap's sound starts while the context is still on its way to running.
+    const player = new audio.WebAudioPlayer('assets/');
+    const click = player.play('sounds/click.mp3');
+    audio.startPendingSounds();
+    expect(fake.heard).toEqual(['start click.mp3']);
+    expect(fake.context.state).toBe('suspended');
+    for (const resume of fake.context.resumes) resume();
+    await expect(click).resolves.toBeUndefined();
+    expect(sounding()).toEqual(['click.mp3']);
+    for (let step = 0; step < 4; step++) await tick();
+    expect(fake.loads).toHaveLength(audio.COMMON_SOUNDS.length);
+  });
+
+  it('a decoded sound on a context that stays locked is stopped unheard and fails to start', async () => {
+    const player = new audio.WebAudioPlayer('assets/');
+    const warmUp = player.play('sounds/card.mp3');
+    await loadAll();
+    await warmUp;
+    fake.heard.length = 0;
+    fake.context.state = 'suspended';
+    vi.useFakeTimers();
+    const card = player.play('sounds/card.mp3').then(
+      () => 'resolved',
+      (error: unknown) => String(error),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await card).toMatch(/audio context is suspended \(locked until a touch\)/);
+    expect(fake.heard).toEqual(['stop card.mp3', 'start card.mp3', 'stop card.mp3']);
+    expect(sounding()).toEqual([]);
+  });
 });
