@@ -4,8 +4,9 @@
 //
 //   node bench/sound.mjs [--runs 3] [--cpu 1,4] [--baseline DIR] [--no-build]
 //
-// An AudioWorklet on the app's own audio context, fed everything the app connects to the speakers,
-// finds the first sample louder than −60 dBFS after each tap; its context time is turned into the
+// An AudioWorklet on the app's own audio context, fed everything the app connects to the speakers
+// (through a delay line of half a second, taken off again, so that it is ready before the first
+// gesture's sound), finds the first sample louder than −60 dBFS after each tap; its context time is turned into the
 // page's clock with getOutputTimestamp() and set against the tap's `click` event (the event the
 // app acts on). `--baseline DIR` also serves DIR/dist (another build of the app, e.g. an export of
 // an earlier commit) and runs it interleaved with this one, page for page. Figures go to the
@@ -29,6 +30,8 @@ const { values } = parseArgs({
 const runs = Number(values.runs);
 const cpuRates = values.cpu.split(',').map(Number);
 const GOAL_MS = 30;
+/** How far apart the page's and the audio context's clocks may be, in ms. */
+const CLOCKS_AGREE_MS = 10;
 /** The sounds tapped for (besides the click of real buttons), each first once, then again. */
 const SOUNDS = ['access-denied', 'access-granted', 'error', 'card', 'accepted', 'transfer', 'vote-start'];
 
@@ -72,85 +75,132 @@ function probe() {
     }
     registerProcessor('first-sound', FirstSound);`;
   const moduleUrl = URL.createObjectURL(new Blob([detector], { type: 'text/javascript' }));
-  const state = { contexts: [], quiet: 0, heard: [], taps: [] };
+  const state = { contexts: [], quiet: 0, heard: [], taps: [], failure: null };
   window.__soundBench = state;
-  const detectors = new Map();
+  // What the app sends to the speakers reaches the detector this much later, through a delay line:
+  // the detector's module takes a moment to load on a new context, and the first gesture's sound
+  // may start and end within it. Every time the detector reports is taken back by as much.
+  const DETECTOR_DELAY_S = 0.5;
+  const delays = new Map();
+  /** Each context's time at its first sound sent to the speakers. */
+  const firstSounds = new Map();
   const Native = window.AudioContext;
-  const pending = new Map();
   window.AudioContext = class extends Native {
     constructor(options) {
       super(options);
       state.contexts.push(this);
-      pending.set(this, []);
-      // The module loads before the first sound can start: the app makes its context at the first
-      // gesture and decodes a file before it plays it.
+      const delay = new DelayNode(this, { delayTime: DETECTOR_DELAY_S, maxDelayTime: DETECTOR_DELAY_S });
+      delays.set(this, delay);
+      // A node is run only when something pulls it: an analyser left unconnected is pulled by the
+      // context itself, so that the delay line fills from the first sound on, detector or not.
+      connect.call(delay, new AnalyserNode(this));
       this.audioWorklet.addModule(moduleUrl).then(() => {
+        // Too late only for a sound already gone through the delay line.
+        const since = this.currentTime - (firstSounds.get(this) ?? this.currentTime);
+        if (since > DETECTOR_DELAY_S / 2)
+          state.failure = `the detector was ready only ${since.toFixed(3)} s after the first sound`;
         // Pulled by the speakers, so that it runs; it adds nothing to them (its output is silence).
         const node = new AudioWorkletNode(this, 'first-sound');
+        connect.call(delay, node);
         connect.call(node, this.destination);
         node.port.onmessage = ({ data }) => {
           if ('quiet' in data) state.quiet = data.quiet;
-          else {
-            const stamp = this.getOutputTimestamp();
-            const atOutput = stamp.performanceTime + (data.heard - stamp.contextTime) * 1000;
+          // Its place on the page's clock is worked out when it is read (see `tapAndListen`): a
+          // context just started has no output timestamp yet (both times 0).
+          else
             state.heard.push({
-              atOutput,
-              arrived: performance.now(),
-              contextTime: data.heard,
-              outputLatency: (this.outputLatency || this.baseLatency || 0) * 1000,
+              context: this,
+              arrived: performance.now() - DETECTOR_DELAY_S * 1000,
+              contextTime: data.heard - DETECTOR_DELAY_S,
             });
-          }
         };
-        detectors.set(this, node);
-        for (const source of pending.get(this)) connect.call(source, node);
-        pending.delete(this);
       });
     }
   };
   const connect = AudioNode.prototype.connect;
   AudioNode.prototype.connect = function (...args) {
     const result = connect.apply(this, args);
-    if (args[0] instanceof AudioDestinationNode) {
-      const node = detectors.get(this.context);
-      if (node) connect.call(this, node);
-      else pending.get(this.context)?.push(this);
+    const delay = delays.get(this.context);
+    if (args[0] instanceof AudioDestinationNode && delay && this !== delay) {
+      connect.call(this, delay);
+      if (!firstSounds.has(this.context)) firstSounds.set(this.context, this.context.currentTime);
     }
     return result;
   };
-  window.addEventListener('click', (event) => state.taps.push(event.timeStamp), { capture: true });
+  window.addEventListener(
+    'click',
+    (event) => {
+      // Whether the first gesture found the audio locked, as a game master's first tap does.
+      state.contextsAtFirstClick ??= state.contexts.map((context) => context.state);
+      state.taps.push(event.timeStamp);
+    },
+    { capture: true },
+  );
+  // Playwright's own look-ups into a page count there as a gesture, which unlocks the audio: until
+  // the first real click the page says through the console alone where "settings" is.
+  const shown = new MutationObserver(() => {
+    const picture = document.querySelector('button.image-btn[data-button="settings"] img');
+    if (!(picture instanceof HTMLImageElement)) return;
+    shown.disconnect();
+    const report = () =>
+      requestAnimationFrame(() => {
+        const box = picture.getBoundingClientRect();
+        console.info(`sound-bench settings ${box.x + box.width / 2} ${box.y + box.height / 2}`);
+      });
+    if (picture.complete) report();
+    else picture.addEventListener('load', report, { once: true });
+  });
+  shown.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
 /** Taps (a real pointer click at `target`) and answers the ms from its click to the first loud sample. */
-async function tapAndListen(page, tap) {
-  // Quiet first: what the tap plays must not be confused with a sound still ringing.
-  await page.waitForFunction(
-    () =>
-      !window.__soundBench.contexts.some((context) => context.state === 'running') ||
-      window.__soundBench.quiet > 0.15,
-    null,
-    { timeout: 20_000 },
-  );
-  const before = await page.evaluate(() => {
-    return { heard: window.__soundBench.heard.length, taps: window.__soundBench.taps.length };
-  });
+async function tapAndListen(page, tap, { first = false } = {}) {
+  // Quiet first: what the tap plays must not be confused with a sound still ringing. The first
+  // tap of all has nothing before it, and no look into the page may come before it.
+  if (!first)
+    await page.waitForFunction(
+      () =>
+        !window.__soundBench.contexts.some((context) => context.state === 'running') ||
+        window.__soundBench.quiet > 0.15,
+      null,
+      { timeout: 20_000 },
+    );
+  const before = first
+    ? { heard: 0, taps: 0 }
+    : await page.evaluate(() => {
+        return { heard: window.__soundBench.heard.length, taps: window.__soundBench.taps.length };
+      });
   await tap();
   const handle = await page.waitForFunction(
     (seen) => {
       const state = window.__soundBench;
+      if (state.failure) return { failure: state.failure };
       if (state.heard.length <= seen.heard || state.taps.length <= seen.taps) return null;
       const heard = state.heard[seen.heard];
       const tapped = state.taps[seen.taps];
+      // The context's clock against the page's, as the context last reported it: none yet while
+      // its first output is still on its way.
+      const stamp = heard.context.getOutputTimestamp();
+      if (!stamp.performanceTime || !stamp.contextTime) return null;
+      const atOutput = stamp.performanceTime + (heard.contextTime - stamp.contextTime) * 1000;
+      const outputLatency = (heard.context.outputLatency || heard.context.baseLatency || 0) * 1000;
       return {
-        atOutput: heard.atOutput - tapped,
-        rendered: heard.atOutput - heard.outputLatency - tapped,
+        atOutput: atOutput - tapped,
+        rendered: atOutput - outputLatency - tapped,
         arrived: heard.arrived - tapped,
-        outputLatency: heard.outputLatency,
+        outputLatency,
       };
     },
     before,
     { timeout: 20_000, polling: 20 },
   );
-  return handle.jsonValue();
+  const figure = await handle.jsonValue();
+  if (figure.failure) throw new Error(figure.failure);
+  // The two clocks agree to a few ms (the output latency is the context's estimate): a sound heard
+  // well before its tap is a fault of this bench's clocks, never a figure to report.
+  if (!(figure.rendered > -CLOCKS_AGREE_MS))
+    throw new Error(`a sound heard ${figure.rendered.toFixed(1)} ms after its tap`);
+  return figure;
 }
 
 async function clickAt(page, selector) {
@@ -167,14 +217,18 @@ async function onePage(browser, url, cpuRate) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('sound-bench settings '),
+      timeout: 30_000,
+    });
     await page.goto(url);
-    await page.waitForSelector('[data-button=settings] img', { timeout: 30_000 });
+    const [x, y] = (await shown).text().split(' ').slice(2).map(Number);
     await page.waitForTimeout(1500);
     const result = { firstGesture: null, firstTaps: [], repeatTaps: [] };
-    // The first gesture of all: the context is made, nothing is decoded yet.
-    result.firstGesture = await tapAndListen(page, () =>
-      clickAt(page, 'button.image-btn[data-button=settings]'),
-    );
+    // The first gesture of all, on "settings", with the audio still locked.
+    result.firstGesture = await tapAndListen(page, () => page.mouse.click(x, y), { first: true });
+    const locked = await page.evaluate(() => window.__soundBench.contextsAtFirstClick);
+    if (locked.includes('running')) throw new Error(`audio unlocked before the first gesture: ${locked}`);
     // The game master reads the settings for a moment; the common sounds decode meanwhile.
     await page.waitForTimeout(3000);
     result.repeatTaps.push(
@@ -275,7 +329,7 @@ for (const [key, figures] of Object.entries(results)) {
   };
   const r = report[key];
   console.log(`\n${key}`);
-  console.log(`  first gesture (audio unlocked, nothing decoded)  ${fmt(r.firstGesture)}`);
+  console.log(`  first gesture of all (audio locked until then)   ${fmt(r.firstGesture)}`);
   console.log(`  first tap of each sound                          ${fmt(r.firstTaps)}`);
   console.log(`  repeat taps                                      ${fmt(r.repeatTaps)}`);
   console.log(
