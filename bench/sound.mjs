@@ -127,12 +127,13 @@ function probe() {
     }
     return result;
   };
+  window.addEventListener('click', (event) => state.taps.push(event.timeStamp), { capture: true });
+  // Whether the first gesture found the audio locked, as a game master's first tap does (a
+  // window's listener runs before the app's, which are the document's).
   window.addEventListener(
-    'click',
-    (event) => {
-      // Whether the first gesture found the audio locked, as a game master's first tap does.
-      state.contextsAtFirstClick ??= state.contexts.map((context) => context.state);
-      state.taps.push(event.timeStamp);
+    'pointerdown',
+    () => {
+      state.contextsAtFirstGesture ??= state.contexts.map((context) => context.state);
     },
     { capture: true },
   );
@@ -227,7 +228,7 @@ async function onePage(browser, url, cpuRate) {
     const result = { firstGesture: null, firstTaps: [], repeatTaps: [] };
     // The first gesture of all, on "settings", with the audio still locked.
     result.firstGesture = await tapAndListen(page, () => page.mouse.click(x, y), { first: true });
-    const locked = await page.evaluate(() => window.__soundBench.contextsAtFirstClick);
+    const locked = await page.evaluate(() => window.__soundBench.contextsAtFirstGesture);
     if (locked.includes('running')) throw new Error(`audio unlocked before the first gesture: ${locked}`);
     // The game master reads the settings for a moment; the common sounds decode meanwhile.
     await page.waitForTimeout(3000);
