@@ -213,25 +213,11 @@ export class WebAudioPlayer implements AudioPlayer {
    */
   async #startResuming(request: SoundRequest, context: AudioContext, sound: Sound, path: string) {
     await this.#startSoon(request, context, sound, path);
-    if (request.superseded) return;
-    try {
-      await ensureRunning(context);
-    } catch (error) {
-      if (request.superseded) return;
-      this.#finish(request);
-      throw error;
-    }
+    if (!request.superseded) await this.#untilRunning(request, context);
   }
 
   async #startLater(request: SoundRequest, context: AudioContext, url: string, path: string): Promise<void> {
-    try {
-      await ensureRunning(context);
-    } catch (error) {
-      if (request.superseded) return;
-      this.#finish(request);
-      throw error;
-    }
-    if (request.superseded) return;
+    if (!(await this.#untilRunning(request, context))) return;
     const released = new Promise<'superseded'>((resolve) => {
       request.release = () => {
         request.release = null;
@@ -259,6 +245,21 @@ export class WebAudioPlayer implements AudioPlayer {
       this.#finish(request);
       throw new Error(`cannot play ${path}: ${String(error)}`);
     }
+  }
+
+  /**
+   * Waits for the context to run: false when a newer sound took this one's place meanwhile. A
+   * context that cannot run ends this sound and rejects.
+   */
+  async #untilRunning(request: SoundRequest, context: AudioContext): Promise<boolean> {
+    try {
+      await ensureRunning(context);
+    } catch (error) {
+      if (request.superseded) return false;
+      this.#finish(request);
+      throw error;
+    }
+    return !request.superseded;
   }
 
   #begin(request: SoundRequest, context: AudioContext, sound: Sound): void {
