@@ -106,9 +106,9 @@ function preloadLater(): void {
       void preloadMessages();
       void IntroView.preload();
       void preloadGameScreens();
-      // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory;
-      // then the sounds, so that the first tap's is ready too.
-      // A failure here meets "start" again, which reports it.
+      // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory
+      // (a failure here meets "start" again, which reports it); then the sounds, so that the very
+      // first tap's is ready too.
       void preloadDatabase()
         .then(() => readCardsAhead(AppCubit.get()))
         .catch(() => {})
