@@ -6,9 +6,9 @@
 //
 // An AudioWorklet on the app's own audio context, fed everything the app connects to the speakers
 // (through a delay line of half a second, taken off again, so that it is ready before the first
-// gesture's sound), finds the first sample louder than −60 dBFS after each tap; its context time is turned into the
-// page's clock with getOutputTimestamp() and set against the tap's `click` event (the event the
-// app acts on). `--baseline DIR` also serves DIR/dist (another build of the app, e.g. an export of
+// gesture's sound), finds the first sample louder than −60 dBFS after each tap; its context time
+// is turned into the page's clock with getOutputTimestamp() and set against the tap's `click`
+// event (the event the app acts on). `--baseline DIR` also serves DIR/dist (another build of the app, e.g. an export of
 // an earlier commit) and runs it interleaved with this one, page for page. Figures go to the
 // terminal and to bench/results/sound.json; nothing here asserts a timing.
 

@@ -10,6 +10,6 @@ export const AFTER_FRAME_MS = 34;
  * callback in the frame would itself be part of the frame's work. A hidden page draws no frames;
  * its timers still run.
  */
-export function afterPaint(work: () => void, afterMs = AFTER_FRAME_MS): void {
-  setTimeout(work, afterMs);
+export function afterPaint(work: () => void): void {
+  setTimeout(work, AFTER_FRAME_MS);
 }
