@@ -158,29 +158,36 @@ export function DashboardView() {
 /** The element id of a team's row (the list's reading order names them). */
 const rowId = (team: UserModel) => `team-row-${team.letter}`;
 
-/**
- * Moves a row `rows` rows down (up when negative), on the row element alone (a custom property
- * would restyle everything inside it); a row in its own place has none.
- */
-const rankShift = (rows: number) =>
-  rows === 0 ? undefined : `translateY(calc(${rows} * (var(--row-height) + var(--row-gap))))`;
+/** The shift last written on each row element (rows from its own place), so that an unchanged place is not written again. */
+const writtenShifts = new WeakMap<Element, number>();
 
-/** The shift last written on each row element, so that an unchanged place is not written again. */
-const writtenShifts = new WeakMap<Element, string>();
+/** The ranking each list's rows were last placed in. */
+const placedRankings = new WeakMap<Element, readonly UserModel[]>();
+
+const sameTeams = (a: readonly UserModel[], b: readonly UserModel[]) =>
+  a.length === b.length && a.every((team, index) => team === b[index]);
 
 /**
  * Moves each row of `list` (its elements in slot order) to its team's place in the ranking, and
- * gives the accessibility tree the order shown. Writes only what changed.
+ * gives the accessibility tree the order shown. Writes only what changed; nothing at all for the
+ * ranking the rows were last placed in, unless `drawn` (the rows were just drawn).
+ *
+ * A row is moved by its `--rank-shift` (the style sheet turns it into a transform): a whole number
+ * is a cheaper write than a transform, and the property is not inherited.
  */
-function placeRows(list: HTMLElement, teams: readonly UserModel[]) {
+function placeRows(list: HTMLElement, teams: readonly UserModel[], drawn: boolean) {
+  const placed = placedRankings.get(list);
+  if (!drawn && placed && sameTeams(placed, teams)) return;
   bySlot(teams).forEach((team, slot) => {
     const item = list.children[slot];
     if (!(item instanceof HTMLElement)) return;
-    const shift = rankShift(teams.indexOf(team) - slot) ?? '';
+    const shift = teams.indexOf(team) - slot;
     if (writtenShifts.get(item) === shift) return;
-    item.style.transform = shift;
+    if (shift === 0) item.style.removeProperty('--rank-shift');
+    else item.style.setProperty('--rank-shift', String(shift));
     writtenShifts.set(item, shift);
   });
+  placedRankings.set(list, [...teams]);
   const owns = teams.map(rowId).join(' ');
   if (list.getAttribute('aria-owns') !== owns) list.setAttribute('aria-owns', owns);
 }
@@ -189,12 +196,12 @@ function placeRows(list: HTMLElement, teams: readonly UserModel[]) {
 function useRankedRows(app: AppCubit) {
   const list = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {
-    if (list.current) placeRows(list.current, app.users);
+    if (list.current) placeRows(list.current, app.users, true);
   });
   useLayoutEffect(
     () =>
       app.listen(() => {
-        if (list.current) placeRows(list.current, app.users);
+        if (list.current) placeRows(list.current, app.users, false);
       }),
     [app],
   );

@@ -373,12 +373,12 @@ export function dashboardRows(page: Page): Promise<DashboardRow[]> {
     .evaluateAll((rows) =>
       // Shown top to bottom: the ranking moves the rows on the screen, not their elements. A
       // dashboard under another screen is not drawn: there each element's place in the list is
-      // moved by the rows its transform shifts it.
+      // moved by the rows its `--rank-shift` names.
       rows
         .map((row, index) => {
           const box = row.getBoundingClientRect();
-          const shift = /translateY\(calc\((-?\d+) \*/.exec(row.parentElement?.style.transform ?? '')?.[1];
-          return { row, top: box.height > 0 ? box.top : index + Number(shift ?? 0) };
+          const shift = Number(row.parentElement?.style.getPropertyValue('--rank-shift') || 0);
+          return { row, top: box.height > 0 ? box.top : index + shift };
         })
         .sort((a, b) => a.top - b.top)
         .map(({ row }) => {

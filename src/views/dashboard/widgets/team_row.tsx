@@ -32,6 +32,17 @@ function rowFigures(team: UserModel, teamWord: string): RowFigures {
   };
 }
 
+/** What a row's figures are made of: while none of it changes, nothing is formatted again. */
+type RowInputs = readonly [number, number, number, number, number, string, string];
+
+function rowInputs(team: UserModel, teamWord: string): RowInputs {
+  const { economy, environment, society } = team.points;
+  return [economy, environment, society, team.wallet, team.score, team.name, teamWord];
+}
+
+const sameInputs = (a: RowInputs | null, b: RowInputs) =>
+  a?.every((value, index) => Object.is(value, b[index])) === true;
+
 type FigureName = Exclude<keyof RowFigures, 'label'>;
 const FIGURES: readonly FigureName[] = ['economy', 'environment', 'society', 'wallet', 'score'];
 
@@ -54,8 +65,13 @@ function useRowFigures(app: AppCubit, team: UserModel) {
   const button = useRef<HTMLButtonElement>(null);
   const figures = useRef<Partial<Record<FigureName, HTMLElement | null>>>({});
   const shown = useRef<RowFigures | null>(null);
+  const inputs = useRef<RowInputs | null>(null);
   const write = useRef(() => {});
   write.current = () => {
+    // Every row hears every change of the game; most changes are another team's.
+    const now = rowInputs(team, app.texts.team);
+    if (shown.current && sameInputs(inputs.current, now)) return;
+    inputs.current = now;
     const next = rowFigures(team, app.texts.team);
     const before = shown.current;
     for (const name of FIGURES) {
