@@ -158,7 +158,7 @@ export function DashboardView() {
 /** The element id of a team's row (the list's reading order names them). */
 const rowId = (team: UserModel) => `team-row-${team.letter}`;
 
-/** The shift last written on each row element (rows from its own place), so that an unchanged place is not written again. */
+/** The shift last written on each row element (in rows), so that an unchanged place is not written again. */
 const writtenShifts = new WeakMap<Element, number>();
 
 /** The ranking each list's rows were last placed in. */
