@@ -70,7 +70,7 @@ function useRowFigures(app: AppCubit, team: UserModel) {
   write.current = () => {
     // Every row hears every change of the game; most changes are another team's.
     const now = rowInputs(team, app.texts.team);
-    if (shown.current && sameInputs(inputs.current, now)) return;
+    if (sameInputs(inputs.current, now)) return;
     inputs.current = now;
     const next = rowFigures(team, app.texts.team);
     const before = shown.current;
@@ -84,6 +84,7 @@ function useRowFigures(app: AppCubit, team: UserModel) {
   // Written as the row is drawn (the first time before it is shown), and whenever the game changes.
   useLayoutEffect(() => {
     shown.current = null;
+    inputs.current = null;
     write.current();
   });
   useLayoutEffect(() => app.listen(() => write.current()), [app]);
