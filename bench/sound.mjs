@@ -8,7 +8,9 @@
 // (through a delay line of half a second, taken off again, so that it is ready before the first
 // gesture's sound), finds the first sample louder than −60 dBFS after each tap; its context time
 // is turned into the page's clock with getOutputTimestamp() and set against the tap's `click`
-// event (the event the app acts on). `--baseline DIR` also serves DIR/dist (another build of the app, e.g. an export of
+// event (the event the app acts on). The first gesture of all is measured twice, on pages of its
+// own: clicked (the button let go at once) and pressed for as long as a finger rests in a tap (the
+// audio unlocks as the press begins, the sound is asked for as it ends). `--baseline DIR` also serves DIR/dist (another build of the app, e.g. an export of
 // an earlier commit) and runs it interleaved with this one, page for page. Figures go to the
 // terminal and to bench/results/sound.json; nothing here asserts a timing.
 
@@ -209,8 +211,14 @@ async function clickAt(page, selector) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** One fresh page of the app: the first gesture, then the first and a repeat tap of each sound. */
-async function onePage(browser, url, cpuRate) {
+/** How long a finger rests on the glass in a tap, for the first gesture measured as a real press. */
+const PRESS_MS = 80;
+
+/**
+ * One fresh page of the app: the first gesture, then the first and a repeat tap of each sound.
+ * `hold` keeps the first gesture's button down that long; `firstOnly` stops after it.
+ */
+async function onePage(browser, url, cpuRate, { hold = 0, firstOnly = false } = {}) {
   // The app's own policy allows no blob: module; the detector is one.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, bypassCSP: true });
   try {
@@ -227,9 +235,12 @@ async function onePage(browser, url, cpuRate) {
     await page.waitForTimeout(1500);
     const result = { firstGesture: null, firstTaps: [], repeatTaps: [] };
     // The first gesture of all, on "settings", with the audio still locked.
-    result.firstGesture = await tapAndListen(page, () => page.mouse.click(x, y), { first: true });
+    result.firstGesture = await tapAndListen(page, () => page.mouse.click(x, y, { delay: hold }), {
+      first: true,
+    });
     const locked = await page.evaluate(() => window.__soundBench.contextsAtFirstGesture);
     if (locked.includes('running')) throw new Error(`audio unlocked before the first gesture: ${locked}`);
+    if (firstOnly) return result;
     // The game master reads the settings for a moment; the common sounds decode meanwhile.
     await page.waitForTimeout(3000);
     result.repeatTaps.push(
@@ -295,8 +306,15 @@ try {
       for (const build of builds) {
         const page = await onePage(browser, build.server.url, cpuRate);
         const key = `${build.name} ${cpuRate}×`;
-        results[key] ??= { firstGesture: [], firstTaps: [], repeatTaps: [] };
+        // The same first gesture as a finger makes it: the audio is unlocked as the press begins,
+        // and the sound is asked for as it ends.
+        const pressed = await onePage(browser, build.server.url, cpuRate, {
+          hold: PRESS_MS,
+          firstOnly: true,
+        });
+        results[key] ??= { firstGesture: [], pressedFirstGesture: [], firstTaps: [], repeatTaps: [] };
         results[key].firstGesture.push(page.firstGesture);
+        results[key].pressedFirstGesture.push(pressed.firstGesture);
         results[key].firstTaps.push(...page.firstTaps);
         results[key].repeatTaps.push(...page.repeatTaps);
         process.stderr.write(`\r${key} run ${run + 1}/${runs}   `);
@@ -320,6 +338,7 @@ for (const [key, figures] of Object.entries(results)) {
   const of = (list, field) => summary(list.map((figure) => figure[field]));
   report[key] = {
     firstGesture: of(figures.firstGesture, 'rendered'),
+    pressedFirstGesture: of(figures.pressedFirstGesture, 'rendered'),
     firstTaps: of(figures.firstTaps, 'rendered'),
     repeatTaps: of(figures.repeatTaps, 'rendered'),
     firstTapsMessage: of(figures.firstTaps, 'arrived'),
@@ -331,6 +350,7 @@ for (const [key, figures] of Object.entries(results)) {
   const r = report[key];
   console.log(`\n${key}`);
   console.log(`  first gesture of all (audio locked until then)   ${fmt(r.firstGesture)}`);
+  console.log(`    the same, pressed for ${PRESS_MS} ms as a finger does  ${fmt(r.pressedFirstGesture)}`);
   console.log(`  first tap of each sound                          ${fmt(r.firstTaps)}`);
   console.log(`  repeat taps                                      ${fmt(r.repeatTaps)}`);
   console.log(
@@ -340,11 +360,16 @@ for (const [key, figures] of Object.entries(results)) {
     `  at the output (getOutputTimestamp, the device's output latency ${r.outputLatency.median.toFixed(1)} ms included): first ${r.firstTapsAtOutput.median.toFixed(1)}, repeat ${r.repeatTapsAtOutput.median.toFixed(1)} ms median`,
   );
 }
-console.log(`\nGoal: tap → first audible sample ≤ ${GOAL_MS} ms (median), first tap of each sound included`);
+console.log(
+  `\nGoal: tap → first audible sample ≤ ${GOAL_MS} ms (median), the first tap of each sound and the first gesture of all (pressed) included`,
+);
 for (const [key, figures] of Object.entries(report)) {
-  const met = figures.firstTaps.median <= GOAL_MS && figures.repeatTaps.median <= GOAL_MS;
+  const met =
+    figures.firstTaps.median <= GOAL_MS &&
+    figures.repeatTaps.median <= GOAL_MS &&
+    figures.pressedFirstGesture.median <= GOAL_MS;
   console.log(
-    `  ${met ? 'met    ' : 'NOT met'}  ${key}: first ${figures.firstTaps.median.toFixed(1)} / repeat ${figures.repeatTaps.median.toFixed(1)} ms`,
+    `  ${met ? 'met    ' : 'NOT met'}  ${key}: first ${figures.firstTaps.median.toFixed(1)} / repeat ${figures.repeatTaps.median.toFixed(1)} ms; first gesture of all pressed ${figures.pressedFirstGesture.median.toFixed(1)}, clicked ${figures.firstGesture.median.toFixed(1)} ms`,
   );
 }
 const out = path.join(repoRoot, 'bench', 'results');
