@@ -41,6 +41,9 @@ function watchRows(page: Page): Promise<void> {
     });
 }
 
+const teamRowButton = (page: Page, letter: string) =>
+  screen(page, 'dashboard').locator(`.team-row[data-letter="${letter}"] .team-row-button`);
+
 const rowsRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rows: { written: string[]; moves: number } }).__rows);
 
@@ -105,6 +108,12 @@ describe('the dashboard draws what changed', () => {
       ledger.grant('N', card);
       await expectDashboard(page, ledger);
       expect(await rowsRecord(page)).toEqual({ written: ['N'], moves: 0 });
+      // Its spoken name follows the figures it shows (a frame after them).
+      const { points, wallet } = ledger.team('N');
+      const spoken = `Player N ${points.economy} ${points.environment} ${points.society} $${Math.trunc(wallet / 1e6)}M, Nightjars`;
+      await expect
+        .poll(() => teamRowButton(page, 'N').evaluate((button) => button.getAttribute('aria-label')), POLL)
+        .toBe(spoken);
 
       const slots = (await probes(page)).map(([, letter]) => letter);
       // The browser brings its accessibility tree up to date on its own time: asked until it is.

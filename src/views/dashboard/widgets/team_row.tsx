@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppCubit } from '../../../game/cubit';
 import type { UserModel } from '../../../models/user_model';
+import { afterPaint } from '../../../platform/after-paint';
 import { walletText, wholeNumber } from '../../../shared/format';
 import { usePress, useScope } from '../../../shared/hooks';
 
@@ -60,14 +61,24 @@ function setText(element: HTMLElement, text: string) {
  * Keeps a row's figures up to date by writing them into its elements, as the controller changes
  * them: a card played by one team changes a few texts of one row, and nothing is drawn again for it.
  * The elements are drawn empty and are this writer's alone.
+ *
+ * The spoken name follows a change once the frame that shows it is drawn (a voice reads it when
+ * asked, a frame later at most); a row being drawn gets it at once.
  */
 function useRowFigures(app: AppCubit, team: UserModel) {
   const button = useRef<HTMLButtonElement>(null);
   const figures = useRef<Partial<Record<FigureName, HTMLElement | null>>>({});
   const shown = useRef<RowFigures | null>(null);
   const inputs = useRef<RowInputs | null>(null);
-  const write = useRef(() => {});
-  write.current = () => {
+  /** The spoken name still to write after the frame, while a write is due. */
+  const label = useRef<string | null>(null);
+  const writeLabel = () => {
+    const text = label.current;
+    label.current = null;
+    if (text !== null && button.current) button.current.setAttribute('aria-label', text);
+  };
+  const write = useRef((_drawn: boolean) => {});
+  write.current = (drawn: boolean) => {
     // Every row hears every change of the game; most changes are another team's.
     const now = rowInputs(team, app.texts.team);
     if (sameInputs(inputs.current, now)) return;
@@ -78,16 +89,21 @@ function useRowFigures(app: AppCubit, team: UserModel) {
       const element = figures.current[name];
       if (element && before?.[name] !== next[name]) setText(element, next[name]);
     }
-    if (button.current && before?.label !== next.label) button.current.setAttribute('aria-label', next.label);
+    if (before?.label !== next.label) {
+      const due = label.current !== null;
+      label.current = next.label;
+      if (drawn) writeLabel();
+      else if (!due) afterPaint(writeLabel);
+    }
     shown.current = next;
   };
   // Written as the row is drawn (the first time before it is shown), and whenever the game changes.
   useLayoutEffect(() => {
     shown.current = null;
     inputs.current = null;
-    write.current();
+    write.current(true);
   });
-  useLayoutEffect(() => app.listen(() => write.current()), [app]);
+  useLayoutEffect(() => app.listen(() => write.current(false)), [app]);
   const figure = (name: FigureName) => (element: HTMLElement | null) => {
     figures.current[name] = element;
   };
