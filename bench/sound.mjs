@@ -77,12 +77,13 @@ function probe() {
     }
     registerProcessor('first-sound', FirstSound);`;
   const moduleUrl = URL.createObjectURL(new Blob([detector], { type: 'text/javascript' }));
-  const state = { contexts: [], quiet: 0, heard: [], taps: [], failure: null };
+  const state = { contexts: [], quiet: 0, heard: [], taps: [], failure: null, playing: 0, delay: 0 };
   window.__soundBench = state;
   // What the app sends to the speakers reaches the detector this much later, through a delay line:
   // the detector's module takes a moment to load on a new context, and the first gesture's sound
   // may start and end within it. Every time the detector reports is taken back by as much.
   const DETECTOR_DELAY_S = 0.5;
+  state.delay = DETECTOR_DELAY_S;
   const delays = new Map();
   /** Each context's time at its first sound sent to the speakers. */
   const firstSounds = new Map();
@@ -118,6 +119,15 @@ function probe() {
         };
       });
     }
+  };
+  // The sounds still playing: a tap waits until none is, so that the end of one (a second part
+  // after a pause) is never heard as the start of the next.
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    const result = start.apply(this, args);
+    state.playing += 1;
+    this.addEventListener('ended', () => (state.playing -= 1), { once: true });
+    return result;
   };
   const connect = AudioNode.prototype.connect;
   AudioNode.prototype.connect = function (...args) {
@@ -158,13 +168,17 @@ function probe() {
 
 /** Taps (a real pointer click at `target`) and answers the ms from its click to the first loud sample. */
 async function tapAndListen(page, tap, { first = false } = {}) {
-  // Quiet first: what the tap plays must not be confused with a sound still ringing. The first
-  // tap of all has nothing before it, and no look into the page may come before it.
+  // Quiet first: what the tap plays must not be confused with a sound still ringing. No sound
+  // playing, and the detector quiet for longer than its delay line: all that was played has gone
+  // through it. The first tap of all has nothing before it, and no look into the page may come
+  // before it.
   if (!first)
     await page.waitForFunction(
-      () =>
-        !window.__soundBench.contexts.some((context) => context.state === 'running') ||
-        window.__soundBench.quiet > 0.15,
+      () => {
+        const state = window.__soundBench;
+        if (!state.contexts.some((context) => context.state === 'running')) return true;
+        return state.playing === 0 && state.quiet > state.delay + 0.15;
+      },
       null,
       { timeout: 20_000 },
     );
