@@ -139,20 +139,4 @@ function afterFirstPaint(then: () => void): void {
   }
 }
 
-/**
- * Runs `run` once the browser has drawn the page as index.html left it (the home screen's
- * background): its first picture then never waits for the app's code to be run. A hidden page draws
- * no frames; a timer runs it there.
- */
-function afterFirstFrame(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 500);
-}
-
-afterFirstFrame(main);
+main();
