@@ -108,7 +108,7 @@ describe('the dashboard draws what changed', () => {
       ledger.grant('N', card);
       await expectDashboard(page, ledger);
       expect(await rowsRecord(page)).toEqual({ written: ['N'], moves: 0 });
-      // Its spoken name follows the figures it shows (a frame after them).
+      // Its spoken name follows the figures it shows, once the frame that shows them is drawn.
       const { points, wallet } = ledger.team('N');
       const spoken = `Player N ${points.economy} ${points.environment} ${points.society} $${Math.trunc(wallet / 1e6)}M, Nightjars`;
       await expect

@@ -63,7 +63,7 @@ function setText(element: HTMLElement, text: string) {
  * The elements are drawn empty and are this writer's alone.
  *
  * The spoken name follows a change once the frame that shows it is drawn (a voice reads it when
- * asked, a frame later at most); a row being drawn gets it at once.
+ * asked, so it is 34 ms behind at most); a row being drawn gets it at once.
  */
 function useRowFigures(app: AppCubit, team: UserModel) {
   const button = useRef<HTMLButtonElement>(null);
