@@ -198,8 +198,22 @@ describe('a new version deployed during a game', () => {
       // The new worker takes over and both windows reload: on a machine busy with other work that
       // took over 30 s once.
       await endAndLeaveGame(page);
-      await expect.poll(() => loadedEntry(home), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
-      await expect.poll(() => loadedEntry(page), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
+      try {
+        await expect.poll(() => loadedEntry(home), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
+        await expect.poll(() => loadedEntry(page), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
+      } catch (error) {
+        // The switch did not come: say what each window had then, its workers and the game locks.
+        const failed = (reason: unknown) => `unreadable: ${String(reason)}`;
+        const seen = {
+          home: await serviceWorkerState(home).catch(failed),
+          game: await serviceWorkerState(page).catch(failed),
+          locks: await home.evaluate(() => navigator.locks.query()).catch(failed),
+          homeTop: await home
+            .evaluate(() => document.querySelector('[data-screen]')?.getAttribute('data-screen'))
+            .catch(failed),
+        };
+        throw new Error(`${error instanceof Error ? error.message : String(error)}\n${JSON.stringify(seen)}`);
+      }
       await expectTop(page, 'screen:home');
       await expectTop(home, 'screen:home');
       // Left open: the context closes it after the check of every request both windows made.
