@@ -80,10 +80,11 @@ function useRowFigures(app: AppCubit, team: UserModel) {
   const write = useRef((_drawn: boolean) => {});
   write.current = (drawn: boolean) => {
     // Every row hears every change of the game; most changes are another team's.
-    const now = rowInputs(team, app.texts.team);
+    const teamWord = app.texts.team;
+    const now = rowInputs(team, teamWord);
     if (sameInputs(inputs.current, now)) return;
     inputs.current = now;
-    const next = rowFigures(team, app.texts.team);
+    const next = rowFigures(team, teamWord);
     const before = shown.current;
     for (const name of FIGURES) {
       const element = figures.current[name];
