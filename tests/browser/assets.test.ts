@@ -38,7 +38,7 @@ const EFFECTS = [
 
 const winLetters = [...new Set([...CODES.teamLetters.toLowerCase()])];
 
-const shellPictures = ['bg.jpg', 'logo.png', 'logo-ar.png', 'tovrik.png', 'x.png'].map(
+const shellPictures = ['bg.jpg', 'bg-1280.jpg', 'logo.png', 'logo-ar.png', 'tovrik.png', 'x.png'].map(
   (name) => `/assets/images/${name}`,
 );
 const buttonPath = (lang: string, name: string) => `/assets/images/buttons/${lang}/${name}.png`;

@@ -130,6 +130,30 @@ describe('home screen', () => {
   });
 });
 
+describe('the background picture', () => {
+  it.each([
+    { screen: 'a tablet', viewport: WIDE, scale: 1, picture: 'bg-1280.jpg' },
+    { screen: 'a sharper tablet', viewport: WIDE, scale: 2, picture: 'bg.jpg' },
+    { screen: 'a phone', viewport: NARROW, scale: 3, picture: 'bg.jpg' },
+    { screen: 'a wide monitor', viewport: { width: 1920, height: 1080 }, scale: 1, picture: 'bg.jpg' },
+  ])('on $screen is $picture, fetched once and drawn', async ({ viewport, scale, picture }) => {
+    // No service worker, which would fetch both pictures into the offline copy: what is left is the page's.
+    const contextOptions = { deviceScaleFactor: scale, serviceWorkers: 'block' as const };
+    await withApp(browser(), { viewport, contextOptions }, async (app) => {
+      const drawn = await screen(app.page, 'home')
+        .locator('.background')
+        .evaluate((element) => getComputedStyle(element).backgroundImage);
+      expect(drawn).toContain(`/assets/images/${picture}`);
+      // What index.html preloaded is what the style asked for: one fetch of one picture.
+      await app.page.waitForLoadState('networkidle');
+      const backgrounds = app.requests
+        .map((url) => new URL(url).pathname)
+        .filter((path) => /\/bg[^/]*\.jpg$/.test(path));
+      expect(backgrounds).toEqual([`/assets/images/${picture}`]);
+    });
+  });
+});
+
 describe('picture buttons with the keyboard', () => {
   it.each([
     { key: 'Enter', button: 'settings', opens: 'the settings dialog' },

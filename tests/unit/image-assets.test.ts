@@ -92,6 +92,7 @@ const buttonFiles = LANGS.flatMap((lang) =>
 
 const PICTURES = [
   'assets/images/bg.jpg',
+  'assets/images/bg-1280.jpg',
   'assets/images/logo.png',
   'assets/images/logo-ar.png',
   'assets/images/tovrik.png',
@@ -173,12 +174,15 @@ describe('button pictures', () => {
 });
 
 describe('screen pictures', () => {
-  it('the background covers a tablet screen and stays light to load', () => {
-    const info = readImage('assets/images/bg.jpg');
-    expect(info).toMatchObject({ kind: 'jpeg', width: 1920, height: 1200 });
-    expect(statSync(path.join(imagesDir, 'bg.jpg')).size).toBeLessThanOrEqual(150 * 1024);
+  it.each([
+    ['bg.jpg', 1920, 1200],
+    ['bg-1280.jpg', 1280, 800],
+  ])('the background %s covers a %i × %i screen and stays light to load', (name, width, height) => {
+    const info = readImage(`assets/images/${name}`);
+    expect(info).toMatchObject({ kind: 'jpeg', width, height });
+    expect(statSync(path.join(imagesDir, name)).size).toBeLessThanOrEqual(150 * 1024);
     // Baseline (a start-of-frame 0 marker), which decodes sooner than progressive (marker 2).
-    const bytes = readFileSync(path.join(imagesDir, 'bg.jpg'));
+    const bytes = readFileSync(path.join(imagesDir, name));
     const frames = [0xc0, 0xc1, 0xc2].filter((kind) => bytes.includes(Buffer.from([0xff, kind])));
     expect(frames).toEqual([0xc0]);
   });
