@@ -8,7 +8,7 @@ import { preloadMessages } from './l10n/messages_all';
 import { bindHistory } from './navigation/history';
 import { trackPresses } from './navigation/press-guard';
 import { RouteStack } from './navigation/stack';
-import { afterPaint } from './platform/after-paint';
+import { afterFirstPicture, afterPaint } from './platform/after-paint';
 import {
   decodeCommonSounds,
   installAudioUnlock,
@@ -92,51 +92,27 @@ function main(): void {
 }
 
 /**
- * Once the home screen's first picture is up, fetch what the next screens need while the game master
- * reads it: the game's rules, the other languages' texts, the screens, SQLite and the kept cards.
+ * Fetch what the next screens need while the game master reads the home screen: the game's rules,
+ * the other languages' texts, the screens, SQLite and the kept cards.
  */
 function preloadLater(): void {
   const idle = (callback: () => void) =>
     'requestIdleCallback' in window
       ? window.requestIdleCallback(callback, { timeout: 3000 })
       : setTimeout(callback, 1500);
-  afterFirstPaint(() =>
-    idle(() => {
-      void loadGameRules().catch(() => {});
-      void preloadMessages();
-      void IntroView.preload();
-      void preloadGameScreens();
-      // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory
-      // (a failure here meets "start" again, which reports it); then the sounds, so that the very
-      // first tap's is ready too.
-      void preloadDatabase()
-        .then(() => readCardsAhead(AppCubit.get()))
-        .catch(() => {})
-        .then(() => decodeCommonSounds());
-    }),
-  );
+  idle(() => {
+    void loadGameRules().catch(() => {});
+    void preloadMessages();
+    void IntroView.preload();
+    void preloadGameScreens();
+    // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory
+    // (a failure here meets "start" again, which reports it); then the sounds, so that the very
+    // first tap's is ready too.
+    void preloadDatabase()
+      .then(() => readCardsAhead(AppCubit.get()))
+      .catch(() => {})
+      .then(() => decodeCommonSounds());
+  });
 }
 
-/** Runs `then` once the page has painted content, or after 3 s should it not (a hidden tab paints nothing). */
-function afterFirstPaint(then: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(fallback);
-    then();
-  };
-  const fallback = setTimeout(run, 3000);
-  let observer: PerformanceObserver | null = null;
-  try {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  } catch {
-    // No paint timing here: the fallback runs it.
-  }
-}
-
-main();
+afterFirstPicture(main);

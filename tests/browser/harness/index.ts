@@ -121,6 +121,21 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   const failedRequests: string[] = [];
   const cspViolations: string[] = [];
 
+  // The app's shell on the page (or a page without the app, such as print.html), for gotoApp.
+  await context.addInitScript((message: string) => {
+    const report = () => console.debug(message);
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('#app > .app-shell')) return;
+      observer.disconnect();
+      report();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (document.getElementById('app')) return;
+      observer.disconnect();
+      report();
+    });
+  }, APP_STARTED);
   // Every refusal of the policy in the page, reported before the app's own code runs.
   await context.exposeBinding('__recordCspViolation', (_source, text: string) => {
     cspViolations.push(text);
@@ -187,10 +202,24 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
   };
 }
 
-/** Opens a path of the app and waits for the load event; a page the server refuses is an error. */
+/** What a page of the app says in its console once the app has started, or has no app to start. */
+const APP_STARTED = '__app-started';
+
+/**
+ * Opens a path of the app and waits for the load event, and on the app's own page for the app to
+ * have started (it starts once the browser has drawn the page's background, which may come after
+ * the load event); a page the server refuses is an error. The page says so itself (see
+ * `newAppPage`): a look into it from here would count there as a user's gesture.
+ */
 export async function gotoApp(page: Page, path = '/'): Promise<void> {
+  const started = page.waitForEvent('console', {
+    predicate: (message) => message.text() === APP_STARTED,
+    timeout: 30_000,
+  });
+  started.catch(() => {});
   const response = await page.goto(path, { waitUntil: 'load' });
   if (response && !response.ok()) {
     throw new Error(`${path} answered HTTP ${response.status()}.`);
   }
+  await started;
 }
