@@ -1,9 +1,10 @@
 // First paint of the home screen on a slow tablet, measured in Chromium against the production build.
 //
-//   node bench/first-paint.mjs [--runs 10] [--cpu 4] [--no-build] [--before DIR] [--poll]
+//   node bench/first-paint.mjs [--runs 10] [--cpu 4] [--no-build] [--before DIR]... [--poll]
 //
 // --before DIR: another build of the app (the dist/ of an earlier commit), measured in the same
-// interleaved runs, so that a change is judged against what it changes on the same machine load.
+// interleaved runs, so that a change is judged against what it changes on the same machine load;
+// given more than once, each build is measured (printed as before, before2, ...).
 //
 // Each run opens a fresh browser context (cold cache, no service worker) under a CPU slowdown applied
 // through the DevTools protocol, and reads the paint entries the page itself recorded. Runs alternate
@@ -29,7 +30,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '10' },
     cpu: { type: 'string', default: '4' },
     'no-build': { type: 'boolean', default: false },
-    before: { type: 'string' },
+    before: { type: 'string', multiple: true, default: [] },
     poll: { type: 'boolean', default: false },
   },
 });
@@ -133,14 +134,16 @@ async function servePage(root, outDir) {
   return { url: `http://localhost:${server.httpServer.address().port}`, close: () => server.close() };
 }
 
-const beforeDir = values.before ? path.resolve(values.before) : null;
-const beforeAssets = beforeDir ? firstPaintAssets(beforeDir) : null;
+const befores = values.before.map((dir, index) => {
+  const root = path.resolve(dir);
+  return { name: index === 0 ? 'before' : `before${index + 1}`, dir: root, assets: firstPaintAssets(root) };
+});
 const servers = [await startPreview(), await servePage(emptyRoot, emptyDist)];
-if (beforeDir) servers.push(await servePage(path.dirname(beforeDir), beforeDir));
+for (const before of befores) servers.push(await servePage(path.dirname(before.dir), before.dir));
 const pages = [
   { name: 'home', url: servers[0].url, samples: [] },
   { name: 'empty', url: servers[1].url, samples: [] },
-  ...(beforeDir ? [{ name: 'before', url: servers[2].url, samples: [] }] : []),
+  ...befores.map((before, index) => ({ name: before.name, url: servers[2 + index].url, samples: [] })),
 ];
 const browser = await chromium.launch(launchOptions({ executablePath }));
 
@@ -220,9 +223,11 @@ console.log(
     `(budget ${FIRST_PAINT_BUDGET_BYTES.toLocaleString('en-US')} B)`,
 );
 console.log(formatAssetTable(assets));
-if (beforeAssets) {
-  console.log(`Before (${beforeDir}): ${beforeAssets.totalGzipBytes.toLocaleString('en-US')} B gzip`);
-  console.log(formatAssetTable(beforeAssets));
+for (const before of befores) {
+  console.log(
+    `${before.name} (${before.dir}): ${before.assets.totalGzipBytes.toLocaleString('en-US')} B gzip`,
+  );
+  console.log(formatAssetTable(before.assets));
 }
 console.log(`Empty page: ${emptyAssets.totalGzipBytes.toLocaleString('en-US')} B gzip before first paint`);
 
@@ -241,7 +246,7 @@ writeFileSync(
       pages,
       assets,
       emptyAssets,
-      beforeAssets,
+      befores,
     },
     null,
     2,
