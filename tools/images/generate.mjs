@@ -47,6 +47,11 @@ async function buttons() {
 
 async function pictures() {
   await save(`${imagesDir}/bg.jpg`, await renderJpeg(backgroundSvg(), { quality: 84, blur: 1.2 }));
+  // For a screen that shows no more than 1280 × 800 (see app.css): under half the pixels to decode.
+  await save(
+    `${imagesDir}/bg-1280.jpg`,
+    await renderJpeg(backgroundSvg(), { width: 1280, quality: 84, blur: 0.8 }),
+  );
   await save(`${imagesDir}/logo.png`, await renderPng(logoSvg().svg));
   await save(`${imagesDir}/logo-ar.png`, await renderPng(logoArSvg().svg));
   await save(`${imagesDir}/tovrik.png`, await renderPng(mascotSvg().svg));

@@ -97,7 +97,17 @@ export async function renderJpeg(svg, { width, quality = 78, blur = 0 } = {}) {
   let image = sharp(resvg.render().asPng()).removeAlpha();
   if (blur > 0) image = image.blur(blur);
   // Baseline, not progressive: the home screen's background decodes sooner so, for the same pixels.
-  return image.jpeg({ quality, mozjpeg: true, progressive: false }).toBuffer();
+  // mozjpeg's settings one by one: sharp's `mozjpeg: true` turns progressive back on.
+  return image
+    .jpeg({
+      quality,
+      trellisQuantisation: true,
+      overshootDeringing: true,
+      quantisationTable: 3,
+      progressive: false,
+      optimiseScans: false,
+    })
+    .toBuffer();
 }
 
 /**
