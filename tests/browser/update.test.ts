@@ -83,6 +83,9 @@ async function endAndLeaveGame(page: Page): Promise<void> {
 const lookForUpdate = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
+/** How long Chromium lets an old worker with events in hand stay on after the new one was told to take over. */
+const LAME_DUCK_MS = 5 * 60_000;
+
 describe('a new version deployed during a game', () => {
   let buildA: { dist: string; remove(): void };
   let buildB: { dist: string; remove(): void };
@@ -164,60 +167,79 @@ describe('a new version deployed during a game', () => {
     });
   }, 120_000);
 
-  it('switches only once the game in another window of the app has ended', async () => {
-    host.serve(buildA.dist);
-    await withCameraApp(camera.browser(), { origin: host.url, clock: {} }, async (app) => {
-      const { page, context } = app;
-      await offlineCopyReady(page);
-      await turnCameraOff(page);
-      await startGame(page, { teams: 2, simpleMode: true });
-      // A second window of the app, on its home screen.
-      const home = await context.newPage();
-      await home.goto('/', { waitUntil: 'load' });
-      await expect.poll(() => serviceWorkerState(home), POLL).toEqual({ controlled: true, waiting: null });
+  it(
+    'switches only once the game in another window of the app has ended',
+    async () => {
+      host.serve(buildA.dist);
+      await withCameraApp(camera.browser(), { origin: host.url, clock: {} }, async (app) => {
+        const { page, context } = app;
+        await offlineCopyReady(page);
+        await turnCameraOff(page);
+        await startGame(page, { teams: 2, simpleMode: true });
+        // A second window of the app, on its home screen.
+        const home = await context.newPage();
+        await home.goto('/', { waitUntil: 'load' });
+        await expect.poll(() => serviceWorkerState(home), POLL).toEqual({ controlled: true, waiting: null });
 
-      host.serve(buildB.dist);
-      await lookForUpdate(home);
-      await expect
-        .poll(() => serviceWorkerState(home), { timeout: 30_000 })
-        .toEqual({
-          controlled: true,
-          waiting: 'installed',
-        });
-      await screen(home, 'home')
-        .locator('.update-notice')
-        .getByRole('button', { name: 'Update now' })
-        .click();
+        host.serve(buildB.dist);
+        await lookForUpdate(home);
+        await expect
+          .poll(() => serviceWorkerState(home), { timeout: 30_000 })
+          .toEqual({
+            controlled: true,
+            waiting: 'installed',
+          });
+        await screen(home, 'home')
+          .locator('.update-notice')
+          .getByRole('button', { name: 'Update now' })
+          .click();
 
-      // The game goes on with its own version: its camera loads A's decoder only now, and reads a card.
-      await cameraCardTurn(page, card.uid, card.name);
-      expect(await loadedEntry(page)).toBe(entryScript(buildA.dist));
-      expect(await loadedEntry(home)).toBe(entryScript(buildA.dist));
+        // The game goes on with its own version: its camera loads A's decoder only now, and reads a card.
+        await cameraCardTurn(page, card.uid, card.name);
+        expect(await loadedEntry(page)).toBe(entryScript(buildA.dist));
+        expect(await loadedEntry(home)).toBe(entryScript(buildA.dist));
 
-      // Its end lets the switch go ahead: both windows load version B.
-      // The new worker takes over and both windows reload: on a machine busy with other work that
-      // took over 30 s once.
-      await endAndLeaveGame(page);
-      try {
-        await expect.poll(() => loadedEntry(home), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
-        await expect.poll(() => loadedEntry(page), { timeout: 90_000 }).toBe(entryScript(buildB.dist));
-      } catch (error) {
-        // The switch did not come: say what each window had then, its workers and the game locks.
-        const failed = (reason: unknown) => `unreadable: ${String(reason)}`;
-        const seen = {
-          home: await serviceWorkerState(home).catch(failed),
-          game: await serviceWorkerState(page).catch(failed),
-          locks: await home.evaluate(() => navigator.locks.query()).catch(failed),
-          homeTop: await home
-            .evaluate(() => document.querySelector('[data-screen]')?.getAttribute('data-screen'))
-            .catch(failed),
+        // Its end lets the switch go ahead: both windows load version B.
+        // The new worker takes over and both windows reload: on a machine busy with other work that
+        // took over 30 s once. Chromium lets a worker told to skip waiting take over only once the old
+        // one has no event in hand, or after 5 minutes: a switch that has not come in 90 s is reported
+        // with what each window had then, and waited for to the end of those 5 minutes.
+        await endAndLeaveGame(page);
+        const switched = async (timeout: number) => {
+          await expect.poll(() => loadedEntry(home), { timeout }).toBe(entryScript(buildB.dist));
+          await expect.poll(() => loadedEntry(page), { timeout }).toBe(entryScript(buildB.dist));
         };
-        throw new Error(`${error instanceof Error ? error.message : String(error)}\n${JSON.stringify(seen)}`);
-      }
-      await expectTop(page, 'screen:home');
-      await expectTop(home, 'screen:home');
-      // Left open: the context closes it after the check of every request both windows made.
-      await home.waitForLoadState('networkidle');
-    });
-  }, 300_000);
+        const seen = async () => {
+          const failed = (reason: unknown) => `unreadable: ${String(reason)}`;
+          return JSON.stringify({
+            home: await serviceWorkerState(home).catch(failed),
+            game: await serviceWorkerState(page).catch(failed),
+            locks: await home.evaluate(() => navigator.locks.query()).catch(failed),
+            homeTop: await home
+              .evaluate(() => document.querySelector('[data-screen]')?.getAttribute('data-screen'))
+              .catch(failed),
+          });
+        };
+        const asked = Date.now();
+        try {
+          await switched(90_000);
+        } catch {
+          console.warn(`No switch 90 s after the game ended: ${await seen()}`);
+          try {
+            await switched(LAME_DUCK_MS + 30_000 - (Date.now() - asked));
+            console.warn(
+              `The switch came ${Math.round((Date.now() - asked) / 1000)} s after the game ended.`,
+            );
+          } catch (error) {
+            throw new Error(`${error instanceof Error ? error.message : String(error)}\n${await seen()}`);
+          }
+        }
+        await expectTop(page, 'screen:home');
+        await expectTop(home, 'screen:home');
+        // Left open: the context closes it after the check of every request both windows made.
+        await home.waitForLoadState('networkidle');
+      });
+    },
+    LAME_DUCK_MS + 240_000,
+  );
 });
