@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gotoApp } from './harness';
 import { distDir } from './harness/server.mjs';
 import {
   CODES,
@@ -178,7 +179,8 @@ describe('a new version deployed during a game', () => {
         await startGame(page, { teams: 2, simpleMode: true });
         // A second window of the app, on its home screen.
         const home = await context.newPage();
-        await home.goto('/', { waitUntil: 'load' });
+        // Its app started before it is asked to look for a new version (the app listens for that).
+        await gotoApp(home);
         await expect.poll(() => serviceWorkerState(home), POLL).toEqual({ controlled: true, waiting: null });
 
         host.serve(buildB.dist);
