@@ -25,8 +25,8 @@ import {
   useBackgroundTap,
   useScope,
 } from './shared/hooks';
-import { loadOnce } from './shared/load_once';
 import { kGreen, schemeFromSeed } from './shared/styles/colors';
+import { loadOnce } from './state/load_once';
 import { HomeView } from './views/home/home_view';
 import { readsDiffer, screenReads } from './views/screen_reads';
 

@@ -1,4 +1,5 @@
 import { S } from '../l10n/l10n';
+import { isLang, type Lang, type LanguageItem, languageItems } from '../l10n/languages';
 import { preloadMessages } from '../l10n/messages_all';
 import type { CardModel } from '../models/card_model';
 import type { UserModel } from '../models/user_model';
@@ -45,20 +46,6 @@ import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { SAVED_GAME_KEY } from './session';
 import { type AppStateName, type AppStates, state } from './states';
 import type { TeamId } from './teams';
-
-export interface LanguageItem {
-  text: string;
-  value: 'en' | 'ar' | 'zh';
-}
-
-/** The entries of the language drop-down; their texts are fixed, whatever the language. */
-export const languageItems: readonly LanguageItem[] = Object.freeze([
-  { text: 'English', value: 'en' },
-  { text: 'Arabic', value: 'ar' },
-  { text: 'Chineese', value: 'zh' },
-]);
-
-export type Lang = LanguageItem['value'];
 
 let provided: AppCubit | null = null;
 
@@ -630,10 +617,6 @@ export class AppCubit extends Cubit<AppStates> {
     };
     void context.push(dialog);
   }
-}
-
-export function isLang(value: string): value is Lang {
-  return languageItems.some((item) => item.value === value);
 }
 
 /**

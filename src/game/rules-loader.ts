@@ -3,7 +3,7 @@
 // them through the stand-ins below, which carry the rules' own names and signatures: a rule that
 // answers a promise waits for the chunk when it is not in yet; the others run only in a game, which
 // cannot be reached without it (the start and the restore wait for it), so they insist on it.
-import { loadOnce } from '../shared/load_once';
+import { loadOnce } from '../state/load_once';
 import type * as Rules from './rules';
 
 type GameRules = typeof Rules;

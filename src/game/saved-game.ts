@@ -1,10 +1,10 @@
+import { isLang } from '../l10n/languages';
 import { Points } from '../models/points_model';
 import { UserModel } from '../models/user_model';
 import { type NavContext, navigateAndFinish, navigateTo } from '../navigation/stack';
 import { allowedPlays } from './card-classes';
 import { isMissionCard, isSpecialCard, isVoteCard, openCardPopup, repeatCounterOf } from './card-play';
 import type { AppCubit } from './cubit';
-import { isLang } from './cubit';
 import type { GameRecord, MoveEntry } from './moves';
 import { adopt, recordOf } from './record';
 import { newTeam } from './roster';

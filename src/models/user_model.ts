@@ -1,6 +1,12 @@
 import type { JsonMap } from './json';
 import { Points } from './points_model';
 
+/**
+ * A team's identity for the whole game: its letter. Rows are only an ordering of the teams (the
+ * ranking reorders them), so every screen, dialog, vote and mission holds this, never a row.
+ */
+export type TeamId = string;
+
 /** One team of the running game. */
 export class UserModel {
   id: number;

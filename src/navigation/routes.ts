@@ -4,7 +4,7 @@
  */
 
 /** A team's letter: screens hold the team, never its row, which the ranking may move. */
-type TeamId = import('../game/teams').TeamId;
+type TeamId = import('../models/user_model').TeamId;
 
 export type PageRoute =
   | { kind: 'page'; screen: 'home' }

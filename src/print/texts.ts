@@ -1,8 +1,10 @@
+import type { Lang } from '../l10n/languages';
 import { messagesAr } from '../l10n/messages_ar';
 import { messagesEn } from '../l10n/messages_en';
 import { messagesZh } from '../l10n/messages_zh';
 
-export type PrintLanguage = 'en' | 'ar' | 'zh';
+/** The print page's languages: the app's own. */
+export type PrintLanguage = Lang;
 
 export const PRINT_LANGUAGES: readonly PrintLanguage[] = ['en', 'ar', 'zh'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadOnce } from '../../src/shared/load_once';
+import { loadOnce } from '../../src/state/load_once';
 
 describe('a load run once', () => {
   it('is shared by every caller, keeps what it gave, and is tried anew after a failure', async () => {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { Lang } from '../../game/cubit';
 import type { S } from '../../l10n/l10n';
+import type { Lang } from '../../l10n/languages';
 import { asset } from '../assets';
 import { usePress, useScope } from '../hooks';
 

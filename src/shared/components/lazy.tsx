@@ -2,8 +2,8 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { isDialog, type Route } from '../../navigation/routes';
 import { navigateAndFinish } from '../../navigation/stack';
+import { loadOnce } from '../../state/load_once';
 import { useScope } from '../hooks';
-import { loadOnce } from '../load_once';
 
 const loadingNames: Record<string, string> = { en: 'Loading', ar: 'جارٍ التحميل', zh: '加载中' };
 

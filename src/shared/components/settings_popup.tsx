@@ -1,5 +1,6 @@
 import { Fragment } from 'preact';
 import { useReducer } from 'preact/hooks';
+import type { Lang } from '../../l10n/languages';
 import type { SettingsDialog } from '../../navigation/routes';
 import { fontFor, useScope } from '../hooks';
 import { ConfirmationPopup } from './popups';
@@ -34,7 +35,7 @@ export function SettingsPopup({ route }: { route: SettingsDialog }) {
           width={130}
           class="centered-items"
           items={app.languageItems}
-          value={route.selectedLang as 'en' | 'ar' | 'zh' | null}
+          value={route.selectedLang as Lang | null}
           onChange={route.onLanguageChosen}
         />
         {rows.map((row) => (
