@@ -74,11 +74,19 @@ async function endedGame(browser, url) {
       const cards = app.cards.filter((card) => card.points);
       const letters = app.users.map((team) => team.letter);
       const start = app.now() - minutes * 60_000;
-      app.gameStartedAt = start;
+      // The game is made up here as plain figures, then handed to the app in one change.
+      const teams = app.users.map((team) => ({
+        id: team.letter,
+        name: team.name,
+        wallet: team.wallet,
+        points: { ...team.points },
+        balance: 0,
+        score: 0,
+      }));
       const log = [];
       let vote = 0;
       for (let index = 0; index < moves; index += 1) {
-        const team = app.users[index % letters.length];
+        const team = teams[index % letters.length];
         const card = cards[(index * 7) % cards.length];
         const at = start + Math.round(((index + 1) * minutes * 60_000) / (moves + 1));
         const kind = [
@@ -104,7 +112,7 @@ async function endedGame(browser, url) {
           log.push({
             at,
             kind,
-            team: team.letter,
+            team: team.id,
             card: card.id,
             detail: { cost: card.cost, profit: card.profit },
           });
@@ -112,33 +120,51 @@ async function endedGame(browser, url) {
           log.push({
             at,
             kind,
-            team: team.letter,
+            team: team.id,
             card: null,
             detail: { amount: 50_000_000, receiver: letters[(index + 3) % letters.length] },
           });
         } else if (kind === 'vote-started') {
-          log.push({ at, kind, team: team.letter, card: 63, detail: { vote } });
+          log.push({ at, kind, team: team.id, card: 63, detail: { vote } });
         } else if (kind === 'vote-added') {
-          log.push({ at, kind, team: team.letter, card: 63, detail: { vote, master: false } });
+          log.push({ at, kind, team: team.id, card: 63, detail: { vote, master: false } });
         } else {
           const votes = 3 + (vote % 5);
           log.push({
             at,
             kind,
-            team: team.letter,
+            team: team.id,
             card: 63,
             detail: { vote, votes, teams: letters.length, passed: votes > letters.length / 2 },
           });
           vote += 1;
         }
       }
-      app.moves = log;
-      for (const team of app.users) {
+      for (const team of teams) {
         const { economy, environment, society } = team.points;
         const total = economy + environment + society;
         const max = Math.max(economy, environment, society);
         team.score = total - (max - Math.min(economy, environment, society));
         team.balance = total > 0 ? Math.round((total * 100) / (3 * max)) : 0;
+      }
+      if (app.store) {
+        app.store.play(
+          (record) => ({
+            ok: true,
+            record: { ...record, teams, log, clock: { ...record.clock, startedAt: start } },
+            happened: null,
+          }),
+          null,
+        );
+      } else {
+        // Builds before the record was the state: their fields are written.
+        app.gameStartedAt = start;
+        app.moves = log;
+        for (const team of teams) {
+          const shown = app.users.find((each) => each.letter === team.id);
+          Object.assign(shown, { wallet: team.wallet, score: team.score, balance: team.balance });
+          Object.assign(shown.points, team.points);
+        }
       }
       app.getHighest();
       app.endOfGame();

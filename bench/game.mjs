@@ -273,21 +273,50 @@ async function redraw(browser, url, count) {
       page.evaluate(async (count) => {
         const controller = window.__quorvale.app();
         const REST_MS = 120;
+        /**
+         * Changes every team as `edit` says: through the game record's writer where the build has
+         * one, else by writing the team objects (builds before the record was the state).
+         */
+        const changeTeams = (edit) => {
+          if (controller.store) {
+            controller.store.play(
+              (record) => ({
+                ok: true,
+                record: { ...record, teams: record.teams.map(edit) },
+                happened: null,
+              }),
+              null,
+            );
+            return;
+          }
+          controller.users.forEach((team, position) => {
+            const { points, ...figures } = edit({ ...team, points: { ...team.points } }, position);
+            Object.assign(team, figures);
+            Object.assign(team.points, points);
+          });
+        };
         const steps = [];
         for (let index = 0; index < count; index += 1) {
           steps.push([
             `emit:row:${index}`,
             () => {
-              const team = controller.users[index % controller.users.length];
-              team.wallet -= 1_000_000;
-              team.points.economy += 1;
+              const row = index % controller.users.length;
+              changeTeams((team, position) =>
+                position === row
+                  ? {
+                      ...team,
+                      wallet: team.wallet - 1_000_000,
+                      points: { ...team.points, economy: team.points.economy + 1 },
+                    }
+                  : team,
+              );
               controller.refresh();
             },
           ]);
           steps.push([
             `emit:all:${index}`,
             () => {
-              for (const team of controller.users) team.wallet -= 1_000_000;
+              changeTeams((team) => ({ ...team, wallet: team.wallet - 1_000_000 }));
               controller.refresh();
             },
           ]);
@@ -295,9 +324,7 @@ async function redraw(browser, url, count) {
           steps.push([
             null,
             () => {
-              controller.users.forEach((team, position) => {
-                team.score = position * 10 + (index % 7);
-              });
+              changeTeams((team, position) => ({ ...team, score: position * 10 + (index % 7) }));
               controller.refresh();
             },
           ]);

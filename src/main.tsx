@@ -1,7 +1,6 @@
 import { options, render } from 'preact';
 import { IntroView, MyApp, preloadGameScreens } from './app';
-import { AppCubit } from './game/cubit';
-import { loadGameRules, readCardsAhead } from './game/rules-loader';
+import { AppCubit, loadGameFlows } from './game/cubit';
 import { realDelay } from './game/services';
 import { browserSessionStore } from './game/session';
 import { preloadMessages } from './l10n/messages_all';
@@ -101,7 +100,7 @@ function preloadLater(): void {
       ? window.requestIdleCallback(callback, { timeout: 3000 })
       : setTimeout(callback, 1500);
   idle(() => {
-    void loadGameRules().catch(() => {});
+    void loadGameFlows().catch(() => {});
     void preloadMessages();
     void IntroView.preload();
     void preloadGameScreens();
@@ -109,7 +108,7 @@ function preloadLater(): void {
     // (a failure here meets "start" again, which reports it); then the sounds, so that the very
     // first tap's is ready too.
     void preloadDatabase()
-      .then(() => readCardsAhead(AppCubit.get()))
+      .then(() => AppCubit.get().readCardsAhead())
       .catch(() => {})
       .then(() => decodeCommonSounds());
   });

@@ -25,3 +25,8 @@ export function allowedPlays(id: number): number {
 export function idsOf(kind: Exclude<CardClass, 'project'>): readonly number[] {
   return entries.find((entry) => entry.class === kind)?.ids ?? [];
 }
+
+export const isVoteCard = (id: number) => cardClassOf(id) === 'vote';
+export const isChallengeCard = (id: number) => cardClassOf(id) === 'challenge';
+export const isMissionCard = (id: number) => cardClassOf(id) === 'mission';
+export const isSpecialCard = (id: number) => cardClassOf(id) === 'special';

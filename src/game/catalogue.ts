@@ -1,7 +1,7 @@
 import { CardModel } from '../models/card_model';
 import type { JsonMap } from '../models/json';
 import type { NavContext } from '../navigation/stack';
-import type { AppCubit } from './cubit';
+import type { GameHandle } from './flows/handle';
 import type { SqlRow } from './services';
 
 export const CATALOGUE_ASSET = 'assets/databases/data.sqlite';
@@ -62,8 +62,8 @@ const textDecoder = new TextDecoder();
  * SQLite file ever replaces anything: a server's HTML fallback page must not take a good copy's place.
  * `repair` makes the copy again from the shipped file whatever its fingerprint says (it did not open).
  */
-export async function copyDatabase(app: AppCubit, repair = false): Promise<void> {
-  const { files, assets, log } = app.services;
+export async function copyDatabase(game: GameHandle, repair = false): Promise<void> {
+  const { files, assets, log } = game.services;
   const directory = await files.databaseDirectory();
   const path = `${directory}/${WORKING_COPY}`;
   const fingerprintPath = `${directory}/${SOURCE_FINGERPRINT}`;
@@ -93,7 +93,7 @@ export async function copyDatabase(app: AppCubit, repair = false): Promise<void>
     if (!isSqliteFile(shipped)) throw notSqlite(shipped);
   }
   try {
-    forgetReadAhead(app);
+    forgetReadAhead(game);
     await files.writeBytes(path, shipped);
     await files.writeBytes(fingerprintPath, textEncoder.encode(fingerprint(shipped)));
   } catch (error) {
@@ -120,7 +120,7 @@ interface ReadAhead {
   settled?: { cards: CardModel[] | null };
 }
 
-const readAheads = new WeakMap<AppCubit, ReadAhead>();
+const readAheads = new WeakMap<GameHandle['store'], ReadAhead>();
 
 /**
  * While the home screen idles: starts SQLite, reads the kept working copy once and makes its cards,
@@ -128,8 +128,8 @@ const readAheads = new WeakMap<AppCubit, ReadAhead>();
  * amiss here is left to the start, which meets it as ever (copies, replaces, repairs, or shows the
  * reason).
  */
-export function readCardsAhead(app: AppCubit): Promise<void> {
-  const { files, assets, openDatabase } = app.services;
+export function readCardsAhead(game: GameHandle): Promise<void> {
+  const { files, assets, openDatabase } = game.services;
   const reading = (async (): Promise<CardModel[] | null> => {
     // An empty database is enough to start the engine where there is no copy yet.
     (await openDatabase(new Uint8Array(0))).close();
@@ -153,9 +153,9 @@ export function readCardsAhead(app: AppCubit): Promise<void> {
     // A row that makes no card is left to the start too, which shows why.
     return rows.map((row) => CardModel.fromJson(row as JsonMap));
   })().catch(() => null);
-  forgetReadAhead(app);
+  forgetReadAhead(game);
   const ahead: ReadAhead = { cards: reading, stale: false };
-  readAheads.set(app, ahead);
+  readAheads.set(game.store, ahead);
   return reading.then((cards) => {
     ahead.settled = { cards };
   });
@@ -165,29 +165,29 @@ export function readCardsAhead(app: AppCubit): Promise<void> {
  * The cards read ahead, taken once (a later start reads the copy itself); null when there are none.
  * A read already come to an end gives them at once, so that they are in within the tap's own task.
  */
-function takeReadAhead(app: AppCubit): CardModel[] | null | Promise<CardModel[] | null> {
-  const ahead = readAheads.get(app);
+function takeReadAhead(game: GameHandle): CardModel[] | null | Promise<CardModel[] | null> {
+  const ahead = readAheads.get(game.store);
   if (!ahead) return null;
-  readAheads.delete(app);
+  readAheads.delete(game.store);
   if (ahead.settled) return ahead.stale ? null : ahead.settled.cards;
   return ahead.cards.then((cards) => (ahead.stale ? null : cards));
 }
 
 /** Called before this page writes the copy: what was read ahead is no longer what it holds. */
-function forgetReadAhead(app: AppCubit): void {
-  const ahead = readAheads.get(app);
+function forgetReadAhead(game: GameHandle): void {
+  const ahead = readAheads.get(game.store);
   if (ahead) ahead.stale = true;
-  readAheads.delete(app);
+  readAheads.delete(game.store);
 }
 
 /** Opens the working copy (user version 1), reads every row and closes it again. */
-async function readWorkingCopy(app: AppCubit, path: string): Promise<SqlRow[]> {
-  const { files, openDatabase } = app.services;
+async function readWorkingCopy(game: GameHandle, path: string): Promise<SqlRow[]> {
+  const { files, openDatabase } = game.services;
   const database = await openDatabase(await files.readBytes(path));
   try {
     if (database.userVersion() !== 1) {
       database.setUserVersion(1);
-      forgetReadAhead(app);
+      forgetReadAhead(game);
       await files.writeBytes(path, database.export());
     }
     return database.query(CATALOGUE_QUERY);
@@ -202,9 +202,9 @@ export const CARDS_ERROR_TITLE = 'Error';
 export const cardsErrorText = (reason: string): string => `Error while getting cards: ${reason} `;
 
 /** The error sound and the message pop-up for a catalogue that could not be had; both texts are fixed. */
-export function showCardsError(app: AppCubit, context: NavContext, reason: string): void {
-  app.sound('sounds/error.mp3');
-  app.showMessagePopup(context, CARDS_ERROR_TITLE, cardsErrorText(reason));
+export function showCardsError(game: GameHandle, context: NavContext, reason: string): void {
+  game.sound('sounds/error.mp3');
+  game.popup(context, CARDS_ERROR_TITLE, cardsErrorText(reason));
 }
 
 /**
@@ -214,30 +214,30 @@ export function showCardsError(app: AppCubit, context: NavContext, reason: strin
  * nothing and shows nothing.
  */
 export async function getCards(
-  app: AppCubit,
+  game: GameHandle,
   context: NavContext,
   isCurrent: () => boolean = () => true,
 ): Promise<boolean> {
-  const { files, log } = app.services;
+  const { files, log } = game.services;
   const fail = (error: unknown): false => {
     const text = failureText(error);
     log.write(text);
-    if (isCurrent()) showCardsError(app, context, text);
+    if (isCurrent()) showCardsError(game, context, text);
     return false;
   };
 
   // Read while the home screen idled, every check passed: the copy is as the start would find it.
-  const taken = takeReadAhead(app);
+  const taken = takeReadAhead(game);
   const readAhead = taken instanceof Promise ? await taken : taken;
   if (readAhead) {
     log.write('database already exist');
     if (!isCurrent()) return false;
-    app.cards = readAhead;
+    game.store.useCatalogue(readAhead);
     return true;
   }
   let path = '';
   try {
-    await copyDatabase(app);
+    await copyDatabase(game);
     path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
   } catch (error) {
     return fail(error);
@@ -245,14 +245,14 @@ export async function getCards(
 
   let rows: SqlRow[];
   try {
-    rows = await readWorkingCopy(app, path);
+    rows = await readWorkingCopy(game, path);
   } catch (error) {
     if (!isCurrent()) return false;
     // A damaged working copy is made again from the shipped file, once.
     log.write(failureText(error));
     try {
-      await copyDatabase(app, true);
-      rows = await readWorkingCopy(app, path);
+      await copyDatabase(game, true);
+      rows = await readWorkingCopy(game, path);
     } catch (repairError) {
       return fail(new Error(`${failureText(error)}; making it again failed: ${failureText(repairError)}`));
     }
@@ -260,11 +260,13 @@ export async function getCards(
 
   if (!isCurrent()) return false;
   const cards: CardModel[] = [];
-  app.cards = cards;
   try {
     for (const row of rows) cards.push(CardModel.fromJson(row as JsonMap));
   } catch (error) {
+    // The rows read before the one that makes no card still serve.
+    game.store.useCatalogue(cards);
     return fail(error);
   }
+  game.store.useCatalogue(cards);
   return true;
 }

@@ -1,7 +1,7 @@
-import type { AppCubit } from './cubit';
+import type { NavContext } from '../navigation/stack';
 
 /** The tick at which the teams are ranked, and the tick that ends the game. */
-const RANKING_SECOND = 2;
+export const RANKING_SECOND = 2;
 
 /** A vote runs this long; the warning sounds this many seconds before its end. */
 export const VOTE_SECONDS = 60;
@@ -113,16 +113,95 @@ export class GameClock {
   }
 }
 
-/** The vote clock's handler: the warning at 30 seconds, the vote decided at zero. */
-export function onVoteTick(app: AppCubit, timeLeftMs: number): void {
-  const seconds = Math.trunc(timeLeftMs / 1000);
-  if (seconds === VOTE_WARNING_SECOND) app.sound('sounds/voting-time.mp3');
-  else if (seconds === 0) app.voteTimeUp();
-}
+/**
+ * The game's two clocks: the game's own (its end, and the ranking two seconds before it) and the
+ * running vote's minute (its warning at 30 seconds). They run from the record's deadlines; what
+ * their ticks do is the game's turn flows'.
+ */
+export class GameClocks {
+  readonly game: GameClock;
+  readonly vote: GameClock;
+  /** Grows when a game starts, is extended or is left: a pending end of an earlier game then does nothing. */
+  #generation = 0;
+  /** Where the running vote's screen is, for the vote clock's end. */
+  #voteContext: NavContext | null = null;
+  /** Votes already decided: a vote is decided once, however often it is asked to be. */
+  readonly #decidedVotes = new Set<number>();
+  readonly #listeners = new Set<() => void>();
 
-/** The clock's handler: ranks the teams two seconds before the end and ends the game at zero. */
-export function onClockTick(app: AppCubit, timeLeftMs: number): void {
-  const seconds = Math.trunc(timeLeftMs / 1000);
-  if (seconds === RANKING_SECOND) app.getHighest();
-  else if (seconds === 0) app.endOfGame();
+  constructor(
+    timers: ClockTimers,
+    onGameTick: (timeLeftMs: number) => void,
+    onVoteTick: (timeLeftMs: number, context: NavContext | null) => void,
+  ) {
+    this.game = new GameClock(timers, (timeLeftMs) => {
+      this.#moved();
+      onGameTick(timeLeftMs);
+    });
+    this.vote = new GameClock(
+      timers,
+      (timeLeftMs) => {
+        this.#moved();
+        onVoteTick(timeLeftMs, this.#voteContext);
+      },
+      [VOTE_WARNING_SECOND],
+    );
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** Calls `listener` whenever a clock's seconds change; answers how to stop. Screens show seconds only. */
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #moved(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Runs the game's clock for `ms` from now: a new game, an extension, a restored game. */
+  startGame(ms: number): void {
+    this.#generation += 1;
+    this.game.start(ms);
+    this.#moved();
+  }
+
+  /** Stops both clocks: the game was left. */
+  stop(): void {
+    this.#generation += 1;
+    this.game.stop();
+    this.vote.stop();
+    this.#voteContext = null;
+    this.#moved();
+  }
+
+  /** Reads the clocks now: a page shown again, a tablet woken, whose timers ran late or not at all. */
+  wake(): void {
+    this.game.check();
+    this.vote.check();
+  }
+
+  /** Starts the running vote's minute; its end decides the vote on the screens of `context`. */
+  startVote(context: NavContext, durationMs: number): void {
+    this.#voteContext = context;
+    this.vote.start(durationMs);
+    this.#moved();
+  }
+
+  /** Whether the vote was decided already; marks it decided and stops its minute. */
+  decideVoteOnce(voteId: number): boolean {
+    if (this.#decidedVotes.has(voteId)) return false;
+    this.#decidedVotes.add(voteId);
+    this.vote.stop();
+    this.#voteContext = null;
+    return true;
+  }
+
+  /** Forgets the decided votes: a new game numbers its votes from 0 again. */
+  forgetVotes(): void {
+    this.#decidedVotes.clear();
+  }
 }

@@ -3,49 +3,35 @@ import { isLang, type Lang, type LanguageItem, languageItems } from '../l10n/lan
 import { preloadMessages } from '../l10n/messages_all';
 import type { CardModel } from '../models/card_model';
 import type { UserModel } from '../models/user_model';
-import type { VoteModel } from '../models/vote_model';
 import type { MessageDialog, SettingsDialog } from '../navigation/routes';
-import type { NavContext, StackEntry } from '../navigation/stack';
+import { closeRoute, type NavContext, type StackEntry } from '../navigation/stack';
 import { Cubit } from '../state/cubit';
 import type { DebugLog } from '../state/debug-log';
-import { browserTimers, GameClock, onClockTick, onVoteTick, VOTE_WARNING_SECOND } from './clock';
+import { loadOnce } from '../state/load_once';
+import { browserTimers, GameClocks } from './clock';
 import { gameConfig } from './config';
 import type { GameConfig } from './config-rules';
-import type { PendingTurn } from './moves';
-// The rules load apart from the home screen; these stand-ins have their names and signatures.
-import {
-  addvote,
-  copyDatabase,
-  endOfGame,
-  extendTimer,
-  finishGame,
-  finishMission,
-  getCards,
-  getHighest,
-  initiateRoom,
-  leaveScan,
-  mission,
-  openLeaveCodeEntry,
-  openLeaveConfirmation,
-  openPasscodeDialog,
-  parseSavedGame,
-  restoreGame,
-  scanCard,
-  scanPasscode,
-  scanQRPasscode,
-  setBalance,
-  setPoints,
-  snapshotGame,
-  startVote,
-  submitVote,
-  transaction,
-  transferMoney,
-} from './rules-loader';
-import type { Move } from './saved-game';
+import type * as Flows from './flows';
+import type { GameHandle } from './flows/handle';
+import { changeOptions, type GameOptions, type MoveEntry, type PendingTurn } from './game-record';
+import { RecordViews, type TeamView, type VoteView } from './record-views';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { SAVED_GAME_KEY } from './session';
 import { type AppStateName, type AppStates, state } from './states';
+import { GameStore } from './store';
 import type { TeamId } from './teams';
+
+/**
+ * The game's turn flows load apart from the home screen: fetched once the first picture is up
+ * (main.tsx), or as soon as a game is started or a kept one restored. A failed fetch is forgotten,
+ * so that the next need tries again.
+ */
+export const loadGameFlows = loadOnce<typeof Flows>(() => import('./flows'));
+
+/** Whether the game's flows are in. */
+export function gameFlowsLoaded(): boolean {
+  return loadGameFlows.loaded !== null;
+}
 
 let provided: AppCubit | null = null;
 
@@ -53,59 +39,29 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-/** The game controller: owns every piece of game data and carries out every rule. */
+/**
+ * The game controller: the operations the screens call, and the game's record as they read it.
+ * The record itself is the store's (its one writer); the turn flows carry out the rules on it.
+ */
 export class AppCubit extends Cubit<AppStates> {
   #player: AudioPlayer | null = null;
-  users: UserModel[] = [];
-  gameTime = 0;
-  cards: CardModel[] = [];
-  scannedCards: CardModel[] = [];
-  currentVoteId = 0;
-  votes: VoteModel[] = [];
-  isGameRunning = true;
-  simpleMode = false;
-  lang: Lang = 'en';
-  soundEffects = true;
-  camera = true;
-  music = true;
-  languageItems: readonly LanguageItem[] = languageItems;
-  repeatCount80 = 0;
-  repeatCount81 = 0;
-  repeatCount62 = 0;
-  repeatCount63 = 0;
-  repeatCount64 = 0;
+  readonly languageItems: readonly LanguageItem[] = languageItems;
 
   readonly services: AppServices;
   readonly config: GameConfig;
+  /** The game's record and its one writer. */
+  readonly store: GameStore;
+  /** The game's clock and the running vote's minute. */
+  readonly clocks: GameClocks;
+  readonly #views: RecordViews;
+  /** What the turn flows are handed: never the controller itself. */
+  readonly #handle: GameHandle;
   /** The catalogue load under way, if any; a card code that arrives meanwhile waits for it. */
-  cardsLoading: Promise<void> | null = null;
+  #cardsLoading: Promise<void> | null = null;
   /** Grows with every load and when a game is left, so that a stale load writes nothing. */
-  catalogueGeneration = 0;
+  #catalogueGeneration = 0;
   /** The game start under way (it waits for the catalogue); further starts join it. */
-  roomStarting: Promise<void> | null = null;
-  /** The game's clock: its end, and the ranking two seconds before it. */
-  readonly gameClock: GameClock;
-  /** The running vote's minute, with its warning at 30 seconds. */
-  readonly voteClock: GameClock;
-  /** Grows when a game starts, is extended or is left: a pending end of an earlier game then does nothing. */
-  gameGeneration = 0;
-  /** Where the running vote's screen is, for the vote clock's end. */
-  #voteContext: NavContext | null = null;
-  /** Votes already decided: a vote is decided once, however often it is asked to be. */
-  readonly #decidedVotes = new Set<number>();
-  readonly #clockListeners = new Set<() => void>();
-  /** Every accepted move of the running game, in order. */
-  moves: Move[] = [];
-  /** When a won game is due to end (it ends two seconds after the winning card); null otherwise. */
-  winEndsAt: number | null = null;
-  /**
-   * A turn under way that the game's record alone would lose on a reload: a card shown in its
-   * pop-up (a special card's play is spent while it shows), or a mission awaiting the President.
-   */
-  pendingTurn: PendingTurn | null = null;
-  /** When the running game started (the clock of `now`): where the debrief's game time begins. */
-  gameStartedAt: number | null = null;
-  #saveQueued = false;
+  #roomStarting: Promise<void> | null = null;
   /** The code taken for handling, by the screen that took it; none while no code is handled. */
   #scan: { entry: StackEntry; context: NavContext; settled: boolean } | null = null;
 
@@ -113,21 +69,160 @@ export class AppCubit extends Cubit<AppStates> {
     super(state('AppInitial'));
     this.services = services;
     this.config = services.config ?? gameConfig;
-    const timers = services.timers ?? browserTimers;
-    this.gameClock = new GameClock(timers, (timeLeftMs) => {
-      this.#clockMoved();
-      this.onClockTick(timeLeftMs);
+    this.store = new GameStore({
+      now: () => this.now(),
+      log: services.log,
+      session: services.session,
+      writeLater: services.writeLater,
     });
-    this.voteClock = new GameClock(
-      timers,
-      (timeLeftMs) => {
-        this.#clockMoved();
-        onVoteTick(this, timeLeftMs);
-      },
-      [VOTE_WARNING_SECOND],
+    this.#views = new RecordViews(this.store, this.config);
+    this.clocks = new GameClocks(
+      services.timers ?? browserTimers,
+      (timeLeftMs) => this.#flows().onClockTick(this.#handle, timeLeftMs),
+      (timeLeftMs, context) => this.#flows().onVoteTick(this.#handle, timeLeftMs, context),
     );
-    // The running game is written down after every change, so that a reload finds it.
-    this.listen(() => this.saveSoon());
+    const controller = this;
+    this.#handle = {
+      store: this.store,
+      views: this.#views,
+      clocks: this.clocks,
+      config: this.config,
+      services,
+      log: services.log,
+      catalogue: {
+        get loading() {
+          return controller.#cardsLoading;
+        },
+        get generation() {
+          return controller.#catalogueGeneration;
+        },
+        load: (context) => this.getCards(context),
+        cancel: () => this.cancelCardsLoad(),
+      },
+      texts: () => this.texts,
+      sound: (path) => this.sound(path),
+      popup: (context, title, text) => this.showMessagePopup(context, title, text),
+      emit: (name) => this.emitState(name),
+    };
+  }
+
+  /** The flows, which run only in a game: a game is never reached without them. */
+  #flows(): typeof Flows {
+    const flows = loadGameFlows.loaded;
+    if (!flows) throw new Error("a game operation ran before the game's flows were loaded");
+    return flows;
+  }
+
+  /** Runs a flow at once when the flows are in, else as soon as they have arrived. */
+  #withFlows<T>(run: (flows: typeof Flows) => Promise<T>): Promise<T> {
+    const flows = loadGameFlows.loaded;
+    return flows ? run(flows) : loadGameFlows().then(run);
+  }
+
+  // The record, as the screens read it: views that change only by moves
+
+  /** The teams of the running game, in row order (the ranking reorders them). */
+  get users(): readonly TeamView[] {
+    return this.#views.teams;
+  }
+  /** The game clock's length in minutes; 0 with no game. */
+  get gameTime(): number {
+    return this.store.record.clock.minutes;
+  }
+  /** The card catalogue, as the last load read it. */
+  get cards(): readonly CardModel[] {
+    return this.store.catalogue;
+  }
+  /** The cards played in this game, in order of play. */
+  get scannedCards(): readonly CardModel[] {
+    return this.#views.played;
+  }
+  get currentVoteId(): number {
+    return this.store.record.currentVote;
+  }
+  /** Every vote of this game, in order. */
+  get votes(): readonly VoteView[] {
+    return this.#views.votes;
+  }
+  /** True while the game clock runs, and while there is no game; false once a game has ended. */
+  get isGameRunning(): boolean {
+    return this.store.record.clock.running;
+  }
+  get simpleMode(): boolean {
+    return this.store.record.options.simpleMode;
+  }
+  get lang(): Lang {
+    const lang = this.store.record.options.lang;
+    return isLang(lang) ? lang : 'en';
+  }
+  get soundEffects(): boolean {
+    return this.store.record.options.soundEffects;
+  }
+  get camera(): boolean {
+    return this.store.record.options.camera;
+  }
+  get music(): boolean {
+    return this.store.record.options.music;
+  }
+  /** How often a repeatable card was taken in this game. */
+  repeatCount(cardId: number): number {
+    return this.store.record.repeats[cardId] ?? 0;
+  }
+  get repeatCount80(): number {
+    return this.repeatCount(80);
+  }
+  get repeatCount81(): number {
+    return this.repeatCount(81);
+  }
+  get repeatCount62(): number {
+    return this.repeatCount(62);
+  }
+  get repeatCount63(): number {
+    return this.repeatCount(63);
+  }
+  get repeatCount64(): number {
+    return this.repeatCount(64);
+  }
+  /** Every accepted move of the running game, in order. */
+  get moves(): readonly MoveEntry[] {
+    return this.store.record.log;
+  }
+  /** When a won game is due to end (two seconds after the winning card); null otherwise. */
+  get winEndsAt(): number | null {
+    return this.store.record.clock.winEndsAt;
+  }
+  /** A card shown in its pop-up, or a mission awaiting the President, between two moves. */
+  get pendingTurn(): PendingTurn | null {
+    return this.store.record.pending;
+  }
+  /** When the running game started: where the debrief's game time begins. */
+  get gameStartedAt(): number | null {
+    return this.store.record.clock.startedAt;
+  }
+  get gameClock() {
+    return this.clocks.game;
+  }
+  get voteClock() {
+    return this.clocks.vote;
+  }
+  /** The catalogue load under way, if any. */
+  get cardsLoading(): Promise<void> | null {
+    return this.#cardsLoading;
+  }
+  /** The game start under way, if any: the start button shows it and takes no more presses. */
+  get roomStarting(): Promise<void> | null {
+    return this.#roomStarting;
+  }
+
+  /** Options chosen on the settings screen or in the settings dialog; they outlive games. */
+  setOptions(options: Partial<GameOptions>): void {
+    this.store.play(changeOptions, options);
+  }
+
+  /** Simple mode, from the game settings screen. */
+  setSimpleMode(value: boolean): void {
+    this.setOptions({ simpleMode: value });
+    this.log.write(`simple mode: ${value}`);
   }
 
   // The scan guard
@@ -184,29 +279,17 @@ export class AppCubit extends Cubit<AppStates> {
 
   /** Writes the game down once the current work is done; changes in a row are written once. */
   saveSoon(): void {
-    if (this.#saveQueued || !this.services.session) return;
-    this.#saveQueued = true;
-    (this.services.writeLater ?? queueMicrotask)(() => this.flushSave());
+    this.store.saveSoon();
   }
 
   /** Writes down at once a change not yet written (the page is going away or out of sight). */
   flushSave(): void {
-    if (!this.#saveQueued) return;
-    this.#saveQueued = false;
-    this.saveGame();
+    this.store.flushSave();
   }
 
   /** Writes the running game to the tab's storage; a game left or ended is removed from it. */
   saveGame(): void {
-    const session = this.services.session;
-    if (!session) return;
-    try {
-      if (this.users.length === 0 || !this.isGameRunning) session.remove(SAVED_GAME_KEY);
-      else session.set(SAVED_GAME_KEY, JSON.stringify(snapshotGame(this, this.now())));
-    } catch (error) {
-      // A full or refused storage costs the reload, never the game.
-      this.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
-    }
+    this.store.save();
   }
 
   /**
@@ -223,9 +306,10 @@ export class AppCubit extends Cubit<AppStates> {
     }
     // A game kept in another language comes back in it: its texts are fetched first.
     await preloadMessages();
+    const flows = this.#flows();
     try {
-      const saved = parseSavedGame(text, this);
-      restoreGame(this, context, saved, this.now());
+      const saved = flows.parseSavedGame(text, this.#handle);
+      flows.restoreGame(this.#handle, context, saved, this.now());
       this.log.write('saved game restored');
       return true;
     } catch (error) {
@@ -235,95 +319,16 @@ export class AppCubit extends Cubit<AppStates> {
     }
   }
 
-  /**
-   * Ends a won game after `ms`, unless it was left or extended meanwhile. The due time is kept with
-   * the game, so a reload in between still ends it.
-   */
-  async endWonGameIn(ms: number): Promise<void> {
-    const game = this.gameGeneration;
-    const due = this.now() + ms;
-    this.winEndsAt = due;
-    this.saveSoon();
-    await this.services.delay(ms);
-    if (this.gameGeneration !== game) {
-      // Left or extended meanwhile: this end is not due any more, also not after a reload.
-      if (this.winEndsAt === due) {
-        this.winEndsAt = null;
-        this.saveSoon();
-      }
-      this.log.write('a pending end of game was cancelled');
-      return;
-    }
-    this.winEndsAt = null;
-    this.endOfGame();
-  }
-
-  /** Runs the game's clock on from a restored game: `ms` are left of it. */
-  resumeGameClock(ms: number): void {
-    this.gameGeneration += 1;
-    this.gameClock.start(ms);
-    this.#clockMoved();
-  }
-
   // Clocks
 
   /** Calls `listener` whenever a clock's seconds change; answers how to stop. Screens show seconds only. */
   onClockChange(listener: () => void): () => void {
-    this.#clockListeners.add(listener);
-    return () => this.#clockListeners.delete(listener);
-  }
-
-  #clockMoved(): void {
-    for (const listener of [...this.#clockListeners]) listener();
-  }
-
-  /** Starts the game's clock: a new game, or an extension. */
-  startGameClock(minutes: number): void {
-    this.gameGeneration += 1;
-    this.gameClock.start(minutes * 60_000);
-    this.#clockMoved();
-  }
-
-  /** Stops both clocks: the game was left. */
-  stopClocks(): void {
-    this.gameGeneration += 1;
-    this.gameClock.stop();
-    this.voteClock.stop();
-    this.#voteContext = null;
-    this.#clockMoved();
+    return this.clocks.onChange(listener);
   }
 
   /** Reads the clocks now: a page shown again, a tablet woken, whose timers ran late or not at all. */
   wake(): void {
-    this.gameClock.check();
-    this.voteClock.check();
-  }
-
-  /** Starts the running vote's minute; its end decides the vote on the screens of `context`. */
-  startVoteClock(context: NavContext, durationMs: number): void {
-    this.#voteContext = context;
-    this.voteClock.start(durationMs);
-    this.#clockMoved();
-  }
-
-  /** The vote's minute has run out: the vote is decided. */
-  voteTimeUp(): void {
-    const context = this.#voteContext;
-    if (context) this.submitVote(context);
-  }
-
-  /** Whether the vote was decided already; marks it decided. */
-  decideVoteOnce(voteId: number): boolean {
-    if (this.#decidedVotes.has(voteId)) return false;
-    this.#decidedVotes.add(voteId);
-    this.voteClock.stop();
-    this.#voteContext = null;
-    return true;
-  }
-
-  /** Forgets the decided votes: a new game numbers its votes from 0 again. */
-  forgetVotes(): void {
-    this.#decidedVotes.clear();
+    this.clocks.wake();
   }
 
   override get kindName(): string {
@@ -419,9 +424,14 @@ export class AppCubit extends Cubit<AppStates> {
 
   // Card catalogue
 
-  /** Makes the working copy of the catalogue when needed. */
-  _copyDatabase(): Promise<void> {
-    return copyDatabase(this);
+  /** Makes the working copy of the catalogue when needed (`repair`: again, whatever it holds). */
+  _copyDatabase(repair = false): Promise<void> {
+    return this.#withFlows((flows) => flows.copyDatabase(this.#handle, repair));
+  }
+
+  /** While the home screen idles: the kept catalogue read ahead, so that "start" finds it in memory. */
+  readCardsAhead(): Promise<void> {
+    return this.#withFlows((flows) => flows.readCardsAhead(this.#handle));
   }
 
   /**
@@ -429,64 +439,76 @@ export class AppCubit extends Cubit<AppStates> {
    * catalogue was read to the end (false as well when the game was left meanwhile).
    */
   getCards(context: NavContext): Promise<boolean> {
-    this.catalogueGeneration += 1;
-    const generation = this.catalogueGeneration;
-    const load = getCards(this, context, () => this.catalogueGeneration === generation);
+    this.#catalogueGeneration += 1;
+    const generation = this.#catalogueGeneration;
+    const load = this.#withFlows((flows) =>
+      flows.getCards(this.#handle, context, () => this.#catalogueGeneration === generation),
+    );
     // Cleared when done, unless a newer load has taken its place meanwhile.
     const tracked: Promise<void> = load.then(
       () => {
-        if (this.cardsLoading === tracked) this.cardsLoading = null;
+        if (this.#cardsLoading === tracked) this.#cardsLoading = null;
       },
       () => {
-        if (this.cardsLoading === tracked) this.cardsLoading = null;
+        if (this.#cardsLoading === tracked) this.#cardsLoading = null;
       },
     );
-    this.cardsLoading = tracked;
+    this.#cardsLoading = tracked;
     return load;
   }
 
   /** Leaves any load under way to run out without effect: it writes no cards and shows nothing. */
   cancelCardsLoad(): void {
-    this.catalogueGeneration += 1;
-    this.cardsLoading = null;
+    this.#catalogueGeneration += 1;
+    this.#cardsLoading = null;
   }
 
   // Game start, clock and end of game
 
-  /** Starts the game once the catalogue is in; settles when the game runs or the start has failed. */
-  initiateRoom(context: NavContext, minutes: number, roster: UserModel[]): Promise<void> {
-    return initiateRoom(this, context, minutes, roster);
+  /**
+   * Starts the game once the catalogue is in; settles when the game runs or the start has failed.
+   * While the catalogue loads, further starts join the one under way.
+   */
+  initiateRoom(context: NavContext, minutes: number, roster: readonly UserModel[]): Promise<void> {
+    if (this.#roomStarting) return this.#roomStarting;
+    const starting = this.#withFlows((flows) =>
+      flows.startRoom(this.#handle, context, minutes, roster),
+    ).finally(() => {
+      if (this.#roomStarting === starting) this.#roomStarting = null;
+    });
+    this.#roomStarting = starting;
+    return starting;
   }
 
   onClockTick(timeLeftMs: number): void {
-    onClockTick(this, timeLeftMs);
+    this.#flows().onClockTick(this.#handle, timeLeftMs);
   }
 
   getHighest(): void {
-    getHighest(this);
+    this.#flows().getHighest(this.#handle);
   }
 
   /** The steps that run wherever a game ends, after the ranking. */
   endOfGame(): void {
-    endOfGame(this);
+    this.#flows().endOfGame(this.#handle);
   }
 
   finishGame(context: NavContext, code: string | null, scanner: ScannerHandle): Promise<void> {
-    return finishGame(this, context, code, scanner);
+    return this.#withFlows((flows) => flows.finishGame(this.#handle, context, code, scanner));
   }
 
   extendTimer(context: NavContext): void {
-    extendTimer(this, context);
+    this.#flows().extendTimer(this.#handle, context);
   }
 
   leaveScan(context: NavContext): void {
-    leaveScan(this, context);
+    this.#flows().leaveScan(this.#handle, context);
   }
 
   /** The dashboard's "finish": the master card or, with the camera off, the typed master code. */
   confirmLeave(context: NavContext): void {
-    if (this.camera) openLeaveConfirmation(this, context);
-    else openLeaveCodeEntry(this, context);
+    if (this.camera) this.#flows().openLeaveConfirmation(this.#handle, context);
+    else this.#flows().openLeaveCodeEntry(this.#handle, context);
   }
 
   // A team's turn
@@ -494,7 +516,7 @@ export class AppCubit extends Cubit<AppStates> {
   /** A tap on a team's row of the dashboard. */
   teamRowTapped(context: NavContext, teamId: TeamId): void {
     this.sound('sounds/click.mp3');
-    if (!this.camera) openPasscodeDialog(this, context, teamId, false);
+    if (!this.camera) this.#flows().openPasscodeDialog(this.#handle, context, teamId, false);
     else if (this.simpleMode) this.openCameraCardScan(context, teamId);
     else void context.push({ kind: 'page', screen: 'passcodeScan', team: teamId });
   }
@@ -510,15 +532,15 @@ export class AppCubit extends Cubit<AppStates> {
   }
 
   scanPasscode(context: NavContext, teamId: TeamId, entry: string): void {
-    scanPasscode(this, context, teamId, entry);
+    this.#flows().scanPasscode(this.#handle, context, teamId, entry);
   }
 
   scanQRPasscode(context: NavContext, teamId: TeamId, code: string | null): void {
-    scanQRPasscode(this, context, teamId, code);
+    this.#flows().scanQRPasscode(this.#handle, context, teamId, code);
   }
 
   scanCard(teamId: TeamId, code: string, context: NavContext): Promise<void> {
-    return scanCard(this, teamId, code, context);
+    return this.#withFlows((flows) => flows.scanCard(this.#handle, teamId, code, context));
   }
 
   /** A typed card entry ended (Enter) without being a whole code: it was cleared; say why. */
@@ -528,7 +550,7 @@ export class AppCubit extends Cubit<AppStates> {
   }
 
   mission(context: NavContext, teamId: TeamId, card: CardModel): Promise<void> {
-    return mission(this, context, teamId, card);
+    return this.#withFlows((flows) => flows.mission(this.#handle, context, teamId, card));
   }
 
   finishMission(
@@ -538,11 +560,13 @@ export class AppCubit extends Cubit<AppStates> {
     code: string | null,
     scanner: ScannerHandle,
   ): Promise<void> {
-    return finishMission(this, context, teamId, card, code, scanner);
+    return this.#withFlows((flows) =>
+      flows.finishMission(this.#handle, context, teamId, card, code, scanner),
+    );
   }
 
   startVote(context: NavContext, card: CardModel, voter: TeamId): void {
-    startVote(this, context, card, voter);
+    this.#flows().startVote(this.#handle, context, card, voter);
   }
 
   addvote(
@@ -550,29 +574,29 @@ export class AppCubit extends Cubit<AppStates> {
     code: string | null,
     options: { controller?: ScannerHandle } = {},
   ): Promise<void> {
-    return addvote(this, context, code, options.controller);
+    return this.#withFlows((flows) => flows.addvote(this.#handle, context, code, options.controller));
   }
 
   submitVote(context: NavContext): void {
-    submitVote(this, context);
+    this.#flows().submitVote(this.#handle, context);
   }
 
   transaction(context: NavContext, senderId: TeamId): void {
-    transaction(this, context, senderId);
+    this.#flows().transaction(this.#handle, context, senderId);
   }
 
-  transferMoney(amount: number, receiver: UserModel, senderId: TeamId): void {
-    transferMoney(this, amount, receiver, senderId);
+  transferMoney(amount: number, receiver: { letter: TeamId }, senderId: TeamId): void {
+    this.#flows().transferMoney(this.#handle, amount, receiver, senderId);
   }
 
   // Team scoring
 
   setPoints(teamId: TeamId, card: CardModel): Promise<void> {
-    return setPoints(this, teamId, card);
+    return this.#withFlows((flows) => flows.setPoints(this.#handle, teamId, card));
   }
 
   setBalance(teamId: TeamId): void {
-    setBalance(this, teamId);
+    this.#flows().setBalance(this.#handle, teamId);
   }
 
   /** Opens the settings dialog: language, camera, sound effects and music. */
@@ -586,22 +610,16 @@ export class AppCubit extends Cubit<AppStates> {
         dialog.selectedLang = value;
         this.emitState('OptionChanged');
       },
-      onCameraSwitched: (value) => {
-        this.camera = value ?? true;
-      },
-      onSoundEffectsSwitched: (value) => {
-        this.soundEffects = value ?? true;
-      },
-      onMusicSwitched: (value) => {
-        this.music = value ?? true;
-      },
+      onCameraSwitched: (value) => this.setOptions({ camera: value ?? true }),
+      onSoundEffectsSwitched: (value) => this.setOptions({ soundEffects: value ?? true }),
+      onMusicSwitched: (value) => this.setOptions({ music: value ?? true }),
       onConfirm: () => {
         this.sound('sounds/click.mp3');
         const chosen =
           dialog.selectedLang !== null && isLang(dialog.selectedLang) ? dialog.selectedLang : this.lang;
         // At once when its texts are in (they are fetched ahead), else as soon as they have arrived.
         S.switchTo({ languageCode: chosen }, () => {
-          this.lang = chosen;
+          this.setOptions({ lang: chosen });
           this.emitState('LanguageChanged');
         }).catch((error: unknown) =>
           this.log.write(`the ${chosen} texts could not be loaded: ${failureText(error)}`),
@@ -617,18 +635,4 @@ export class AppCubit extends Cubit<AppStates> {
     };
     void context.push(dialog);
   }
-}
-
-/**
- * Closes a dialog: the top screen when it is on top (the usual case), otherwise that dialog
- * wherever it lies, so a stale button press never closes an unrelated screen.
- */
-export function closeRoute(context: NavContext, route: object): void {
-  const top = context.top;
-  if (top && top.route === route) {
-    context.pop();
-    return;
-  }
-  const entry = context.entries.find((candidate) => candidate.route === route);
-  if (entry) context.remove(entry.key);
 }

@@ -4,119 +4,21 @@
 // in Node as they are.
 
 import { allowedPlays } from './card-classes';
+import {
+  type CardFacts,
+  type GameRecord,
+  noGame,
+  type Outcome,
+  type PendingTurn,
+  type Refusal,
+  type TeamRecord,
+  type Tracks,
+  type VoteRecord,
+  type Voter,
+} from './game-record';
 import type { TeamId } from './teams';
 
-export interface Tracks {
-  readonly economy: number;
-  readonly environment: number;
-  readonly society: number;
-}
-
-export interface TeamRecord {
-  /** The team's letter: its identity for the whole game. */
-  readonly id: TeamId;
-  /** The name the team typed; it may be empty. */
-  readonly name: string;
-  readonly wallet: number;
-  readonly points: Tracks;
-  readonly balance: number;
-  readonly score: number;
-}
-
-/** What the rules need to know of a card. */
-export interface CardFacts {
-  readonly id: number;
-  readonly cost: number;
-  readonly profit: number;
-  readonly points: Tracks | null;
-}
-
-/** One accepted move, as the log keeps it. */
-export interface MoveEntry {
-  at: number;
-  kind: 'card' | 'transfer' | 'vote-started' | 'vote-added' | 'vote-decided' | 'mission' | 'extension';
-  team: TeamId | null;
-  card: number | null;
-  detail?: Record<string, string | number | boolean>;
-}
-
-/** Who gave a vote: a team by its letter, or the President (whose code may vote again and again). */
-export type Voter = TeamId | 'president';
-
-/** One vote of the teams on a played vote card. */
-export interface VoteRecord {
-  readonly id: number;
-  /** The team whose card is voted on; it is paid if the vote passes. */
-  readonly proposer: TeamId;
-  readonly card: number;
-  /** The votes given, in order. */
-  readonly voters: readonly Voter[];
-  /** When it started and when its minute ends, as local ISO times (the vote's own record). */
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly isVoting: boolean;
-}
-
-/** The game's clock as plain data: wall-clock times, so that time away counts. */
-export interface ClockRecord {
-  /** The game's length as chosen, in minutes (an extension adds to it). */
-  readonly minutes: number;
-  readonly running: boolean;
-  /** When the game ends, while it runs. */
-  readonly deadline: number | null;
-  /** When the running vote's minute ends, while one runs. */
-  readonly voteDeadline: number | null;
-  /** When a won game is due to end (two seconds after its winning card), if it is. */
-  readonly winEndsAt: number | null;
-  /** When the game started; where the debrief's game time begins. */
-  readonly startedAt: number | null;
-}
-
-export interface GameOptions {
-  readonly simpleMode: boolean;
-  readonly camera: boolean;
-  readonly soundEffects: boolean;
-  readonly music: boolean;
-  readonly lang: string;
-}
-
-/** The whole game as plain data: what a reload must bring back. */
-export interface GameRecord {
-  /** The teams in row order; rows are only an ordering. */
-  readonly teams: readonly TeamRecord[];
-  /** The ids of the cards recorded as played, in order. */
-  readonly played: readonly number[];
-  /** How often each repeatable card was taken, by card id. */
-  readonly repeats: Readonly<Record<number, number>>;
-  readonly log: readonly MoveEntry[];
-  /** Every vote of the game, in order, and the id of the running (or last) one. */
-  readonly votes: readonly VoteRecord[];
-  readonly currentVote: number;
-  readonly clock: ClockRecord;
-  readonly options: GameOptions;
-  /** A card pop-up or a mission under way between two moves. */
-  readonly pending: PendingTurn | null;
-}
-
-/**
- * A turn that is under way between two moves: a card shown in its pop-up (`special`: a special
- * card, whose play is spent while it shows), or a mission that awaits the President's code.
- */
-export type PendingTurn =
-  | {
-      readonly kind: 'card';
-      readonly team: TeamId;
-      readonly card: number;
-      readonly handlers: 'confirmation' | 'special';
-    }
-  | { readonly kind: 'mission'; readonly team: TeamId; readonly card: number };
-
-export type Refusal =
-  'unknown-card' | 'exists' | 'budget' | 'no-team' | 'wrong-code' | 'vote-denied' | 'low-funds' | 'no-vote';
-
-export type Outcome<T> =
-  | { readonly ok: true; readonly record: GameRecord; readonly happened: T }
-  | { readonly ok: false; readonly record: GameRecord; readonly refusal: Refusal };
+export * from './game-record';
 
 const done = <T>(record: GameRecord, happened: T): Outcome<T> => ({ ok: true, record, happened });
 const refused = <T>(record: GameRecord, refusal: Refusal): Outcome<T> => ({ ok: false, record, refusal });
@@ -145,6 +47,13 @@ export function standing(points: Tracks): { balance: number; score: number } {
   };
 }
 
+/** A team's balance and score worked out again from its tracks. */
+export function rescore(record: GameRecord, team: TeamId): Outcome<'scored'> {
+  const found = teamOf(record, team);
+  if (!found) return refused(record, 'no-team');
+  return done(withTeam(record, { ...found, ...standing(found.points) }), 'scored');
+}
+
 /** Three equal tracks of 2 or more: the team has won. */
 export function hasWinningTracks(points: Tracks): boolean {
   return points.economy === points.environment && points.environment === points.society && points.society > 1;
@@ -154,7 +63,10 @@ export function hasWinningTracks(points: Tracks): boolean {
  * A card handed in for a team: refused when the catalogue has no such card, or when it was built
  * already (a repeatable card is taken while it has plays left, which it then spends).
  */
-export function takeCard(record: GameRecord, team: TeamId, card: CardFacts | undefined): Outcome<'shown'> {
+export function takeCard(
+  record: GameRecord,
+  { team, card }: { team: TeamId; card: CardFacts | undefined },
+): Outcome<'shown'> {
   if (!card) return refused(record, 'unknown-card');
   if (!teamOf(record, team)) return refused(record, 'no-team');
   const allowed = allowedPlays(card.id);
@@ -167,10 +79,10 @@ export function takeCard(record: GameRecord, team: TeamId, card: CardFacts | und
 }
 
 /** A repeatable card shown and then put back: its play is not spent. */
-export function putBackCard(record: GameRecord, card: CardFacts): GameRecord {
+export function putBackCard(record: GameRecord, card: CardFacts): Outcome<'put-back'> {
   const taken = record.repeats[card.id];
-  if (taken === undefined) return record;
-  return { ...record, repeats: { ...record.repeats, [card.id]: taken - 1 } };
+  if (taken === undefined) return done(record, 'put-back');
+  return done({ ...record, repeats: { ...record.repeats, [card.id]: taken - 1 } }, 'put-back');
 }
 
 /** The budget test: a card may not cost more than the wallet; the budget-free card always passes. */
@@ -181,8 +93,8 @@ export function affords(record: GameRecord, team: TeamId, card: CardFacts): bool
 }
 
 /** The card counts as played from now on. */
-export function recordPlayed(record: GameRecord, card: CardFacts): GameRecord {
-  return { ...record, played: [...record.played, card.id] };
+export function recordPlayed(record: GameRecord, card: CardFacts): Outcome<'played'> {
+  return done({ ...record, played: [...record.played, card.id] }, 'played');
 }
 
 /**
@@ -191,10 +103,8 @@ export function recordPlayed(record: GameRecord, card: CardFacts): GameRecord {
  */
 export function grantCard(
   record: GameRecord,
-  team: TeamId,
-  card: CardFacts,
+  { team, card, kind = 'card' }: { team: TeamId; card: CardFacts; kind?: 'card' | 'mission' },
   now: number,
-  kind: 'card' | 'mission' = 'card',
 ): Outcome<{ granted: boolean; won: boolean }> {
   const found = teamOf(record, team);
   if (!found) return refused(record, 'no-team');
@@ -220,25 +130,24 @@ export function grantCard(
   return done(logged, { granted: true, won: hasWinningTracks(points) });
 }
 
+/** An amount of money from one team to another. */
+export interface Payment {
+  readonly sender: TeamId;
+  readonly receiver: TeamId;
+  readonly amount: number;
+}
+
 /** Money from one team to another; a sender short of the amount is refused. To oneself it changes nothing. */
-export function transfer(
-  record: GameRecord,
-  sender: TeamId,
-  receiver: TeamId,
-  amount: number,
-  now: number,
-): Outcome<'moved'> {
-  const from = teamOf(record, sender);
-  if (from && from.wallet < amount) return refused(record, 'low-funds');
-  return moveMoney(record, sender, receiver, amount, now);
+export function transfer(record: GameRecord, payment: Payment, now: number): Outcome<'moved'> {
+  const from = teamOf(record, payment.sender);
+  if (from && from.wallet < payment.amount) return refused(record, 'low-funds');
+  return moveMoney(record, payment, now);
 }
 
 /** The money moved, checked or not: the sender's wallet first, then the receiver's. */
 export function moveMoney(
   record: GameRecord,
-  sender: TeamId,
-  receiver: TeamId,
-  amount: number,
+  { sender, receiver, amount }: Payment,
   now: number,
 ): Outcome<'moved'> {
   const from = teamOf(record, sender);
@@ -288,9 +197,13 @@ const withVote = (record: GameRecord, vote: VoteRecord): GameRecord => ({
 /** A vote begins on a team's played vote card; it becomes the running vote. */
 export function openVote(
   record: GameRecord,
-  proposer: TeamId,
-  card: number,
-  times: { startTime: string; endTime: string },
+  {
+    proposer,
+    card,
+    startTime,
+    endTime,
+    durationMs = null,
+  }: { proposer: TeamId; card: number; startTime: string; endTime: string; durationMs?: number | null },
   now: number,
 ): Outcome<VoteRecord> {
   if (!teamOf(record, proposer)) return refused(record, 'no-team');
@@ -300,7 +213,8 @@ export function openVote(
     proposer,
     card,
     voters: [],
-    ...times,
+    startTime,
+    endTime,
     isVoting: true,
   };
   return done(
@@ -308,6 +222,8 @@ export function openVote(
       ...record,
       votes: [...record.votes, vote],
       currentVote: vote.id,
+      // Its minute runs on the game's clock, so that a reload finds it where it was.
+      clock: { ...record.clock, voteDeadline: durationMs === null ? null : now + durationMs },
       log: [
         ...record.log,
         { at: now, kind: 'vote-started', team: proposer, card, detail: { vote: vote.id } },
@@ -348,6 +264,7 @@ export function giveVote(record: GameRecord, voter: Voter, now: number): Outcome
 /** The running vote counted: more than half of the teams pass it. Paying the proposer is `grantCard`'s. */
 export function decideVote(
   record: GameRecord,
+  _input: unknown,
   now: number,
 ): Outcome<{ vote: VoteRecord; passed: boolean; proposer: TeamId | null }> {
   const vote = runningVoteOf(record);
@@ -358,6 +275,7 @@ export function decideVote(
   return done(
     {
       ...record,
+      clock: { ...record.clock, voteDeadline: null },
       log: [
         ...record.log,
         {
@@ -377,7 +295,7 @@ export function decideVote(
  * The ranking: teams whose three tracks are equal at 2 or more first (by score among themselves),
  * then every other team by score; equal teams keep their order.
  */
-export function rank(record: GameRecord): GameRecord {
+export function rank(record: GameRecord): Outcome<'ranked'> {
   const teams = record.teams
     .map((team, position) => ({ team, position, balanced: hasWinningTracks(team.points) }))
     .sort((a, b) => {
@@ -386,11 +304,15 @@ export function rank(record: GameRecord): GameRecord {
       return a.position - b.position;
     })
     .map(({ team }) => team);
-  return { ...record, teams };
+  return done({ ...record, teams }, 'ranked');
 }
 
 /** Rows back in the order of the code settings' letters (for an extension); unknown letters last. */
-export function slotOrder(record: GameRecord, letters: string): GameRecord {
+export function slotOrder(record: GameRecord, letters: string): Outcome<'ordered'> {
+  return done(inSlotOrder(record, letters), 'ordered');
+}
+
+function inSlotOrder(record: GameRecord, letters: string): GameRecord {
   const position = (id: TeamId) => {
     const index = letters.indexOf(id);
     return index < 0 ? letters.length : index;
@@ -402,8 +324,12 @@ export function slotOrder(record: GameRecord, letters: string): GameRecord {
  * The President extends an ended game: it runs again for `minutes` from now, with no win pending,
  * and its rows go back to the order of the code settings' letters.
  */
-export function extendGame(record: GameRecord, minutes: number, letters: string, now: number): GameRecord {
-  return slotOrder(
+export function extendGame(
+  record: GameRecord,
+  { minutes, letters }: { minutes: number; letters: string },
+  now: number,
+): Outcome<'extended'> {
+  const extended = inSlotOrder(
     {
       ...record,
       clock: { ...record.clock, minutes, running: true, deadline: now + minutes * 60_000, winEndsAt: null },
@@ -411,10 +337,14 @@ export function extendGame(record: GameRecord, minutes: number, letters: string,
     },
     letters,
   );
+  return done(extended, 'extended');
 }
 
 /** The budget test as a move's answer: the card is affordable, or refused for its cost. */
-export function checkBudget(record: GameRecord, team: TeamId, card: CardFacts): Outcome<'affordable'> {
+export function checkBudget(
+  record: GameRecord,
+  { team, card }: { team: TeamId; card: CardFacts },
+): Outcome<'affordable'> {
   return affords(record, team, card) ? done(record, 'affordable') : refused(record, 'budget');
 }
 
@@ -438,4 +368,69 @@ export function confirmedByPresident(
   masterCode: string,
 ): { ok: true } | { ok: false; refusal: 'wrong-code' } {
   return code === masterCode ? { ok: true } : { ok: false, refusal: 'wrong-code' };
+}
+
+// The game's course: started, ended, left, and what lies between two moves
+
+/** The roster becomes the running game: its clock runs for `minutes` from now. */
+export function startGame(
+  record: GameRecord,
+  { teams, minutes }: { teams: readonly TeamRecord[]; minutes: number },
+  now: number,
+): Outcome<'started'> {
+  return done(
+    {
+      ...record,
+      teams,
+      log: [],
+      pending: null,
+      clock: {
+        minutes,
+        running: true,
+        deadline: now + minutes * 60_000,
+        voteDeadline: record.clock.voteDeadline,
+        winEndsAt: null,
+        startedAt: now,
+      },
+    },
+    'started',
+  );
+}
+
+/** A kept game taken back as it was, but for its turn under way: that shows again as a new turn. */
+export function resumeGame(_record: GameRecord, kept: GameRecord): Outcome<'resumed'> {
+  return done({ ...kept, pending: null }, 'resumed');
+}
+
+/** The game has ended: the clock stops, and no win is pending any more. */
+export function endGame(record: GameRecord): Outcome<'ended'> {
+  return done(
+    { ...record, clock: { ...record.clock, running: false, deadline: null, winEndsAt: null } },
+    'ended',
+  );
+}
+
+/** The game is left: nothing of it stays but the table's options. */
+export function leaveGame(record: GameRecord): Outcome<'left'> {
+  return done(noGame(record.options), 'left');
+}
+
+/** A turn under way from now on (a card in its pop-up, a mission awaiting the President). */
+export function beginTurn(record: GameRecord, turn: PendingTurn): Outcome<'begun'> {
+  return done({ ...record, pending: turn }, 'begun');
+}
+
+/** That turn is over; another turn under way meanwhile stays. */
+export function settleTurn(record: GameRecord, turn: PendingTurn): Outcome<'settled'> {
+  return record.pending === turn ? done({ ...record, pending: null }, 'settled') : done(record, 'settled');
+}
+
+/** A won game is due to end `inMs` from now (null: it is not due to end). */
+export function dueToEnd(record: GameRecord, inMs: number | null, now: number): Outcome<'due'> {
+  return done({ ...record, clock: { ...record.clock, winEndsAt: inMs === null ? null : now + inMs } }, 'due');
+}
+
+/** The running vote's minute is over, counted or not. */
+export function stopVoteClock(record: GameRecord): Outcome<'stopped'> {
+  return done({ ...record, clock: { ...record.clock, voteDeadline: null } }, 'stopped');
 }

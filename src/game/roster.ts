@@ -1,8 +1,8 @@
 import { UserModel } from '../models/user_model';
-import { type NavContext, navigateAndFinish } from '../navigation/stack';
-import { showCardsError } from './catalogue';
+import type { NavContext } from '../navigation/stack';
 import type { GameConfig } from './config-rules';
 import type { AppCubit } from './cubit';
+import type { TeamRecord } from './moves';
 
 export const teamCountItems: readonly number[] = Object.freeze([2, 3, 4, 5, 6, 7, 8, 9, 10]);
 export const timeItems: readonly number[] = Object.freeze([10, 20, 30, 40, 50, 60]);
@@ -17,6 +17,19 @@ export function newTeam(slot: number, config: GameConfig): UserModel {
 
 export function buildRoster(count: number, config: GameConfig): UserModel[] {
   return Array.from({ length: count }, (_, slot) => newTeam(slot, config));
+}
+
+/** A team of the roster as the game's record starts it: its letter, its name, its money and tracks. */
+export function teamRecordOf(team: UserModel): TeamRecord {
+  const { economy, environment, society } = team.points;
+  return {
+    id: team.letter,
+    name: team.name,
+    wallet: team.wallet,
+    points: { economy, environment, society },
+    balance: team.balance,
+    score: team.score,
+  };
 }
 
 /** What the game settings screen keeps while the game master prepares a game. */
@@ -60,62 +73,5 @@ export class GameSettingsModel {
       return Promise.resolve();
     }
     return this.app.initiateRoom(context, this.selectedTime ?? 10, this.roster);
-  }
-}
-
-/**
- * Makes the roster the running game and puts the dashboard alone on the stack, once the card
- * catalogue is in: a game without cards would answer every real card "Invalid Card". While the
- * catalogue loads, further starts join the one under way.
- */
-export function initiateRoom(
-  app: AppCubit,
-  context: NavContext,
-  minutes: number,
-  roster: UserModel[],
-): Promise<void> {
-  if (app.roomStarting) return app.roomStarting;
-  const starting = startRoom(app, context, minutes, roster).finally(() => {
-    if (app.roomStarting === starting) app.roomStarting = null;
-  });
-  app.roomStarting = starting;
-  return starting;
-}
-
-async function startRoom(
-  app: AppCubit,
-  context: NavContext,
-  minutes: number,
-  roster: UserModel[],
-): Promise<void> {
-  // The screen the start came from; the game starts only if it is still there when the cards are in.
-  const from = context.top;
-  // A failed load has shown its reason already; the screen stays, and start can be pressed again.
-  if (!(await app.getCards(context))) return;
-  if (from && !context.entries.includes(from)) {
-    app.log.write('game start dropped: its screen has closed');
-    return;
-  }
-  if (app.cards.length === 0) {
-    // A game without cards would answer every card "Invalid Card".
-    app.log.write('the card catalogue has no cards');
-    showCardsError(app, context, 'the card catalogue has no cards');
-    return;
-  }
-  try {
-    app.users = roster;
-    app.gameTime = minutes;
-    app.isGameRunning = true;
-    app.forgetVotes();
-    app.moves = [];
-    app.pendingTurn = null;
-    app.gameStartedAt = app.now();
-    app.startGameClock(minutes);
-    app.sound('sounds/game-start.mp3');
-    app.emitState('RoomCreated');
-    void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
-  } catch (error) {
-    app.log.write(error instanceof Error ? error.message : String(error));
-    app.emitState('RoomError');
   }
 }

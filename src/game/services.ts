@@ -1,7 +1,7 @@
 import type { DebugLog } from '../state/debug-log';
 import type { ClockTimers } from './clock';
 import type { GameConfig } from './config-rules';
-import type { SessionStore } from './saved-game';
+import type { SessionStore } from './session';
 
 /** A player of sound assets. `play` settles once the sound has started (not when it ends). */
 export interface AudioPlayer {

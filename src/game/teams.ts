@@ -1,8 +1,8 @@
-import type { TeamId, UserModel } from '../models/user_model';
+import type { Team, TeamId } from '../models/user_model';
 
 export type { TeamId } from '../models/user_model';
 
 /** The team with this id, wherever its row now is. */
-export function teamById(teams: readonly UserModel[], id: TeamId): UserModel | undefined {
+export function teamById<T extends Team>(teams: readonly T[], id: TeamId): T | undefined {
   return teams.find((team) => team.letter === id);
 }

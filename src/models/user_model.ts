@@ -7,8 +7,21 @@ import { Points } from './points_model';
  */
 export type TeamId = string;
 
+/** What a team of the running game shows: its identity, its money, its tracks and its standing. */
+export interface Team {
+  /** The team's slot in the code settings (its passcode's and its letter's position there). */
+  readonly id: number;
+  readonly letter: TeamId;
+  readonly name: string;
+  readonly balance: number;
+  readonly score: number;
+  readonly wallet: number;
+  readonly points: { readonly economy: number; readonly environment: number; readonly society: number };
+  readonly secretKey: string;
+}
+
 /** One team of the running game. */
-export class UserModel {
+export class UserModel implements Team {
   id: number;
   letter: string;
   name: string;
@@ -65,4 +78,4 @@ export class UserModel {
 }
 
 /** The teams in their slots' order (the order they were set up in), whatever the ranking. */
-export const bySlot = (teams: readonly UserModel[]): UserModel[] => [...teams].sort((a, b) => a.id - b.id);
+export const bySlot = <T extends Team>(teams: readonly T[]): T[] => [...teams].sort((a, b) => a.id - b.id);

@@ -1,7 +1,20 @@
 import type { JsonMap } from './json';
 
+/** What a vote of the running game shows. */
+export interface Vote {
+  /** The proposing team's slot. */
+  readonly voter: number;
+  readonly voteId: number;
+  readonly card: JsonMap;
+  /** The codes given, in order. */
+  readonly votes: readonly string[];
+  readonly isVoting: boolean;
+  readonly startTime: string;
+  readonly endTime: string;
+}
+
 /** One vote of the teams on a played vote card. */
-export class VoteModel {
+export class VoteModel implements Vote {
   voter: number;
   voteId: number;
   card: JsonMap;

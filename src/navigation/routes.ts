@@ -16,7 +16,7 @@ export type PageRoute =
   | { kind: 'page'; screen: 'androidScan'; team: TeamId }
   | { kind: 'page'; screen: 'typedScan'; team: TeamId }
   | { kind: 'page'; screen: 'masterScan'; team: TeamId; card: import('../models/card_model').CardModel }
-  | { kind: 'page'; screen: 'vote'; vote: import('../models/vote_model').VoteModel }
+  | { kind: 'page'; screen: 'vote'; vote: import('../models/vote_model').Vote }
   | { kind: 'page'; screen: 'voteScan' }
   | { kind: 'page'; screen: 'debrief' };
 
@@ -91,7 +91,7 @@ export interface PasscodeDialog extends DialogBase {
 export interface TransferDialog extends DialogBase {
   dialog: 'transfer';
   sender: TeamId;
-  receiver: import('../models/user_model').UserModel | null;
+  receiver: import('../models/user_model').Team | null;
   amount: number | null;
   onReceiverChosen: (position: number) => void;
   onAmountChosen: (amount: number) => void;

@@ -196,3 +196,17 @@ export function endTurn(context: NavContext, simpleMode: boolean): void {
   closeTopmost(context, pageOf('typedScan', 'androidScan'));
   if (!simpleMode) closeTopmost(context, pageOf('actions'));
 }
+
+/**
+ * Closes a dialog: the top screen when it is on top (the usual case), otherwise that dialog
+ * wherever it lies, so a stale button press never closes an unrelated screen.
+ */
+export function closeRoute(context: NavContext, route: object): void {
+  const top = context.top;
+  if (top && top.route === route) {
+    context.pop();
+    return;
+  }
+  const entry = context.entries.find((candidate) => candidate.route === route);
+  if (entry) context.remove(entry.key);
+}

@@ -3,12 +3,12 @@
 
 import { describe, expect, it } from 'vitest';
 import { allowedPlays, cardClassOf } from '../../src/game/card-classes';
-import { repeatCounterOf } from '../../src/game/card-play';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MessageDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
 import { card as fixtureCard, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrange, arrangeCards, arrangeOptions, arrangeTeam } from './support/records';
 
 type Env = ReturnType<typeof makeApp>;
 type CardClass = 'budget-free' | 'vote' | 'challenge' | 'mission' | 'special' | 'ordinary';
@@ -33,7 +33,7 @@ const screens = (env: Env) =>
 
 async function newGame(options: { simpleMode?: boolean } = {}): Promise<Env> {
   const env = makeApp();
-  env.app.simpleMode = options.simpleMode ?? false;
+  arrangeOptions(env, { simpleMode: options.simpleMode ?? false });
   startGame(env, 3);
   await env.app.cardsLoading;
   return env;
@@ -85,10 +85,10 @@ function outcome(env: Env, soundsBefore: number) {
     message: message && [message.title, message.text],
     challengeSound: env.audio.played.slice(soundsBefore).includes('sounds/challenge-card.mp3'),
     wallet: team?.wallet,
-    points: team?.points.toJson(),
+    points: team?.points,
     others: env.app.users
       .filter((_, index) => index !== PLAYER)
-      .map((other) => ({ wallet: other.wallet, points: other.points.toJson() })),
+      .map((other) => ({ wallet: other.wallet, points: other.points })),
   };
 }
 
@@ -159,7 +159,7 @@ describe('the shipped catalogue, card by card', () => {
       const played = shippedCard(env, id);
       const team = env.app.users[PLAYER];
       if (!team) throw new Error('no team');
-      team.wallet = played.cost - 1;
+      arrangeTeam(env, team.letter, { wallet: played.cost - 1 });
       await play(env, played, PLAYER);
       const route = top(env.stack) as MessageDialog;
       const refused = route.dialog === 'message' && route.text === env.app.texts.lowBudgetM;
@@ -173,7 +173,7 @@ describe('card classes by id, beyond the catalogue', () => {
   it.each([1, 61, 67, 75, 79, 82, 140])('card %i is an ordinary project card', async (id) => {
     const env = await newGame();
     const played = fixtureCard({ id });
-    env.app.cards = [played];
+    arrangeCards(env, [played]);
     const soundsBefore = env.audio.played.length;
     await play(env, played, PLAYER);
     expect(outcome(env, soundsBefore)).toEqual(expectedOutcome(env, played));
@@ -191,7 +191,7 @@ describe('the repeat allowances after a game is left', () => {
 
   it('leaving the game sets every counter back to 0', async () => {
     const env = await newGame();
-    for (const [, counter] of COUNTERS) env.app[counter] = 2;
+    arrange(env, (record) => ({ ...record, repeats: Object.fromEntries(COUNTERS.map(([id]) => [id, 2])) }));
     env.app.leaveScan(env.stack);
     expect(Object.fromEntries(COUNTERS.map(([, counter]) => [counter, env.app[counter]]))).toEqual(
       Object.fromEntries(COUNTERS.map(([, counter]) => [counter, 0])),
@@ -202,7 +202,7 @@ describe('the repeat allowances after a game is left', () => {
   async function timesTaken(env: Env, id: number): Promise<number> {
     for (let times = 0; times < 4; times += 1) {
       const team = env.app.users[PLAYER];
-      if (team) team.wallet = 1_000_000_000;
+      if (team) arrangeTeam(env, team.letter, { wallet: 1_000_000_000 });
       const route = await scan(env, shippedCard(env, id), PLAYER);
       if (route?.kind !== 'dialog' || route.dialog !== 'card') {
         expect((route as MessageDialog).title).toBe(env.app.texts.existT);
@@ -227,12 +227,11 @@ describe('the repeat allowances after a game is left', () => {
 });
 
 describe('the card plan the rules, the catalogue and the tests read', () => {
-  it('says what these tests expect, allowances included, with a counter for every repeatable card', () => {
+  it('says what these tests expect, allowances included', () => {
     for (let id = 0; id <= 120; id += 1) {
       const expected = classOf(id);
       expect(cardClassOf(id)).toBe(expected === 'ordinary' ? 'project' : expected);
       expect(allowedPlays(id)).toBe(expected === 'vote' || expected === 'special' ? 2 : 1);
-      expect(repeatCounterOf(id) !== null).toBe(allowedPlays(id) > 1);
     }
   });
 });

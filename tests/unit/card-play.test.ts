@@ -5,6 +5,7 @@ import type { CardDialog, MessageDialog, MissionDialog } from '../../src/navigat
 import { makeApp, top } from './support/app';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrange, arrangeCards, arrangeOptions, arrangeTeam } from './support/records';
 
 type Env = ReturnType<typeof makeApp>;
 
@@ -15,10 +16,10 @@ const events = (env: Env) => env.states.filter((name) => name !== 'SoundPlaying'
 /** A running game with the dashboard, the team's actions screen and its card screen open. */
 async function table(catalogue: CardModel[], options: { simpleMode?: boolean; teams?: number } = {}) {
   const env = makeApp();
-  env.app.simpleMode = options.simpleMode ?? false;
+  arrangeOptions(env, { simpleMode: options.simpleMode ?? false });
   await startGame(env, options.teams ?? 4);
   // The game start loaded the shipped catalogue; these cases play their own cards.
-  env.app.cards = catalogue;
+  arrangeCards(env, catalogue);
   return env;
 }
 
@@ -71,7 +72,7 @@ describe('playing a card', () => {
     await play(env, project);
     const team = env.app.users[0];
     expect(team?.wallet).toBe(250_000_000);
-    expect(team?.points.toJson()).toEqual({ economy: 2, environment: 1, society: 0 });
+    expect(team?.points).toEqual({ economy: 2, environment: 1, society: 0 });
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual([
       'Project completed',
@@ -151,8 +152,7 @@ describe('playing a card', () => {
       const env = await table([dear]);
       await play(env, dear);
       env.stack.pop();
-      const team = env.app.users[0];
-      if (team) team.wallet = 400_000_000;
+      arrangeTeam(env, teamAt(0), { wallet: 400_000_000 });
       await play(env, dear);
       expect((top(env.stack) as MessageDialog).title).toBe('Project completed');
     });
@@ -230,7 +230,7 @@ describe('playing a card', () => {
     ] as const)('a challenge card in %s shows %s under "Challange"', async (lang, _label) => {
       const challenge = card({ id: 66, description: 'Storm!', descriptionAr: 'عاصفة!' });
       const env = await table([challenge]);
-      env.app.lang = lang;
+      arrangeOptions(env, { lang: lang });
       S.loadSync({ languageCode: lang });
       await play(env, challenge);
       const popup = top(env.stack) as MessageDialog;
@@ -255,7 +255,7 @@ describe('playing a card', () => {
       const named = card({ id: 140 });
       const unnamed = card({ id: 141, [field]: null });
       const env = await table([named, unnamed]);
-      env.app.lang = lang;
+      arrangeOptions(env, { lang: lang });
       S.loadSync({ languageCode: lang });
       await play(env, named);
       expect((top(env.stack) as MessageDialog).text).toContain(named[field] as string);
@@ -309,7 +309,7 @@ describe('playing a card', () => {
     it('a card played after the game has ended is applied like any other', async () => {
       const project = card({ points: pts(0, 1, 0) });
       const env = await table([project]);
-      env.app.isGameRunning = false;
+      arrange(env, (record) => ({ ...record, clock: { ...record.clock, running: false, deadline: null } }));
       await play(env, project);
       expect(env.app.users[0]?.points.environment).toBe(1);
     });
@@ -326,16 +326,14 @@ describe('playing a card', () => {
 
   it('a code that arrives while the catalogue is loading waits for the load', async () => {
     const env = await table([]);
-    let finish: () => void = () => {};
-    env.app.cardsLoading = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const project = card();
+    // A shipped card, which the catalogue has again only once the load has read it.
+    const shipped = 'MWP9XV4C47VMJER4FCQM';
+    const loading = env.app.getCards(env.stack);
+    expect(env.app.cardsLoading).not.toBeNull();
     openCardScreen(env);
-    const scanning = env.app.scanCard(teamAt(0), project.uid, env.stack);
-    env.app.cards = [project];
-    finish();
+    const scanning = env.app.scanCard(teamAt(0), shipped, env.stack);
+    expect(await loading).toBe(true);
     await scanning;
-    expect((top(env.stack) as CardDialog).card).toBe(project);
+    expect((top(env.stack) as CardDialog).card.uid).toBe(shipped);
   });
 });

@@ -140,7 +140,7 @@ describe('a catalogue that cannot be had', () => {
     heal();
     await settings.start(env.stack);
     expect(screens(env)).toEqual(['dashboard']);
-    expect(env.app.users).toBe(settings.roster);
+    expect(env.app.users.map((team) => team.letter)).toEqual(settings.roster?.map((team) => team.letter));
     expect(env.app.cards.length).toBeGreaterThan(50);
   });
 

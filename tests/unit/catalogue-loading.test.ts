@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { copyDatabase, fingerprint, readCardsAhead } from '../../src/game/catalogue';
+import { fingerprint } from '../../src/game/catalogue';
 import type { SqlOpener } from '../../src/game/services';
 import type { MessageDialog } from '../../src/navigation/routes';
 import { sqlJsOpener } from '../../src/platform/sqlite';
@@ -9,6 +9,7 @@ import { makeApp, top } from './support/app';
 import { buildCatalogue, cardRow, countRows, readUserVersion } from './support/db';
 import { projectRoot, publicAssets, temporaryStores } from './support/node-files';
 import { settle } from './support/recording-audio';
+import { arrangeCards } from './support/records';
 
 const ASSET = 'assets/databases/data.sqlite';
 const shippedBytes = async () => new Uint8Array(await readFile(path.join(projectRoot, 'public', ASSET)));
@@ -102,7 +103,7 @@ describe('loading the card catalogue', () => {
     const env = makeApp({
       assets: publicAssets({ [ASSET]: new TextEncoder().encode('not a database at all') }),
     });
-    env.app.cards = [];
+    arrangeCards(env, []);
     const before = env.app.cards;
     await env.app.getCards(env.stack);
     expect(env.app.cards).toBe(before);
@@ -165,14 +166,14 @@ describe('the catalogue read ahead while the home screen idles', () => {
     }
     const { opened, open } = countingOpener(kind === 'failed');
     const env = makeApp({ files, openDatabase: open });
-    await readCardsAhead(env.app);
+    await env.app.readCardsAhead();
     const shipped = await countRows(await shippedBytes());
     const readAhead = opened.withBytes;
     expect(readAhead).toBe(kind === 'kept' || kind === 'written' ? 1 : 0);
     // Nothing was written or shown by the read.
     expect(logLines(env)).toEqual([]);
     expect(env.stack.length).toBe(1);
-    if (kind === 'written') await copyDatabase(env.app, true);
+    if (kind === 'written') await env.app._copyDatabase(true);
 
     expect(await env.app.getCards(env.stack)).toBe(true);
     expect(opened.withBytes - readAhead).toBe(opensAtStart);
@@ -201,7 +202,7 @@ describe('the catalogue read ahead while the home screen idles', () => {
     expect(await first.app.getCards(first.stack)).toBe(false);
     const { opened, open } = countingOpener();
     const env = makeApp({ files, assets, openDatabase: open });
-    await readCardsAhead(env.app);
+    await env.app.readCardsAhead();
     expect(opened.withBytes).toBe(1);
     expect(logLines(env)).toEqual([]);
 
@@ -220,7 +221,7 @@ describe('the catalogue read ahead while the home screen idles', () => {
     for (const settled of [true, false]) {
       const { opened, open } = countingOpener(false);
       const env = makeApp({ files: await keptCopy(), openDatabase: open });
-      const reading = readCardsAhead(env.app);
+      const reading = env.app.readCardsAhead();
       if (settled) await reading;
       const loading = env.app.getCards(env.stack);
       // Read and made, the cards are in before the tap's task goes on (and before any redraw).

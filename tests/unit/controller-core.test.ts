@@ -6,6 +6,7 @@ import { MemoryDebugLog } from '../../src/state/debug-log';
 import { MyBlocObserver } from '../../src/state/observer';
 import { makeApp, top } from './support/app';
 import { settle } from './support/recording-audio';
+import { arrangeOptions } from './support/records';
 
 describe('the state container and its observer', () => {
   class Counter extends Cubit<{ name: string }> {
@@ -190,7 +191,7 @@ describe('AppCubit', () => {
       ['a tap outside', true, (d: MessageDialog) => d.onBarrierTap?.(), []],
       ['the system back action', true, () => env.stack.systemBack(), []],
     ])('%s closes it and clears the scanner guard', async (_label, soundOn, close, sounds) => {
-      env.app.soundEffects = soundOn;
+      arrangeOptions(env, { soundEffects: soundOn });
       const dialog = open();
       close(dialog);
       await settle();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardClassOf } from '../../src/game/card-classes';
 import type { MoveEntry } from '../../src/game/moves';
-import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/saved-game';
+import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/session';
 import { debriefTexts } from '../../src/l10n/messages_debrief';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
@@ -27,6 +27,7 @@ import { parseCsv } from '../shared/csv';
 import { makeApp, top } from './support/app';
 import { startGame } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrangeOptions, arrangeTeam } from './support/records';
 
 type Env = ReturnType<typeof makeApp>;
 
@@ -60,14 +61,14 @@ async function playCard(env: Env, team: string, card: CardModel) {
  */
 async function scriptedGame(session?: SessionStore) {
   const env = makeApp({ delay: () => Promise.resolve(), ...(session ? { session } : {}) });
-  env.app.camera = false;
+  arrangeOptions(env, { camera: false });
   await startGame(env, 4, 20);
   const [f, a, n, t] = env.app.users;
   if (!f || !a || !n || !t) throw new Error('no teams');
-  f.name = 'Falcons, "the" first\nteam 🦅';
-  a.name = 'نمل';
-  n.name = '夜鹰';
-  t.name = 'T'.repeat(100);
+  arrangeTeam(env, f.letter, { name: 'Falcons, "the" first\nteam 🦅' });
+  arrangeTeam(env, a.letter, { name: 'نمل' });
+  arrangeTeam(env, n.letter, { name: '夜鹰' });
+  arrangeTeam(env, t.letter, { name: 'T'.repeat(100) });
   const projects = env.app.cards.filter(
     (card) => cardClassOf(card.id) === 'project' && card.points && card.cost <= 100_000_000,
   );
@@ -152,7 +153,7 @@ describe('the debrief of a game, from its log', () => {
     expect(debrief.ranking.map((team) => team.letter)).toEqual(env.app.users.map((team) => team.letter));
     for (const team of env.app.users) {
       const series = debrief.series.find((each) => each.letter === team.letter);
-      expect(series?.points.at(-1)?.tracks, team.letter).toEqual(team.points.toJson());
+      expect(series?.points.at(-1)?.tracks, team.letter).toEqual(team.points);
       expect(series?.points.at(-1)?.score, team.letter).toBe(team.score);
     }
     const counts = Object.fromEntries(

@@ -7,6 +7,7 @@ import { makeApp } from './support/app';
 import { FakeTime } from './support/fake-time';
 import { card, pts, startGame } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrangeOptions } from './support/records';
 
 describe('the clock reports zero and the ranking tick once each', () => {
   it.each([
@@ -112,7 +113,7 @@ describe('the game ends at zero', () => {
 describe("the controller's clocks", () => {
   async function game(minutes = 1, teams = 3) {
     const env = makeApp({ delay: () => Promise.resolve() });
-    env.app.camera = false;
+    arrangeOptions(env, { camera: false });
     await startGame(env, teams, minutes);
     env.states.length = 0;
     return env;

@@ -5,8 +5,10 @@ import { realDelay } from '../../src/game/services';
 import { S } from '../../src/l10n/l10n';
 import type { CodeEntryDialog, MessageDialog, QuestionDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
+import { FakeTime } from './support/fake-time';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrange, arrangeCards, arrangeOptions, arrangeTeam } from './support/records';
 
 /** The states that tell what happened; SoundPlaying comes and goes with every sound. */
 const events = (env: ReturnType<typeof makeApp>) => env.states.filter((name) => name !== 'SoundPlaying');
@@ -43,7 +45,7 @@ describe('roster and game start', () => {
     'refuses to start before the number of teams is chosen (%s)',
     (lang) => {
       const env = makeApp();
-      env.app.lang = lang;
+      arrangeOptions(env, { lang: lang });
       S.loadSync({ languageCode: lang });
       new GameSettingsModel(env.app).start(env.stack);
       const popup = top(env.stack) as MessageDialog;
@@ -63,7 +65,7 @@ describe('roster and game start', () => {
     await settings.start(env.stack);
     await settle();
     expect(env.app.gameTime).toBe(10);
-    expect(env.app.users).toBe(settings.roster);
+    expect(env.app.users.map((team) => team.letter)).toEqual(settings.roster?.map((team) => team.letter));
     expect(env.app.isGameRunning).toBe(true);
     expect(screens(env)).toEqual(['dashboard']);
     env.stack.systemBack();
@@ -86,7 +88,7 @@ describe('team scoring', () => {
     await startGame(env, 2);
     const team = env.app.users[0];
     if (!team) throw new Error('no team');
-    team.points = points;
+    arrangeTeam(env, team.letter, { points: { ...points } });
     env.app.setBalance(teamAt(0));
     expect([team.balance, team.score]).toEqual([balance, score]);
   });
@@ -100,7 +102,7 @@ describe('team scoring', () => {
     );
     const team = env.app.users[1];
     expect(team?.wallet).toBe(45_000_000);
-    expect(team?.points.toJson()).toEqual({ economy: 2, environment: -1, society: 1 });
+    expect(team?.points).toEqual({ economy: 2, environment: -1, society: 1 });
     expect(events(env).slice(-1)).toEqual(['PointsSet']);
   });
 
@@ -150,43 +152,6 @@ describe('team scoring', () => {
 });
 
 describe('the game clock', () => {
-  class FakeTime {
-    now = 0;
-    timers: { at: number; run: () => void; id: number }[] = [];
-    next = 1;
-    api = {
-      now: () => this.now,
-      setTimeout: (run: () => void, ms: number) => {
-        const id = this.next++;
-        this.timers.push({ at: this.now + ms, run, id });
-        return id;
-      },
-      clearTimeout: (id: unknown) => {
-        this.timers = this.timers.filter((timer) => timer.id !== id);
-      },
-    };
-    /** Runs every timer due by `ms` from now, in order, as a live tab would. */
-    runFor(ms: number) {
-      const end = this.now + ms;
-      for (;;) {
-        this.timers.sort((a, b) => a.at - b.at);
-        const due = this.timers[0];
-        if (!due || due.at > end) break;
-        this.timers.shift();
-        this.now = due.at;
-        due.run();
-      }
-      this.now = end;
-    }
-    /** Jumps ahead, then fires what is due once: a tablet waking from sleep. */
-    sleep(ms: number) {
-      this.now += ms;
-      const due = this.timers.filter((timer) => timer.at <= this.now);
-      this.timers = this.timers.filter((timer) => timer.at > this.now);
-      for (const timer of due) timer.run();
-    }
-  }
-
   it('reports every second while the tab is live', () => {
     const time = new FakeTime();
     const seconds: number[] = [];
@@ -221,8 +186,8 @@ describe('the game clock', () => {
     await startGame(env, 3, 1);
     const [first, second, third] = env.app.users;
     if (!first || !second || !third) throw new Error('no teams');
-    second.score = 5;
-    third.score = 5;
+    arrangeTeam(env, second.letter, { score: 5 });
+    arrangeTeam(env, third.letter, { score: 5 });
     const time = new FakeTime();
     const clock = new GameClock(time.api, (ms) => env.app.onClockTick(ms));
     clock.start(60_000);
@@ -246,14 +211,14 @@ describe('ranking', () => {
     const teams = [...env.app.users];
     const scores = [3, 7, 3, 7, 1];
     teams.forEach((team, index) => {
-      team.score = scores[index] ?? 0;
+      arrangeTeam(env, team.letter, { score: scores[index] ?? 0 });
     });
     env.app.getHighest();
     expect(env.app.users.map((team) => team.letter)).toEqual(['A', 'T', 'F', 'N', 'O']);
 
     const balanced = teams[4];
     if (!balanced) throw new Error('no team');
-    balanced.points = pts(2, 2, 2);
+    arrangeTeam(env, balanced.letter, { points: { economy: 2, environment: 2, society: 2 } });
     env.app.getHighest();
     expect(env.app.users.map((team) => team.letter)).toEqual(['O', 'A', 'T', 'F', 'N']);
     expect(env.states.slice(-1)).toEqual(['GameFinished']);
@@ -270,8 +235,8 @@ describe('ending, extending and leaving a game', () => {
 
   it('the master code on the exit scanner ranks, ends the game and releases the camera', async () => {
     const env = makeApp();
-    const [, second] = await startGame(env, 2);
-    if (second) second.score = 4;
+    await startGame(env, 2);
+    arrangeTeam(env, teamAt(1), { score: 4 });
     env.app.confirmLeave(env.stack);
     (top(env.stack) as QuestionDialog).onConfirm();
     expect(screens(env)).toEqual(['dashboard', 'exitScanner']);
@@ -313,8 +278,11 @@ describe('ending, extending and leaving a game', () => {
   it('the extension asks for the master code, then gives ten minutes with the teams in letter order', async () => {
     const env = makeApp();
     await startGame(env, 4, 40);
-    env.app.users.reverse();
-    env.app.isGameRunning = false;
+    arrange(env, (record) => ({
+      ...record,
+      teams: [...record.teams].reverse(),
+      clock: { ...record.clock, running: false, deadline: null },
+    }));
     env.app.extendTimer(env.stack);
     const dialog = top(env.stack) as CodeEntryDialog;
     expect([dialog.title, dialog.text]).toEqual([
@@ -339,7 +307,7 @@ describe('ending, extending and leaving a game', () => {
   ])('%s leaves the game ended', async (label, close) => {
     const env = makeApp();
     await startGame(env, 2, 30);
-    env.app.isGameRunning = false;
+    arrange(env, (record) => ({ ...record, clock: { ...record.clock, running: false, deadline: null } }));
     env.app.extendTimer(env.stack);
     close(top(env.stack) as CodeEntryDialog);
     await settle();
@@ -351,21 +319,18 @@ describe('ending, extending and leaving a game', () => {
 
   it('leaving resets the game but keeps the options', async () => {
     const env = makeApp();
-    Object.assign(env.app, {
-      lang: 'zh',
-      soundEffects: false,
-      camera: false,
-      music: false,
-      simpleMode: true,
-    });
+    arrangeOptions(env, { lang: 'zh', soundEffects: false, camera: false, music: false, simpleMode: true });
     await startGame(env, 3);
-    env.app.cards = [card()];
-    env.app.scannedCards = [card()];
-    env.app.repeatCount62 = 2;
-    env.app.repeatCount81 = 1;
-    env.app.currentVoteId = 4;
+    const played = card();
+    arrangeCards(env, [played]);
+    arrange(env, (record) => ({
+      ...record,
+      played: [played.id],
+      repeats: { 62: 2, 81: 1 },
+      currentVote: 4,
+      clock: { ...record.clock, running: false, deadline: null },
+    }));
     env.app.takeScan(env.stack);
-    env.app.isGameRunning = false;
     env.app.leaveScan(env.stack);
     expect(screens(env)).toEqual(['home']);
     env.stack.systemBack();

@@ -14,7 +14,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { memorySessionStore } from '../../src/game/saved-game';
+import { memorySessionStore } from '../../src/game/session';
 import { ReloadCheck } from './support/fuzz-reload';
 import { ACT_RANGE, emptyStats, type Step, Table, type TableStats } from './support/fuzz-table';
 

@@ -3,20 +3,34 @@
 import { describe, expect, it } from 'vitest';
 import {
   affords,
+  beginTurn,
   type CardFacts,
   castVote,
+  changeOptions,
   checkBudget,
   confirmedByPresident,
+  DEFAULT_OPTIONS,
   decideVote,
+  dueToEnd,
+  endGame,
   extendGame,
   type GameRecord,
   giveVote,
   grantCard,
   identify,
+  leaveGame,
+  noGame,
   openVote,
+  type PendingTurn,
   putBackCard,
   rank,
+  recordPlayed,
+  rescore,
+  resumeGame,
+  settleTurn,
   slotOrder,
+  startGame,
+  stopVoteClock,
   takeCard,
   transfer,
 } from '../../src/game/moves';
@@ -93,13 +107,17 @@ describe('taking a card', () => {
     ],
     ['a card for no team of the game', game([team('A')]), card(5), { ok: false, refusal: 'no-team' }],
   ])('%s', (_, record, played, expected) => {
-    expect(takeCard(record, 'F', played)).toMatchObject(expected);
+    expect(takeCard(record, { team: 'F', card: played })).toMatchObject(expected);
   });
 
   it('spends a play of a repeatable card when taken, and gives it back when put back', () => {
-    const first = takeCard(game(), 'F', card(80));
+    const first = takeCard(game(), { team: 'F', card: card(80) });
     expect(first.record.repeats).toEqual({ 80: 1 });
-    expect(putBackCard(first.record, card(80)).repeats).toEqual({ 80: 0 });
+    expect(putBackCard(frozen(first.record), card(80))).toMatchObject({
+      ok: true,
+      happened: 'put-back',
+      record: { repeats: { 80: 0 } },
+    });
   });
 });
 
@@ -115,7 +133,7 @@ describe('the budget test', () => {
 
 describe('granting a card', () => {
   it('adds the points and profit less cost to that team alone, ranks nothing, and logs it', () => {
-    const granted = grantCard(game(), 'A', card(5, 100, 40), 1234);
+    const granted = grantCard(game(), { team: 'A', card: card(5, 100, 40) }, 1234);
     expect(granted).toMatchObject({ ok: true, happened: { granted: true, won: false } });
     expect(granted.record.teams).toEqual([
       team('F'),
@@ -136,13 +154,17 @@ describe('granting a card', () => {
 
   it('says so when the tracks come out equal at 2 or more', () => {
     const record = game([team('F', 300, { economy: 1, environment: 2, society: 2 })]);
-    const granted = grantCard(record, 'F', card(5, 0, 0, { economy: 1, environment: 0, society: 0 }), 0);
+    const granted = grantCard(
+      record,
+      { team: 'F', card: card(5, 0, 0, { economy: 1, environment: 0, society: 0 }) },
+      0,
+    );
     expect(granted).toMatchObject({ ok: true, happened: { granted: true, won: true } });
   });
 
   it('changes nothing for a card without points', () => {
     const record = game();
-    expect(grantCard(record, 'F', card(5, 100, 0, null), 0)).toEqual({
+    expect(grantCard(record, { team: 'F', card: card(5, 100, 0, null) }, 0)).toEqual({
       ok: true,
       record,
       happened: { granted: false, won: false },
@@ -155,14 +177,20 @@ describe('transfers', () => {
     ['the whole wallet', 'F', 'A', 300, { F: 0, A: 600, N: 300 }],
     ['to itself', 'F', 'F', 100, { F: 300, A: 300, N: 300 }],
   ])('%s', (_, from, to, amount, wallets) => {
-    const moved = transfer(game(), from, to, amount, 0);
+    const moved = transfer(game(), { sender: from, receiver: to, amount }, 0);
     expect(moved.ok).toBe(true);
     expect(Object.fromEntries(moved.record.teams.map((each) => [each.id, each.wallet]))).toEqual(wallets);
   });
 
   it('refuses more than the sender has, and a team not in the game', () => {
-    expect(transfer(game(), 'F', 'A', 400, 0)).toMatchObject({ ok: false, refusal: 'low-funds' });
-    expect(transfer(game(), 'F', 'Q', 100, 0)).toMatchObject({ ok: false, refusal: 'no-team' });
+    expect(transfer(game(), { sender: 'F', receiver: 'A', amount: 400 }, 0)).toMatchObject({
+      ok: false,
+      refusal: 'low-funds',
+    });
+    expect(transfer(game(), { sender: 'F', receiver: 'Q', amount: 100 }, 0)).toMatchObject({
+      ok: false,
+      refusal: 'no-team',
+    });
   });
 });
 
@@ -184,7 +212,7 @@ describe('votes', () => {
   const times = { startTime: '2026-12-20T10:00:00.000', endTime: '2026-12-20T10:01:00.000' };
 
   it('runs one vote from its start to its count: a team once, the President as often as given', () => {
-    const opened = openVote(game(), 'A', 63, times, 1000);
+    const opened = openVote(game(), { proposer: 'A', card: 63, ...times }, 1000);
     if (!opened.ok) throw new Error(opened.refusal);
     expect(opened.happened).toMatchObject({ id: 0, proposer: 'A', card: 63, voters: [] });
     let record = frozen(opened.record);
@@ -195,7 +223,7 @@ describe('votes', () => {
     }
     expect(giveVote(record, 'F', 3000)).toMatchObject({ ok: false, refusal: 'vote-denied' });
     expect(giveVote(record, 'Q', 3000)).toMatchObject({ ok: false, refusal: 'no-team' });
-    const decided = decideVote(record, 4000);
+    const decided = decideVote(record, null, 4000);
     // Three votes of three teams' worth: more than half.
     expect(decided).toMatchObject({ ok: true, happened: { passed: true, proposer: 'A' } });
     expect(decided.record.log.map((move) => [move.kind, move.team, move.at])).toEqual([
@@ -206,14 +234,172 @@ describe('votes', () => {
       ['vote-decided', 'A', 4000],
     ]);
     // A second vote takes the next number and is the running one.
-    const second = openVote(frozen(decided.record), 'N', 64, times, 5000);
+    const second = openVote(frozen(decided.record), { proposer: 'N', card: 64, ...times }, 5000);
     expect(second.ok && [second.happened.id, second.record.currentVote]).toEqual([1, 1]);
   });
 
   it('refuses a vote with none running, and one started by no team', () => {
     expect(giveVote(game(), 'F', 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
-    expect(decideVote(game(), 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
-    expect(openVote(game(), 'Q', 63, times, 0)).toMatchObject({ ok: false, refusal: 'no-team' });
+    expect(decideVote(game(), null, 0)).toMatchObject({ ok: false, refusal: 'no-vote' });
+    expect(openVote(game(), { proposer: 'Q', card: 63, ...times }, 0)).toMatchObject({
+      ok: false,
+      refusal: 'no-team',
+    });
+  });
+});
+
+describe("the game's course", () => {
+  const running = game();
+  const cardTurn: PendingTurn = { kind: 'card', team: 'F', card: 5, handlers: 'confirmation' };
+  const missionTurn: PendingTurn = { kind: 'mission', team: 'A', card: 90 };
+  const mid = frozen({ ...running, played: [5, 62], repeats: { 62: 1 }, pending: cardTurn });
+  const won = frozen({ ...running, clock: { ...running.clock, winEndsAt: 7000, voteDeadline: 9000 } });
+  const options = { ...DEFAULT_OPTIONS, camera: false, lang: 'zh' };
+  const times = { startTime: '2026-12-20T10:00:00.000', endTime: '2026-12-20T10:01:00.000' };
+  const firstVote = {
+    id: 0,
+    proposer: 'A',
+    card: 63,
+    voters: [],
+    ...times,
+    isVoting: true,
+  };
+  const voteStarted = { at: 1000, kind: 'vote-started', team: 'A', card: 63, detail: { vote: 0 } } as const;
+
+  // Each move against the whole record it should give: nothing else may change on the way.
+  it.each<[string, GameRecord, (record: GameRecord) => { ok: boolean; record: GameRecord }, GameRecord]>([
+    [
+      'a game starts: its teams, its clock from now, no log and no turn of before; the options stay',
+      frozen({ ...noGame(options), log: [voteStarted], pending: missionTurn }),
+      (record) => startGame(record, { teams: [team('F'), team('A')], minutes: 15 }, 5000),
+      {
+        ...noGame(options),
+        teams: [team('F'), team('A')],
+        clock: {
+          minutes: 15,
+          running: true,
+          deadline: 905_000,
+          voteDeadline: null,
+          winEndsAt: null,
+          startedAt: 5000,
+        },
+      },
+    ],
+    [
+      'a game ends: the clock stops and no win is pending; its vote clock and start stay',
+      won,
+      (record) => endGame(record),
+      { ...won, clock: { ...won.clock, running: false, deadline: null, winEndsAt: null } },
+    ],
+    [
+      "a game is left: nothing stays but the table's options",
+      mid,
+      (record) => leaveGame(record),
+      noGame(running.options),
+    ],
+    [
+      'options change: those given, the others as they were',
+      running,
+      (record) => changeOptions(record, { lang: 'ar', music: true }),
+      { ...running, options: { ...running.options, lang: 'ar', music: true } },
+    ],
+    [
+      'a turn begins',
+      running,
+      (record) => beginTurn(record, missionTurn),
+      { ...running, pending: missionTurn },
+    ],
+    [
+      'the turn under way settles',
+      mid,
+      (record) => settleTurn(record, record.pending as PendingTurn),
+      { ...mid, pending: null },
+    ],
+    ['another turn settling leaves the one under way', mid, (record) => settleTurn(record, missionTurn), mid],
+    [
+      'a won game is due to end in two seconds',
+      running,
+      (record) => dueToEnd(record, 2000, 10_000),
+      { ...running, clock: { ...running.clock, winEndsAt: 12_000 } },
+    ],
+    [
+      'a won game is no longer due to end',
+      won,
+      (record) => dueToEnd(record, null, 10_000),
+      { ...won, clock: { ...won.clock, winEndsAt: null } },
+    ],
+    [
+      'a kept game comes back as it was, but for its turn under way',
+      frozen(noGame()),
+      (record) => resumeGame(record, mid),
+      { ...mid, pending: null },
+    ],
+    [
+      "a vote opens with its minute on the game's clock",
+      running,
+      (record) => openVote(record, { proposer: 'A', card: 63, ...times, durationMs: 60_000 }, 1000),
+      {
+        ...running,
+        votes: [firstVote],
+        currentVote: 0,
+        clock: { ...running.clock, voteDeadline: 61_000 },
+        log: [voteStarted],
+      },
+    ],
+    [
+      'a vote opens with no minute to run',
+      won,
+      (record) => openVote(record, { proposer: 'A', card: 63, ...times }, 1000),
+      { ...won, votes: [firstVote], clock: { ...won.clock, voteDeadline: null }, log: [voteStarted] },
+    ],
+    [
+      'a vote counted stops its minute',
+      frozen({ ...won, votes: [firstVote] }),
+      (record) => decideVote(record, null, 4000),
+      {
+        ...won,
+        votes: [firstVote],
+        clock: { ...won.clock, voteDeadline: null },
+        log: [
+          {
+            at: 4000,
+            kind: 'vote-decided',
+            team: 'A',
+            card: 63,
+            detail: { vote: 0, votes: 0, teams: 3, passed: false },
+          },
+        ],
+      },
+    ],
+    [
+      "a vote's minute stops uncounted",
+      won,
+      (record) => stopVoteClock(record),
+      { ...won, clock: { ...won.clock, voteDeadline: null } },
+    ],
+    [
+      'a card counts as played',
+      mid,
+      (record) => recordPlayed(record, card(64)),
+      { ...mid, played: [5, 62, 64] },
+    ],
+    [
+      "a team's standing follows its tracks again",
+      game([team('F', 300, { economy: 2, environment: 1, society: 0 }), team('A')]),
+      (record) => rescore(record, 'F'),
+      game([
+        { ...team('F', 300, { economy: 2, environment: 1, society: 0 }), balance: 50, score: 1 },
+        team('A'),
+      ]),
+    ],
+  ])('%s', (_, before, move, expected) => {
+    const outcome = move(before);
+    expect(outcome.ok).toBe(true);
+    expect(outcome.record).toEqual(expected);
+  });
+
+  it('rescores no team that is not in the game', () => {
+    expect(rescore(game(), 'Q')).toMatchObject({ ok: false, refusal: 'no-team' });
   });
 });
 
@@ -223,7 +409,7 @@ describe('the extension', () => {
       ...game([team('N'), team('F'), team('A')]),
       clock: { minutes: 20, running: false, deadline: null, voteDeadline: null, winEndsAt: 5, startedAt: 0 },
     });
-    const extended = extendGame(ended, 10, 'FAN', 60_000);
+    const extended = extendGame(ended, { minutes: 10, letters: 'FAN' }, 60_000).record;
     expect(extended.teams.map((each) => each.id)).toEqual(['F', 'A', 'N']);
     expect(extended.clock).toEqual({
       minutes: 10,
@@ -248,9 +434,15 @@ describe('the ranking', () => {
       { ...team('T'), score: 5 },
       { ...team('O', 300, { economy: 3, environment: 3, society: 3 }), score: 9 },
     ]);
-    const ranked = rank(record);
+    const ranked = rank(record).record;
     expect(ranked.teams.map((each) => each.id)).toEqual(['O', 'N', 'A', 'T', 'F']);
-    expect(slotOrder(ranked, 'FANTOMICLY').teams.map((each) => each.id)).toEqual(['F', 'A', 'N', 'T', 'O']);
+    expect(slotOrder(frozen(ranked), 'FANTOMICLY').record.teams.map((each) => each.id)).toEqual([
+      'F',
+      'A',
+      'N',
+      'T',
+      'O',
+    ]);
   });
 });
 
@@ -268,6 +460,9 @@ describe('codes', () => {
   it('takes only the President code where the President decides, and says "budget" for a card too dear', () => {
     expect(confirmedByPresident('GM8Q3X', 'GM8Q3X')).toEqual({ ok: true });
     expect(confirmedByPresident('FX7K2', 'GM8Q3X')).toEqual({ ok: false, refusal: 'wrong-code' });
-    expect(checkBudget(game(), 'F', card(5, 301))).toMatchObject({ ok: false, refusal: 'budget' });
+    expect(checkBudget(game(), { team: 'F', card: card(5, 301) })).toMatchObject({
+      ok: false,
+      refusal: 'budget',
+    });
   });
 });

@@ -2,13 +2,14 @@
 // after a reload exactly as it was, dropped whole when it does not fit, gone once the game is.
 
 import { describe, expect, it } from 'vitest';
-import { isMissionCard, isSpecialCard, repeatCounterOf } from '../../src/game/card-play';
-import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/saved-game';
+import { allowedPlays, isMissionCard, isSpecialCard } from '../../src/game/card-classes';
+import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/session';
 import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
 import { card, pts, startGame } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrangeOptions, arrangeTeam } from './support/records';
 
 type Env = ReturnType<typeof makeApp>;
 
@@ -20,14 +21,22 @@ function gameView(env: Env) {
       letter: team.letter,
       name: team.name,
       wallet: team.wallet,
-      points: team.points.toJson(),
+      points: { ...team.points },
       score: team.score,
       balance: team.balance,
       secretKey: team.secretKey,
     })),
     played: app.scannedCards.map((card) => card.id),
     repeats: [app.repeatCount62, app.repeatCount63, app.repeatCount64, app.repeatCount80, app.repeatCount81],
-    votes: app.votes.map((vote) => vote.toMap()),
+    votes: app.votes.map((vote) => ({
+      voter: vote.voter,
+      voteId: vote.voteId,
+      card: vote.card,
+      votes: [...vote.votes],
+      isVoting: vote.isVoting,
+      startTime: vote.startTime,
+      endTime: vote.endTime,
+    })),
     currentVoteId: app.currentVoteId,
     running: app.isGameRunning,
     gameTime: app.gameTime,
@@ -43,11 +52,11 @@ function gameView(env: Env) {
 /** A 4-team game with a card played (F), a transfer made (A to F) and a vote running (N's), kept in `session`. */
 async function gameInProgress(session: SessionStore) {
   const env = makeApp({ session, delay: () => Promise.resolve() });
-  env.app.camera = false;
+  arrangeOptions(env, { camera: false });
   await startGame(env, 4, 20);
   const [f, a] = env.app.users;
   if (!f || !a) throw new Error('no teams');
-  f.name = 'Falcons ✈ صقور';
+  arrangeTeam(env, f.letter, { name: 'Falcons ✈ صقور' });
   const project = env.app.cards.find((card) => card.id === 21);
   const voteCard = env.app.cards.find((card) => card.id === 63);
   if (!project || !voteCard) throw new Error('catalogue cards missing');
@@ -121,11 +130,11 @@ describe('a game kept for a reload', () => {
     const session = memorySessionStore();
     // The live page never gets to its end: it is reloaded first.
     const live = makeApp({ session, delay: () => new Promise(() => {}) });
-    live.app.camera = false;
+    arrangeOptions(live, { camera: false });
     await startGame(live, 3, 20);
     const [team] = live.app.users;
     if (!team) throw new Error('no team');
-    Object.assign(team.points, { economy: 2, environment: 2, society: 1 });
+    arrangeTeam(live, team.letter, { points: { economy: 2, environment: 2, society: 1 } });
     void live.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
     await settle();
     expect(live.app.isGameRunning).toBe(true);
@@ -139,7 +148,7 @@ describe('a game kept for a reload', () => {
   it('brings back a turn under way: a mission awaiting the President, a special card in its pop-up', async () => {
     const session = memorySessionStore();
     const live = makeApp({ session, delay: () => Promise.resolve() });
-    live.app.camera = false;
+    arrangeOptions(live, { camera: false });
     await startGame(live, 3, 20);
     const mission = live.app.cards.find((each) => isMissionCard(each.id) && each.points && each.cost === 0);
     const special = live.app.cards.find((each) => isSpecialCard(each.id) && each.cost <= 500_000_000);
@@ -160,28 +169,27 @@ describe('a game kept for a reload', () => {
     expect(dialog.onEntryChanged(first.app.config.masterCode)).toBe(true);
     await settle();
     const f = first.app.users.find((team) => team.letter === 'F');
-    expect(f?.points.toJson()).toEqual(mission.points?.toJson());
+    expect(f?.points).toEqual(mission.points?.toJson());
     expect(first.app.moves.at(-1)).toMatchObject({ kind: 'mission', team: 'F', card: mission.id });
     expect(first.app.pendingTurn).toBeNull();
 
     // A's special card shows in its pop-up, its play spent while it shows. Reloaded again.
-    const counter = repeatCounterOf(special.id);
-    if (!counter) throw new Error(`card ${special.id} has no counter`);
-    const before = first.app[counter];
+    if (allowedPlays(special.id) < 2) throw new Error(`card ${special.id} is played once`);
+    const before = first.app.repeatCount(special.id);
     void first.stack.push({ kind: 'page', screen: 'actions', team: 'A' });
     void first.stack.push({ kind: 'page', screen: 'typedScan', team: 'A' });
     await first.app.scanCard('A', special.uid, first.stack);
     await settle();
-    expect(first.app[counter]).toBe(before + 1);
+    expect(first.app.repeatCount(special.id)).toBe(before + 1);
     const second = await reload(session, first.time, 1_000);
     expect(gameView(second)).toEqual(gameView(first));
     expect(gameView(second).screens).toEqual(['dashboard', 'actions', 'card']);
     // Put back on the restored page, the play is not spent; and the game kept says so.
     (top(second.stack) as CardDialog).onCancel();
     await settle();
-    expect(second.app[counter]).toBe(before);
+    expect(second.app.repeatCount(special.id)).toBe(before);
     const third = await reload(session, second.time, 1_000);
-    expect(third.app[counter]).toBe(before);
+    expect(third.app.repeatCount(special.id)).toBe(before);
     expect(gameView(third).screens).toEqual(['dashboard']);
   });
 
@@ -189,7 +197,7 @@ describe('a game kept for a reload', () => {
     const session = memorySessionStore();
     // The win's two seconds never pass on the live page: the extension comes first.
     const live = makeApp({ session, delay: () => new Promise(() => {}) });
-    live.app.camera = false;
+    arrangeOptions(live, { camera: false });
     await startGame(live, 3, 1);
     live.time.runFor(61_000);
     await settle();
@@ -197,7 +205,7 @@ describe('a game kept for a reload', () => {
     // A card that balances a team's tracks, played on the ended dashboard: its win's end is due.
     const [team] = live.app.users;
     if (!team) throw new Error('no team');
-    Object.assign(team.points, { economy: 2, environment: 2, society: 1 });
+    arrangeTeam(live, team.letter, { points: { economy: 2, environment: 2, society: 1 } });
     void live.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
     await settle();
     live.app.extendTimer(live.stack);
@@ -238,7 +246,7 @@ describe('a game kept for a reload', () => {
       delay: () => Promise.resolve(),
       writeLater: (write) => later.push(write),
     });
-    env.app.camera = false;
+    arrangeOptions(env, { camera: false });
     await startGame(env, 2, 10);
     await settle();
     for (const write of later.splice(0)) write();
@@ -247,10 +255,8 @@ describe('a game kept for a reload', () => {
 
     // Two changes before the frame: nothing written yet, then one write of the later state.
     const before = writes.length;
-    first.wallet -= 1_000_000;
-    env.app.refresh();
-    first.points.economy += 1;
-    env.app.refresh();
+    arrangeTeam(env, first.letter, { wallet: first.wallet - 1_000_000 });
+    arrangeTeam(env, first.letter, { points: { ...first.points, economy: first.points.economy + 1 } });
     await settle();
     expect(writes.length).toBe(before);
     expect(later.length).toBe(1);
@@ -259,8 +265,7 @@ describe('a game kept for a reload', () => {
     expect(JSON.parse(writes.at(-1) ?? '{}').record.teams[0]).toMatchObject({ wallet: first.wallet });
 
     // The page hidden or closed before its frame: written at once, and not again by the frame.
-    first.wallet -= 1_000_000;
-    env.app.refresh();
+    arrangeTeam(env, first.letter, { wallet: first.wallet - 1_000_000 });
     await settle();
     env.app.flushSave();
     expect(writes.length).toBe(before + 2);

@@ -7,13 +7,14 @@ import type { CardDialog, MissionDialog, PasscodeDialog, TransferDialog } from '
 import { makeApp, top } from './support/app';
 import { card, pts, startGame } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrangeOptions } from './support/records';
 
 const WALLET = 300_000_000;
 
 /** Four teams, F A N T; N leads, so the ranking puts N first and moves A out of its row. */
 async function rankedGame() {
   const env = makeApp({ delay: () => Promise.resolve() });
-  env.app.camera = false;
+  arrangeOptions(env, { camera: false });
   await startGame(env, 4);
   const team = (letter: string) => {
     const found = teamById(env.app.users, letter);
@@ -61,8 +62,8 @@ describe('a team opened before the ranking is the team acted for after it', () =
       A: WALLET - voteCard.cost + voteCard.profit,
       T: WALLET,
     });
-    expect(team('A').points.toJson()).toEqual(voteCard.points?.toJson());
-    expect(team('F').points.toJson()).toEqual({ economy: 0, environment: 0, society: 0 });
+    expect(team('A').points).toEqual(voteCard.points?.toJson());
+    expect(team('F').points).toEqual({ economy: 0, environment: 0, society: 0 });
   });
 
   it('a mission open for A pays A', async () => {

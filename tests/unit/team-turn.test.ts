@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { votePasses } from '../../src/game/votes';
+import { gameConfig } from '../../src/game/config';
+import { votePasses } from '../../src/game/moves';
 import type {
   CardDialog,
   MessageDialog,
@@ -10,15 +11,18 @@ import type {
 import { makeApp, top } from './support/app';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrangeCards, arrangeOptions, arrangeTeam } from './support/records';
 
 type Env = ReturnType<typeof makeApp>;
 const screens = (env: Env) =>
   env.stack.entries.map((entry) => (entry.route.kind === 'page' ? entry.route.screen : entry.route.dialog));
 const events = (env: Env) => env.states.filter((name) => name !== 'SoundPlaying');
 
-async function game(teams = 4, options: { camera?: boolean } = {}) {
-  const env = makeApp();
-  env.app.camera = options.camera ?? false;
+async function game(teams = 4, options: { camera?: boolean; passcodes?: readonly string[] } = {}) {
+  const env = makeApp(
+    options.passcodes ? { config: { ...gameConfig, teamPasscodes: options.passcodes } } : {},
+  );
+  arrangeOptions(env, { camera: options.camera ?? false });
   await startGame(env, teams);
   return env;
 }
@@ -69,9 +73,8 @@ describe('passcode checks', () => {
   });
 
   it('a team without a passcode is opened by any entry, even an empty one', async () => {
-    const env = await game();
-    const team = env.app.users[2];
-    if (team) team.secretKey = '';
+    const passcodes = gameConfig.teamPasscodes.map((code, slot) => (slot === 2 ? '' : code));
+    const env = await game(4, { passcodes });
     env.app.scanPasscode(env.stack, teamAt(2), '');
     expect(screens(env).at(-1)).toBe('actions');
   });
@@ -110,7 +113,7 @@ describe('passcode checks', () => {
 
   it('with camera and simple mode on, a row opens the card scanning screen with no check', async () => {
     const env = await game(2, { camera: true });
-    env.app.simpleMode = true;
+    arrangeOptions(env, { simpleMode: true });
     env.app.teamRowTapped(env.stack, teamAt(1));
     expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'androidScan', team: teamAt(1) });
   });
@@ -120,7 +123,7 @@ describe('climate-action missions', () => {
   async function missionOpen(options: { camera?: boolean } = {}) {
     const env = await game(3, options);
     const pledge = card({ id: 71, cost: 20_000_000, profit: 10_000_000, points: pts(0, 3, 1) });
-    env.app.cards = [pledge];
+    arrangeCards(env, [pledge]);
     void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(1) });
     void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(1) });
     env.app.takeScan(env.stack);
@@ -137,7 +140,7 @@ describe('climate-action missions', () => {
     expect(dialog.onEntryChanged(master)).toBe(true);
     await settle();
     const team = env.app.users[1];
-    expect(team?.points.toJson()).toEqual({ economy: 0, environment: 3, society: 1 });
+    expect(team?.points).toEqual({ economy: 0, environment: 3, society: 1 });
     expect(team?.wallet).toBe(290_000_000);
     expect(screens(env)).toEqual(['dashboard']);
     expect(env.app.isProcessingScan).toBe(false);
@@ -197,7 +200,7 @@ describe('votes', () => {
   async function voteOpen(teams = 4, options: { camera?: boolean } = {}) {
     const env = await game(teams, options);
     const tram = card({ id: 63, cost: 100_000_000, profit: 40_000_000, points: pts(1, 2, 1) });
-    env.app.cards = [tram];
+    arrangeCards(env, [tram]);
     void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(0) });
     void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(0) });
     await env.app.scanCard(teamAt(0), tram.uid, env.stack);
@@ -230,7 +233,7 @@ describe('votes', () => {
     expect(screens(env)).toEqual(['dashboard', 'message']);
     expect((top(env.stack) as MessageDialog).title).toBe('Project accepted');
     expect(env.app.users[0]?.wallet).toBe(240_000_000);
-    expect(env.app.users[0]?.points.toJson()).toEqual({ economy: 1, environment: 2, society: 1 });
+    expect(env.app.users[0]?.points).toEqual({ economy: 1, environment: 2, society: 1 });
   });
 
   it('two of four reject it: nothing paid, the card stays played', async () => {
@@ -322,7 +325,7 @@ describe('votes', () => {
       await settle();
       expect(screens(env)).toEqual(['dashboard', 'message']);
       expect((top(env.stack) as MessageDialog).title).toBe('Project accepted');
-      expect(env.app.users[0]?.points.toJson()).toEqual({ economy: 1, environment: 2, society: 1 });
+      expect(env.app.users[0]?.points).toEqual({ economy: 1, environment: 2, society: 1 });
     },
   );
 
@@ -376,8 +379,7 @@ describe('money transfers', () => {
     if (amount !== null) {
       // Amounts come from the fixed list; a wallet one short stands for a poorer team.
       if (amount === 300_000_001) {
-        const sender = env.app.users[0];
-        if (sender) sender.wallet = 299_999_999;
+        arrangeTeam(env, teamAt(0), { wallet: 299_999_999 });
         dialog.onAmountChosen(300_000_000);
       } else dialog.onAmountChosen(amount);
     }

@@ -3,6 +3,7 @@ import type { CardDialog, CodeEntryDialog, MessageDialog, MissionDialog } from '
 import { makeApp, top } from './support/app';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
+import { arrangeCards, arrangeOptions } from './support/records';
 
 type Env = ReturnType<typeof makeApp>;
 const screens = (env: Env) =>
@@ -10,7 +11,7 @@ const screens = (env: Env) =>
 
 async function typedGame(teams = 3) {
   const env = makeApp();
-  env.app.camera = false;
+  arrangeOptions(env, { camera: false });
   await startGame(env, teams);
   return env;
 }
@@ -19,7 +20,7 @@ describe('the typed mission code: every entry gets an answer', () => {
   async function missionOpen() {
     const env = await typedGame();
     const pledge = card({ id: 72, cost: 20_000_000, profit: 10_000_000, points: pts(0, 3, 1) });
-    env.app.cards = [pledge];
+    arrangeCards(env, [pledge]);
     void env.stack.push({ kind: 'page', screen: 'actions', team: teamAt(1) });
     void env.stack.push({ kind: 'page', screen: 'typedScan', team: teamAt(1) });
     await env.app.scanCard(teamAt(1), pledge.uid, env.stack);

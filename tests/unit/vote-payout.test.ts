@@ -38,7 +38,7 @@ describe('a passed vote', () => {
       await settle();
       expect((top(env.stack) as MessageDialog).title).toBe('Project accepted');
 
-      expect(teams.map((team) => ({ wallet: team.wallet, points: team.points.toJson() }))).toEqual(
+      expect(teams.map((team) => ({ wallet: team.wallet, points: team.points }))).toEqual(
         teams.map((_, index) =>
           index === proposer
             ? { wallet: WALLET - voteCard.cost + voteCard.profit, points: voteCard.points?.toJson() }

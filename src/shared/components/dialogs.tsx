@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
-import { cardName } from '../../game/card-play';
+import { cardName } from '../../game/flows/card-play';
 import { teamById } from '../../game/teams';
-import { amountText, receiverText, transferAmounts } from '../../game/transfers';
+import { amountText, receiverText, transferAmounts } from '../../game/transfer-amounts';
 import type {
   CardDialog,
   CodeEntryDialog,
@@ -125,7 +125,8 @@ export function TransferPopup({ route }: { route: TransferDialog }) {
   const { width } = useViewport();
   const texts = app.texts;
   const sender = teamById(app.users, route.sender);
-  const receiverPosition = route.receiver ? app.users.indexOf(route.receiver) : -1;
+  const receiver = route.receiver;
+  const receiverPosition = receiver ? app.users.findIndex((team) => team.letter === receiver.letter) : -1;
   return (
     <ConfirmationPopup title={texts.transactionT} onConfirm={route.onConfirm} onCancel={route.onCancel}>
       <div class="transfer-content">
@@ -164,11 +165,11 @@ export function CardPopup({ route }: { route: CardDialog }) {
   const pictureHeight = Math.min(height * 0.75, (width * 0.94 * CARD_PICTURE.height) / CARD_PICTURE.width);
   const pictureWidth = (pictureHeight * CARD_PICTURE.width) / CARD_PICTURE.height;
   return (
-    <div class="card-popup" role="dialog" aria-modal="true" aria-label={cardName(app, route.card)}>
+    <div class="card-popup" role="dialog" aria-modal="true" aria-label={cardName(app.lang, route.card)}>
       <img
         class="card-picture"
         src={asset(`images/cards/${app.lang}/${route.card.name}.png`)}
-        alt={cardName(app, route.card)}
+        alt={cardName(app.lang, route.card)}
         width={CARD_PICTURE.width}
         height={CARD_PICTURE.height}
         style={{ width: `${pictureWidth}px`, height: `${pictureHeight}px` }}

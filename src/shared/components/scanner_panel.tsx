@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { entryIsComplete, masterEntryComplete } from '../../game/access';
+import { entryIsComplete, masterEntryComplete } from '../../game/codes';
 import type { S } from '../../l10n/l10n';
 import type { CameraFailure, CameraScanner, CameraState } from '../../platform/camera';
 import { useScope, useViewport } from '../hooks';
@@ -66,8 +66,8 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
   const complete = (text: string) => {
     const length = [...text].length;
     if (rule === 'card') return length === CARD_CODE_LENGTH;
-    if (rule === 'master') return masterEntryComplete(app, text);
-    return entryIsComplete(app, text);
+    if (rule === 'master') return masterEntryComplete(app.config, text);
+    return entryIsComplete(app.config, text);
   };
   const handOn = (text: string) => {
     app.takeScan(stack, () => latest.current(text));

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
-import { bySlot, type UserModel } from '../../models/user_model';
+import { bySlot, type Team } from '../../models/user_model';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
@@ -13,7 +13,7 @@ import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
 
 interface TeamRowProps {
-  team: UserModel;
+  team: Team;
   lang: string;
   wide: boolean;
 }
@@ -156,15 +156,15 @@ export function DashboardView() {
 }
 
 /** The element id of a team's row (the list's reading order names them). */
-const rowId = (team: UserModel) => `team-row-${team.letter}`;
+const rowId = (team: Team) => `team-row-${team.letter}`;
 
 /** The shift last written on each row element (in rows), so that an unchanged place is not written again. */
 const writtenShifts = new WeakMap<Element, number>();
 
 /** The ranking each list's rows were last placed in. */
-const placedRankings = new WeakMap<Element, readonly UserModel[]>();
+const placedRankings = new WeakMap<Element, readonly Team[]>();
 
-const sameTeams = (a: readonly UserModel[], b: readonly UserModel[]) =>
+const sameTeams = (a: readonly Team[], b: readonly Team[]) =>
   a.length === b.length && a.every((team, index) => team === b[index]);
 
 /**
@@ -175,7 +175,7 @@ const sameTeams = (a: readonly UserModel[], b: readonly UserModel[]) =>
  * A row is moved by its `--rank-shift` (the style sheet turns it into a transform): a whole number
  * is a cheaper write than a transform, and the property is not inherited.
  */
-function placeRows(list: HTMLElement, teams: readonly UserModel[], drawn: boolean) {
+function placeRows(list: HTMLElement, teams: readonly Team[], drawn: boolean) {
   const placed = placedRankings.get(list);
   if (!drawn && placed && sameTeams(placed, teams)) return;
   bySlot(teams).forEach((team, slot) => {

@@ -36,8 +36,7 @@ export function GameSettingsView() {
             checked={app.simpleMode}
             label={texts.simpleMode}
             onChange={(value) => {
-              app.simpleMode = value ?? false;
-              app.log.write(`simple mode: ${app.simpleMode}`);
+              app.setSimpleMode(value ?? false);
               redraw(undefined);
             }}
           />

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import { entryIsComplete } from '../../game/access';
+import { entryIsComplete } from '../../game/codes';
 import type { PageRoute } from '../../navigation/routes';
 import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -53,7 +53,7 @@ export function VoteView({ route }: { route: PageRoute }) {
               class="vote-code-field"
               focusRef={field}
               onChange={(text) => {
-                if (!entryIsComplete(app, text)) return false;
+                if (!entryIsComplete(app.config, text)) return false;
                 handIn(text);
                 return true;
               }}

@@ -1,7 +1,10 @@
 import { isDeepStrictEqual } from 'node:util';
 import { allowedPlays, cardClassOf } from '../../../src/game/card-classes';
-import type { Move } from '../../../src/game/saved-game';
+import type { Move } from '../../../src/game/flows/saved-game';
 import type { CardModel } from '../../../src/models/card_model';
+
+/** Each team's place in a ranking as the book reckons it, by letter: won (1) or not (0), and its score. */
+export type Standings = ReadonlyMap<string, readonly [won: number, score: number]>;
 
 /** What the fuzzer expects of one team, kept by letter whatever row the team sits in. */
 export interface TeamBook {
@@ -9,6 +12,37 @@ export interface TeamBook {
   economy: number;
   environment: number;
   society: number;
+  /** Worked out by the book itself from the tracks, never read from the controller. */
+  score: number;
+  balance: number;
+}
+
+type Tracks = Pick<TeamBook, 'economy' | 'environment' | 'society'>;
+
+/** `numerator / denominator` (a positive one) to the nearest whole number, halves away from zero, in whole-number arithmetic. */
+function roundedQuotient(numerator: number, denominator: number): number {
+  const magnitude = Math.floor((2 * Math.abs(numerator) + denominator) / (2 * denominator));
+  return numerator < 0 ? 0 - magnitude : magnitude;
+}
+
+/**
+ * The book's own reckoning of a team's standing: the score is the total less the spread between
+ * the highest and lowest track; the balance is the total against three times the highest track,
+ * in percent (0 with nothing scored).
+ */
+export function reckon({ economy, environment, society }: Tracks): { score: number; balance: number } {
+  const total = economy + environment + society;
+  const highest = Math.max(economy, environment, society);
+  const lowest = Math.min(economy, environment, society);
+  return {
+    score: total - (highest - lowest),
+    balance: total > 0 ? roundedQuotient(total * 100, 3 * highest) : 0,
+  };
+}
+
+/** Three equal tracks of 2 or more: the team has won, and ranks above every team that has not. */
+export function hasWon({ economy, environment, society }: Tracks): boolean {
+  return economy === environment && environment === society && society > 1;
 }
 
 /** A move as the fuzzer predicts it: who gets what, for which card. */
@@ -60,7 +94,8 @@ export class GameBook {
     minutes: number,
   ) {
     for (const letter of letters) {
-      this.books.set(letter, { wallet: startWallet, economy: 0, environment: 0, society: 0 });
+      const tracks = { economy: 0, environment: 0, society: 0 };
+      this.books.set(letter, { wallet: startWallet, ...tracks, ...reckon(tracks) });
     }
     this.deadline = now + minutes * 60_000;
   }
@@ -80,6 +115,12 @@ export class GameBook {
   /** Whether the card passes the budget test for the team. */
   affords(letter: string, card: CardModel): boolean {
     return card.id === 0 || card.cost <= this.book(letter).wallet;
+  }
+
+  standings(): Standings {
+    return new Map(
+      [...this.books].map(([letter, book]) => [letter, [hasWon(book) ? 1 : 0, book.score] as const]),
+    );
   }
 
   plays(id: number): number {
@@ -126,8 +167,9 @@ export class GameBook {
     book.economy += card.points.economy;
     book.environment += card.points.environment;
     book.society += card.points.society;
+    Object.assign(book, reckon(book));
     this.expected.push({ kind, team: letter, card: card.id });
-    if (book.economy === book.environment && book.environment === book.society && book.society > 1) {
+    if (hasWon(book)) {
       this.rankings += 1;
       this.winEnds.push({ at: now + 2000, generation: this.generation });
       return true;

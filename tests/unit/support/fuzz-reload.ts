@@ -1,5 +1,5 @@
-import { repeatCounters } from '../../../src/game/card-play';
-import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../../src/game/saved-game';
+import { allowedPlays } from '../../../src/game/card-classes';
+import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../../src/game/session';
 import type { StackEntry } from '../../../src/navigation/stack';
 import { agree } from './fuzz-book';
 import { type Env, flush, type Table, tableApp } from './fuzz-table';
@@ -48,13 +48,25 @@ function gameView(env: Env, screens: ReturnType<typeof keptScreens>) {
       letter: team.letter,
       name: team.name,
       wallet: team.wallet,
-      points: team.points.toJson(),
+      points: { ...team.points },
       score: team.score,
       balance: team.balance,
     })),
     played: app.scannedCards.map((card) => card.id),
-    repeats: Object.fromEntries(repeatCounters.map((counter) => [counter, app[counter]])),
-    votes: app.votes.map((vote) => vote.toMap()),
+    repeats: Object.fromEntries(
+      app.cards
+        .filter((card) => allowedPlays(card.id) > 1)
+        .map((card) => [card.id, app.repeatCount(card.id)]),
+    ),
+    votes: app.votes.map((vote) => ({
+      voter: vote.voter,
+      votes: [...vote.votes],
+      voteId: vote.voteId,
+      card: vote.card,
+      startTime: vote.startTime,
+      endTime: vote.endTime,
+      isVoting: vote.isVoting,
+    })),
     currentVoteId: app.currentVoteId,
     options: {
       simpleMode: app.simpleMode,

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { allowedPlays } from '../../../src/game/card-classes';
-import { repeatCounters } from '../../../src/game/card-play';
 import { buildRoster } from '../../../src/game/roster';
 import type { AppServices, ScannerHandle } from '../../../src/game/services';
 import type { CardModel } from '../../../src/models/card_model';
@@ -20,8 +19,9 @@ import type {
 import type { StackEntry } from '../../../src/navigation/stack';
 import { MemoryFileStore } from '../../../src/platform/files';
 import { makeApp } from './app';
-import { agree, GameBook, insist, observedMove } from './fuzz-book';
+import { agree, GameBook, insist, observedMove, type Standings } from './fuzz-book';
 import { projectRoot } from './node-files';
+import { arrangeOptions } from './records';
 
 export type Env = ReturnType<typeof makeApp>;
 
@@ -135,6 +135,8 @@ export class Table {
   #statesSeen = 0;
   #endings: { letter: string | undefined; sound: string | undefined }[] = [];
   #pendingScans: Promise<void>[] = [];
+  /** Row orders of rankings not yet checked against the book. */
+  #rankings: string[][] = [];
   #misranked: string[] = [];
 
   constructor(services: Partial<AppServices>, stats: TableStats) {
@@ -149,25 +151,9 @@ export class Table {
     app.listen((state) => {
       if (state.name === 'Refresh')
         this.#endings.push({ letter: app.users[0]?.letter, sound: audio.played.at(-1) });
-      // At a ranking: a team with its three tracks equal at 2 or more first, then by score.
-      if (state.name === 'GameFinished') {
-        const rank = (team: (typeof app.users)[number]): [number, number] => {
-          const { economy, environment, society } = team.points;
-          return [economy === environment && environment === society && society > 1 ? 1 : 0, team.score];
-        };
-        for (const [index, team] of app.users.entries()) {
-          const next = app.users[index + 1];
-          if (!next) break;
-          const [balanced, score] = rank(team);
-          const [nextBalanced, nextScore] = rank(next);
-          if (balanced < nextBalanced || (balanced === nextBalanced && score < nextScore)) {
-            this.#misranked.push(
-              app.users.map((each) => `${each.letter} ${rank(each).join('/')}`).join(', '),
-            );
-            break;
-          }
-        }
-      }
+      // Each ranking's row order, checked against the book's own standings once the book has
+      // taken in what brought it.
+      if (state.name === 'GameFinished') this.#rankings.push(app.users.map((team) => team.letter));
     });
     this.#seenKeys = new Set(env.stack.entries.map((entry) => entry.key));
     return env;
@@ -393,8 +379,7 @@ export class Table {
     // Mostly camera off with typed codes; now and then simple mode, or the camera on.
     const simple = ((pick >> 7) & 7) === 7;
     const camera = ((pick >> 10) & 3) === 3;
-    this.app.simpleMode = simple;
-    this.app.camera = camera;
+    arrangeOptions(this.env, { simpleMode: simple, camera });
     const roster = buildRoster(teams, this.app.config);
     if ((pick >> 12) & 1) {
       for (const [slot, team] of roster.entries()) team.name = NAMES[(slot + pick) % NAMES.length] ?? '';
@@ -449,10 +434,19 @@ export class Table {
     const happened: string[] = [];
     for (;;) {
       const next = this.book?.nextEvent(this.now, target) ?? null;
+      const before = this.book?.standings();
       this.env.time.runFor((next ?? target) - this.now);
       await flush();
-      if (next === null || !this.book) break;
-      happened.push(...this.book.eventsAt(next));
+      if (next === null || !this.book) {
+        this.#checkRankings();
+        break;
+      }
+      const events = this.book.eventsAt(next);
+      happened.push(...events);
+      // A vote's minute that ends on the ranking's very millisecond may be counted before or
+      // after the ranking: either order of the two is the game's.
+      const both = events.includes('vote passed') && events.includes('ranking');
+      this.#checkRankings(both ? before : undefined);
     }
     return [`${Math.round(ms / 1000)} s`, ...happened].join(', ');
   }
@@ -602,7 +596,7 @@ export class Table {
 
   #cardChoices(team: string) {
     const { app } = this;
-    const pickCard = (p: number, cards: CardModel[]) => cards[p % Math.max(1, cards.length)];
+    const pickCard = (p: number, cards: readonly CardModel[]) => cards[p % Math.max(1, cards.length)];
     return {
       // The pick names a place in the catalogue, and the table takes the first playable card
       // from there: the same pick keeps meaning the same card while it is playable.
@@ -1075,6 +1069,30 @@ export class Table {
 
   // The checks after every step
 
+  /**
+   * The rankings since the last look, in the order of the book's standings as they are now (the
+   * book and the controller agree after each step, and after each moment the clock runs to): a
+   * team that has won first, then by score. `before`: the standings just before that moment.
+   */
+  #checkRankings(before?: Standings): void {
+    const now = this.book?.standings();
+    const inOrder = (order: readonly string[], standings: Standings | undefined) =>
+      standings !== undefined &&
+      order.every((letter, index) => {
+        const next = order[index + 1];
+        if (next === undefined) return true;
+        const [won, score] = standings.get(letter) ?? [Number.NaN, Number.NaN];
+        const [nextWon, nextScore] = standings.get(next) ?? [Number.NaN, Number.NaN];
+        return won > nextWon || (won === nextWon && score >= nextScore);
+      });
+    for (const order of this.#rankings.splice(0)) {
+      if (inOrder(order, now) || inOrder(order, before)) continue;
+      this.#misranked.push(
+        order.map((letter) => `${letter} ${now?.get(letter)?.join('/') ?? '?'}`).join(', '),
+      );
+    }
+  }
+
   check(line: string): void {
     const { app, stack } = this;
     const at = (what: string) => `${what}, after ${line}`;
@@ -1101,11 +1119,17 @@ export class Table {
     const book = this.book;
     if (!book) {
       agree(
-        { users: app.users.length, moves: app.moves.length, played: app.scannedCards.length },
+        {
+          users: app.users.length,
+          moves: app.moves.length,
+          played: app.scannedCards.length,
+          rankings: this.#rankings.splice(0).length,
+        },
         {
           users: 0,
           moves: 0,
           played: 0,
+          rankings: 0,
         },
         at('no game'),
       );
@@ -1121,10 +1145,12 @@ export class Table {
           economy: team.points.economy,
           environment: team.points.environment,
           society: team.points.society,
+          score: team.score,
+          balance: team.balance,
         },
       ]),
     );
-    agree(teams, Object.fromEntries(book.books), at('each team’s wallet and points'));
+    agree(teams, Object.fromEntries(book.books), at('each team’s wallet, points, score and balance'));
 
     // Every move the controller logged is one the table made, for the team it was made for.
     insist(app.moves.length >= this.#movesSeen, at('the log of moves only grows'));
@@ -1158,14 +1184,10 @@ export class Table {
       insist(book.plays(last) <= allowedPlays(last), at(`card ${last} played more often than allowed`));
     for (const card of app.scannedCards)
       insist(byId.get(card.id) === card, at('a played card is a catalogue record'));
+    const repeatable = app.cards.filter((card) => allowedPlays(card.id) > 1).map((card) => card.id);
     agree(
-      Object.fromEntries(repeatCounters.map((counter) => [counter, app[counter]])),
-      Object.fromEntries(
-        repeatCounters.map((counter) => [
-          counter,
-          book.repeats.get(Number(counter.replace('repeatCount', ''))) ?? 0,
-        ]),
-      ),
+      Object.fromEntries(repeatable.map((id) => [id, app.repeatCount(id)])),
+      Object.fromEntries(repeatable.map((id) => [id, book.repeats.get(id) ?? 0])),
       at('the repeat counts'),
     );
 
@@ -1180,6 +1202,7 @@ export class Table {
       { running: book.running, rankings: book.rankings, ends: book.ends },
       at('the game’s clock'),
     );
+    this.#checkRankings();
     agree(this.#misranked.splice(0), [], at('the teams in rank order at the ranking'));
     for (const ending of this.#endings) {
       agree(ending.sound, `sounds/win-${ending.letter?.toLowerCase()}.mp3`, at('the winner’s sound'));

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppCubit } from '../../../game/cubit';
-import type { UserModel } from '../../../models/user_model';
+import type { Team } from '../../../models/user_model';
 import { afterPaint } from '../../../platform/after-paint';
 import { walletText, wholeNumber } from '../../../shared/format';
 import { usePress, useScope } from '../../../shared/hooks';
@@ -15,7 +15,7 @@ interface RowFigures {
   label: string;
 }
 
-function rowFigures(team: UserModel, teamWord: string): RowFigures {
+function rowFigures(team: Team, teamWord: string): RowFigures {
   const economy = wholeNumber(team.points.economy);
   const environment = wholeNumber(team.points.environment);
   const society = wholeNumber(team.points.society);
@@ -36,7 +36,7 @@ function rowFigures(team: UserModel, teamWord: string): RowFigures {
 /** What a row's figures are made of: while none of it changes, nothing is formatted again. */
 type RowInputs = readonly [number, number, number, number, number, string, string];
 
-function rowInputs(team: UserModel, teamWord: string): RowInputs {
+function rowInputs(team: Team, teamWord: string): RowInputs {
   const { economy, environment, society } = team.points;
   return [economy, environment, society, team.wallet, team.score, team.name, teamWord];
 }
@@ -65,7 +65,7 @@ function setText(element: HTMLElement, text: string) {
  * The spoken name follows a change once the frame that shows it is drawn (a voice reads it when
  * asked, so it is 34 ms behind at most); a row being drawn gets it at once.
  */
-function useRowFigures(app: AppCubit, team: UserModel) {
+function useRowFigures(app: AppCubit, team: Team) {
   const button = useRef<HTMLButtonElement>(null);
   const figures = useRef<Partial<Record<FigureName, HTMLElement | null>>>({});
   const shown = useRef<RowFigures | null>(null);
@@ -115,7 +115,7 @@ function useRowFigures(app: AppCubit, team: UserModel) {
  * One team's row: letter, the three tracks, the wallet, the QR-code icon and (wide screens, over
  * 600 px) the score. The row is the team's wherever the ranking puts it: a press opens that team.
  */
-export function AndroidDashboardListViewItem({ team, wide }: { team: UserModel; wide: boolean }) {
+export function AndroidDashboardListViewItem({ team, wide }: { team: Team; wide: boolean }) {
   const { app, stack } = useScope();
   const openTeam = usePress(() => app.teamRowTapped(stack, team.letter));
   const openCamera = usePress(() => app.teamQrTapped(stack, team.letter));

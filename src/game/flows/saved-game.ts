@@ -1,18 +1,12 @@
-import { isLang } from '../l10n/languages';
-import { Points } from '../models/points_model';
-import { UserModel } from '../models/user_model';
-import { type NavContext, navigateAndFinish, navigateTo } from '../navigation/stack';
-import { allowedPlays } from './card-classes';
-import { isMissionCard, isSpecialCard, isVoteCard, openCardPopup, repeatCounterOf } from './card-play';
-import type { AppCubit } from './cubit';
-import type { GameRecord, MoveEntry } from './moves';
-import { adopt, recordOf } from './record';
-import { newTeam } from './roster';
-
-// The key and the storage live apart from the game's rules, which load after the home screen's first paint.
-export { browserSessionStore, memorySessionStore, SAVED_GAME_KEY, type SessionStore } from './session';
-
-const VERSION = 2;
+import { isLang } from '../../l10n/languages';
+import { type NavContext, navigateAndFinish, navigateTo } from '../../navigation/stack';
+import { allowedPlays, isMissionCard, isSpecialCard, isVoteCard } from '../card-classes';
+import { type GameRecord, type MoveEntry, resumeGame } from '../moves';
+import { SAVED_GAME_VERSION } from '../session';
+import { openCardPopup } from './card-play';
+import { endWonGameIn } from './end-of-game';
+import type { GameHandle } from './handle';
+import { mission } from './missions';
 
 /** One accepted move of the game, as the debrief and the export read it. */
 export type Move = MoveEntry;
@@ -24,11 +18,6 @@ export type Move = MoveEntry;
 export interface SavedGame {
   version: number;
   record: GameRecord;
-}
-
-/** The running game as the app holds it, as plain data. */
-export function snapshotGame(app: AppCubit, now: number): SavedGame {
-  return { version: VERSION, record: recordOf(app, now) };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -45,25 +34,25 @@ function fault(reason: string): never {
  * Reads a saved game back and checks that it fits the rules and this build (its code settings,
  * its catalogue): anything that does not is refused whole, never half loaded.
  */
-export function parseSavedGame(text: string, app: AppCubit): SavedGame {
+export function parseSavedGame(text: string, game: GameHandle): SavedGame {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     fault('not JSON');
   }
-  if (!isObject(raw) || raw.version !== VERSION || !isObject(raw.record))
+  if (!isObject(raw) || raw.version !== SAVED_GAME_VERSION || !isObject(raw.record))
     fault('not a saved game of this version');
   const record = raw.record as unknown as GameRecord;
-  checkTeams(record, [...app.config.teamLetters]);
+  checkTeams(record, [...game.config.teamLetters]);
   const letters = new Set(record.teams.map((team) => team.id));
-  const known = new Set(app.cards.map((card) => card.id));
+  const known = new Set(game.store.catalogue.map((card) => card.id));
   if (!Array.isArray(record.played) || !record.played.every((id) => known.has(id))) {
     fault('a played card this catalogue does not have');
   }
   if (!isObject(record.repeats)) fault('no repeat counts');
   for (const [id, count] of Object.entries(record.repeats)) {
-    if (!repeatCounterOf(Number(id))) fault(`a repeat count of card ${id}, which is played once`);
+    if (allowedPlays(Number(id)) < 2) fault(`a repeat count of card ${id}, which is played once`);
     if (!isWhole(count) || count < 0 || count > allowedPlays(Number(id)))
       fault(`card ${id} taken out of its allowance`);
   }
@@ -161,64 +150,40 @@ function checkPending(record: GameRecord, letters: ReadonlySet<string>, known: R
 }
 
 /**
- * Puts a checked saved game into the controller and shows it: the dashboard, with a running vote
- * or a turn under way on top, both clocks where they are on the wall clock (time away counts).
+ * Takes a checked saved game back as the game's record and shows it: the dashboard, with a running
+ * vote or a turn under way on top, both clocks where they are on the wall clock (time away counts).
  */
-export function restoreGame(app: AppCubit, context: NavContext, saved: SavedGame, now: number): void {
+export function restoreGame(game: GameHandle, context: NavContext, saved: SavedGame, now: number): void {
+  const { store, clocks } = game;
   const { record } = saved;
-  const letters = [...app.config.teamLetters];
-  app.users = record.teams.map((team) => {
-    const slot = letters.indexOf(team.id);
-    return new UserModel({
-      id: slot,
-      letter: team.id,
-      // The passcode comes from the code settings, never from the storage.
-      secretKey: newTeam(slot, app.config).secretKey,
-      name: team.name,
-      wallet: team.wallet,
-      balance: team.balance,
-      score: team.score,
-      points: new Points(team.points.economy, team.points.environment, team.points.society),
-    });
-  });
-  app.scannedCards = [];
-  app.votes = [];
-  app.simpleMode = record.options.simpleMode;
-  app.camera = record.options.camera;
-  app.soundEffects = record.options.soundEffects;
-  app.music = record.options.music;
-  app.lang = record.options.lang as AppCubit['lang'];
-  app.gameStartedAt = record.clock.startedAt;
-  app.gameTime = record.clock.minutes;
-  app.isGameRunning = record.clock.running;
-  app.pendingTurn = null;
-  app.forgetVotes();
-  // The same taking-in as every move's: teams, played cards, counts, votes, the log.
-  adopt(app, { ...record, log: record.log.map((move) => ({ ...move })) });
+  clocks.forgetVotes();
+  store.playNewGame(resumeGame, record);
   void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
   const { clock } = record;
-  if (clock.running && clock.deadline !== null) app.resumeGameClock(Math.max(0, clock.deadline - now));
-  const vote = app.votes.find((each) => each.voteId === record.currentVote);
-  const proposer = vote && app.users.find((team) => team.id === vote.voter);
+  if (clock.running && clock.deadline !== null) clocks.startGame(Math.max(0, clock.deadline - now));
+  const vote = game.views.votes.find((each) => each.voteId === record.currentVote);
+  const proposer = vote && game.views.teams.find((team) => team.id === vote.voter);
   if (clock.running && vote && proposer && clock.voteDeadline !== null) {
     void navigateTo(context, { kind: 'page', screen: 'actions', team: proposer.letter });
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
-    app.startVoteClock(context, Math.max(0, clock.voteDeadline - now));
+    clocks.startVote(context, Math.max(0, clock.voteDeadline - now));
   }
   const pending = record.pending;
-  const pendingCard = pending ? app.cards.find((card) => card.id === pending.card) : undefined;
-  if (clock.running && pending && pendingCard && !app.voteClock.running) {
+  const pendingCard = pending ? store.cardById(pending.card) : undefined;
+  if (clock.running && pending && pendingCard && !clocks.vote.running) {
     // The turn under way shows again: the mission asks for the President's code once more, a card
     // shows in its pop-up over its team's actions (straight over the dashboard in simple mode).
-    if (pending.kind === 'mission') void app.mission(context, pending.team, pendingCard);
+    if (pending.kind === 'mission') void mission(game, context, pending.team, pendingCard);
     else {
-      if (!app.simpleMode) void navigateTo(context, { kind: 'page', screen: 'actions', team: pending.team });
-      openCardPopup(app, context, pending.team, pendingCard, pending.handlers);
+      if (!record.options.simpleMode) {
+        void navigateTo(context, { kind: 'page', screen: 'actions', team: pending.team });
+      }
+      openCardPopup(game, context, pending.team, pendingCard, pending.handlers);
     }
   }
-  app.emitState('RoomCreated');
+  game.emit('RoomCreated');
   // Reloaded between a winning card and the end it brings: the end still comes, when it was due.
   if (clock.running && typeof clock.winEndsAt === 'number') {
-    void app.endWonGameIn(Math.max(0, clock.winEndsAt - now));
+    void endWonGameIn(game, Math.max(0, clock.winEndsAt - now));
   }
 }

@@ -1,0 +1,135 @@
+import { CardModel } from '../../models/card_model';
+import { localIsoTimestamp } from '../../models/vote_model';
+import type { NavContext } from '../../navigation/stack';
+import { backToDashboard, closeTopmost, navigateTo, pageOf } from '../../navigation/stack';
+import { VOTE_SECONDS, VOTE_WARNING_SECOND } from '../clock';
+import { castVote, decideVote, giveVote, openVote } from '../moves';
+import type { VoteView } from '../record-views';
+import { releaseScanner, type ScannerHandle } from '../services';
+import { type TeamId, teamById } from '../teams';
+import type { GameHandle } from './handle';
+import { setPoints } from './scoring';
+
+export { votePasses } from '../moves';
+
+/** The running vote: the vote whose id is the current vote id. */
+export function runningVote(game: GameHandle): VoteView | undefined {
+  const current = game.store.record.currentVote;
+  return game.views.votes.find((vote) => vote.voteId === current);
+}
+
+/** Starts a vote on a played vote card and opens the vote screen. */
+export function startVote(
+  game: GameHandle,
+  context: NavContext,
+  card: CardModel,
+  voterId: TeamId,
+  now = new Date(),
+): void {
+  game.emit('VoteInitial');
+  try {
+    const team = teamById(game.views.teams, voterId);
+    if (!team) throw new Error(`no team ${voterId} to start a vote`);
+    const opened = game.store.play(openVote, {
+      proposer: team.letter,
+      card: card.id,
+      startTime: localIsoTimestamp(now),
+      endTime: localIsoTimestamp(new Date(now.getTime() + VOTE_SECONDS * 1000)),
+      durationMs: VOTE_SECONDS * 1000,
+    });
+    if (!opened.ok) throw new Error(`no vote started for ${voterId}: ${opened.refusal}`);
+    const vote = runningVote(game);
+    if (!vote) throw new Error(`vote ${opened.happened.id} was not taken in`);
+    closeTopmost(context, pageOf('typedScan', 'androidScan'));
+    void navigateTo(context, { kind: 'page', screen: 'vote', vote });
+    game.clocks.startVote(context, VOTE_SECONDS * 1000);
+    game.sound('sounds/vote-start.mp3');
+  } catch (error) {
+    game.log.write(error instanceof Error ? error.message : String(error));
+    game.emit('VoteError');
+  }
+}
+
+/** Records one vote: a team's passcode once per vote, the master code every time it is given. */
+export async function addvote(
+  game: GameHandle,
+  context: NavContext,
+  code: string | null,
+  controller?: ScannerHandle,
+): Promise<void> {
+  const vote = runningVote(game);
+  if (!vote) {
+    game.log.write('a vote code arrived with no vote running');
+    return;
+  }
+  const texts = game.texts();
+  const teams = game.views.teams;
+  const camera = () => game.store.record.options.camera;
+  const cast = castVote(
+    vote.votes,
+    code,
+    teams.map((team) => ({ id: team.letter, code: team.secretKey })),
+    game.config.masterCode,
+  );
+  const given = cast.ok && teams.length > 0 ? game.store.play(giveVote, cast.voter) : null;
+  if (cast.ok && given?.ok) {
+    game.sound('sounds/card.mp3');
+    if (camera()) {
+      closeTopmost(context, pageOf('voteScan'));
+      await releaseScanner(game.log, controller);
+      const voterName = cast.voter === 'president' ? texts.master : `${texts.team} ${cast.voter}`;
+      game.popup(context, texts.voteAddedT, texts.voteAddedM(voterName));
+    }
+    game.emit('VoteAdded');
+    return;
+  }
+
+  const alreadyVoted = !cast.ok && cast.refusal === 'vote-denied';
+  game.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
+  if (camera()) {
+    closeTopmost(context, pageOf('voteScan'));
+    await releaseScanner(game.log, controller);
+  }
+  if (alreadyVoted) game.popup(context, texts.voteDeniedT, texts.votedM);
+  else game.popup(context, texts.wrongCodeTitle, texts.wrongCodeM);
+}
+
+/** Counts the running vote and applies it: more than half of the teams pass the project. */
+export function submitVote(game: GameHandle, context: NavContext): void {
+  const vote = runningVote(game);
+  if (!vote) {
+    game.log.write('a vote was submitted with no vote running');
+    return;
+  }
+  if (!game.clocks.decideVoteOnce(vote.voteId)) {
+    game.log.write(`vote ${vote.voteId} was decided already`);
+    return;
+  }
+  const texts = game.texts();
+  const decided = game.store.play(decideVote, null);
+  if (!decided.ok) {
+    game.log.write(`vote ${vote.voteId} could not be decided: ${decided.refusal}`);
+    return;
+  }
+  const { passed, proposer } = decided.happened;
+  if (passed) {
+    if (proposer) void setPoints(game, proposer, CardModel.fromJson(vote.card));
+    else game.log.write(`the vote's team ${vote.voter} is not in the game`);
+    backToDashboard(context);
+    game.popup(context, texts.voteSuccessT, texts.voteSuccessM);
+    game.sound('sounds/accepted.mp3');
+    game.emit('VoteSucess');
+    return;
+  }
+  backToDashboard(context);
+  game.sound('sounds/vote-denied.mp3');
+  game.popup(context, texts.voteNotSuccessT, texts.voteNotSuccessM);
+  game.emit('VoteFaild');
+}
+
+/** The vote clock's ticks: the warning at 30 seconds, the vote decided at zero. */
+export function onVoteTick(game: GameHandle, timeLeftMs: number, context: NavContext | null): void {
+  const seconds = Math.trunc(timeLeftMs / 1000);
+  if (seconds === VOTE_WARNING_SECOND) game.sound('sounds/voting-time.mp3');
+  else if (seconds === 0 && context) submitVote(game, context);
+}

@@ -1,0 +1,122 @@
+// The game's one record and its one writer. Every change of the game is a move played here: the
+// move is pure (moves.ts), the store keeps what it gives, tells its listeners and writes the game
+// down for a reload. Nothing else holds a copy of the game to change.
+
+import type { CardModel } from '../models/card_model';
+import type { DebugLog } from '../state/debug-log';
+import { type GameRecord, type Move, noGame, type Outcome } from './game-record';
+import { SAVED_GAME_KEY, SAVED_GAME_VERSION, type SessionStore } from './session';
+
+export type RecordListener = (record: GameRecord, before: GameRecord) => void;
+
+/** What the store needs of its surroundings. */
+export interface StoreIo {
+  /** The clocks' time, given to every move. */
+  now(): number;
+  log: DebugLog;
+  /** Where the game is kept for a reload; none keeps it nowhere. */
+  session?: SessionStore;
+  /** When a change is written down: after the frame that shows it in the app, at the end of the task otherwise. */
+  writeLater?: (write: () => void) => void;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+export class GameStore {
+  #record: GameRecord = noGame();
+  /** Grows with every new game (started, restored or left): its teams are other teams. */
+  #game = 0;
+  #catalogue: readonly CardModel[] = [];
+  #cardsById: ReadonlyMap<number, CardModel> = new Map();
+  readonly #listeners = new Set<RecordListener>();
+  readonly #io: StoreIo;
+  #saveQueued = false;
+
+  constructor(io: StoreIo) {
+    this.#io = io;
+  }
+
+  get record(): GameRecord {
+    return this.#record;
+  }
+
+  /** Which game the record is of: a new one starts when a game starts, is restored or is left. */
+  get game(): number {
+    return this.#game;
+  }
+
+  /** Applies a move to the record, keeps the result and writes it down; a refusal changes nothing. */
+  play<I, T>(move: Move<I, T>, input: I): Outcome<T> {
+    const outcome = move(this.#record, input, this.#io.now());
+    this.#keep(outcome.record);
+    return outcome;
+  }
+
+  /** A move that makes the record another game's: its teams are not the last game's teams. */
+  playNewGame<I, T>(move: Move<I, T>, input: I): Outcome<T> {
+    this.#game += 1;
+    return this.play(move, input);
+  }
+
+  /** Calls `listener` after every change of the record; answers how to stop. */
+  listen(listener: RecordListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #keep(record: GameRecord): void {
+    const before = this.#record;
+    this.#record = record;
+    if (record !== before) for (const listener of [...this.#listeners]) listener(record, before);
+    // Every move is written down, also one that changed nothing to be seen (a card put back).
+    this.saveSoon();
+  }
+
+  // The card catalogue the game plays with (not part of the record: it is the shipped database's)
+
+  get catalogue(): readonly CardModel[] {
+    return this.#catalogue;
+  }
+
+  /** Replaces the catalogue as a whole, as each load does. */
+  useCatalogue(cards: readonly CardModel[]): void {
+    this.#catalogue = cards;
+    this.#cardsById = new Map(cards.map((card) => [card.id, card]));
+  }
+
+  cardById(id: number): CardModel | undefined {
+    return this.#cardsById.get(id);
+  }
+
+  // Kept for a reload
+
+  /** Writes the game down once the current work is done; changes in a row are written once. */
+  saveSoon(): void {
+    if (this.#saveQueued || !this.#io.session) return;
+    this.#saveQueued = true;
+    (this.#io.writeLater ?? queueMicrotask)(() => this.flushSave());
+  }
+
+  /** Writes down at once a change not yet written (the page is going away or out of sight). */
+  flushSave(): void {
+    if (!this.#saveQueued) return;
+    this.#saveQueued = false;
+    this.save();
+  }
+
+  /** Writes the running game to the tab's storage as it is; a game left or ended is removed from it. */
+  save(): void {
+    const session = this.#io.session;
+    if (!session) return;
+    const record = this.#record;
+    try {
+      if (record.teams.length === 0 || !record.clock.running) session.remove(SAVED_GAME_KEY);
+      else session.set(SAVED_GAME_KEY, JSON.stringify({ version: SAVED_GAME_VERSION, record }));
+    } catch (error) {
+      // A full or refused storage costs the reload, never the game.
+      this.#io.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
+    }
+  }
+}
