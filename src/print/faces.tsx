@@ -1,8 +1,8 @@
+import { cardWords, type PrintLanguage, printTexts } from '../l10n/messages_print';
 import { type CardModel, cardNameIn } from '../models/card_model';
 import { walletText } from '../shared/format';
 import { CARD_HEIGHT, CARD_WIDTH, QUIET_MODULES } from './geometry';
 import { qrSymbol } from './qr';
-import { cardWords, type PrintLanguage, printTexts } from './texts';
 
 const mm = (value: number) => `${value}mm`;
 
