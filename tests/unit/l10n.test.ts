@@ -344,6 +344,27 @@ describe('texts of the languages not shown at start', () => {
     expect(intl.messageRegistry().registeredLocales).toEqual(['en', 'ar']);
   });
 
+  it('forgets a fetch that failed: the language shown stays, and the next need fetches it anew', async () => {
+    let offline = true;
+    vi.doMock('../../src/l10n/messages_ar', async (importOriginal) => {
+      if (offline) throw new Error('offline');
+      return importOriginal();
+    });
+    try {
+      const { l10n, all } = await freshCatalogue({ fetched: false });
+      const english = l10n.S.loadSync({ languageCode: 'en' });
+      await expect(l10n.S.load({ languageCode: 'ar' })).rejects.toThrow();
+      expect(all.messagesLoaded('ar')).toBe(false);
+      expect(english.settings).toBe('Settings');
+      offline = false;
+      const arabic = await l10n.S.load({ languageCode: 'ar' });
+      expect(all.messagesLoaded('ar')).toBe(true);
+      expect(arabic.settings).toBe(tableText(messagesAr, 'settings'));
+    } finally {
+      vi.doUnmock('../../src/l10n/messages_ar');
+    }
+  });
+
   it('lets the load asked for last win, whichever fetch ends last', async () => {
     const { l10n, intl } = await freshCatalogue({ fetched: false });
     const s = l10n.S.loadSync({ languageCode: 'en' });
