@@ -15,6 +15,7 @@ import {
   startPendingSounds,
   webAudioPlayerFactory,
 } from './platform/audio';
+import { browserCamera } from './platform/camera';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { watchGame } from './platform/game-watch';
@@ -55,6 +56,9 @@ function main(): void {
     session: browserSessionStore(),
     // Written after the frame that shows the change, not in the tap's own work before it.
     writeLater: afterPaint,
+    camera: browserCamera,
+    updates: appUpdates,
+    afterPaint,
   };
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once

@@ -11,10 +11,10 @@ import type {
   QuestionDialog,
   TransferDialog,
 } from '../../navigation/routes';
-import { useCameraHandle } from '../../views/scan/use_camera';
 import { asset } from '../assets';
 import { wholeNumber } from '../format';
 import { fontFor, useScope, useViewport } from '../hooks';
+import { useCameraHandle } from '../use_camera';
 import { CodeField } from './code_field';
 import { ImageBtn } from './image_btn';
 import { ConfirmationPopup } from './popups';
