@@ -14,6 +14,7 @@ import {
   startPendingSounds,
   webAudioPlayerFactory,
 } from './platform/audio';
+import { lazyBrowserCamera } from './platform/lazy-camera';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { watchGame } from './platform/game-watch';
@@ -54,6 +55,9 @@ function main(): void {
     session: browserSessionStore(),
     // Written after the frame that shows the change, not in the tap's own work before it.
     writeLater: afterPaint,
+    camera: lazyBrowserCamera,
+    updates: appUpdates,
+    afterPaint,
   };
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once

@@ -34,6 +34,12 @@ export interface AppServices {
    * of the current task when not given.
    */
   writeLater?: (write: () => void) => void;
+  /** The camera screens' camera and its QR decoder. */
+  camera: CameraService;
+  /** New versions of the app, for the home screen's notice. */
+  updates: UpdateNotices;
+  /** Runs `work` once the browser has drawn the next frame: what the screen does not wait for. */
+  afterPaint: (work: () => void) => void;
 }
 
 export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -81,4 +87,46 @@ export async function releaseScanner(log: DebugLog, scanner: ScannerHandle | und
   } catch (error) {
     log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** Why a camera could not be had; each has its own message in the scanner panel. */
+export type CameraFailure = 'denied' | 'missing' | 'busy' | 'insecure' | 'unavailable';
+
+export type CameraState =
+  | { kind: 'idle' }
+  | { kind: 'starting' }
+  | { kind: 'running' }
+  | { kind: 'failed'; reason: CameraFailure; detail: string }
+  | { kind: 'released' };
+
+/** One detection: the codes seen in one frame, each its raw text or null when it carries none. */
+export type Detection = (string | null)[];
+
+/** One camera for one showing of a camera screen: started into the screen's video, released when it closes. */
+export interface CameraScannerHandle extends ScannerHandle {
+  readonly state: CameraState;
+  /** The one listener of detections; a later one takes its place. */
+  onDetect(listener: (detection: Detection) => void): void;
+  /** The one listener of the handle's states; a later one takes its place. */
+  onState(listener: (state: CameraState) => void): void;
+  /** Opens the camera into `video` and starts reading codes; a camera refused is a failed state, never a rejection. */
+  start(video: HTMLVideoElement): Promise<void>;
+}
+
+/** The camera as the camera screens have it. */
+export interface CameraService {
+  /** A new handle, for one showing of a camera screen. */
+  open(): CameraScannerHandle;
+  /** Fetches the QR decoder ahead of the first camera screen; rejects when it cannot be had. */
+  preloadDecoder(): Promise<void>;
+}
+
+/** New versions of the app, as the home screen's notice follows them. */
+export interface UpdateNotices {
+  /** Whether a new version has installed and waits for the switch. */
+  readonly ready: boolean;
+  /** Calls `listener` whenever `ready` changes; answers how to stop. */
+  onChange(listener: () => void): () => void;
+  /** Switches to the waiting version. */
+  switchNow(): void;
 }

@@ -115,9 +115,23 @@ export const updateMessageKeys = ['updateReady', 'updateNow'] as const;
 
 export type UpdateMessageKey = (typeof updateMessageKeys)[number];
 
+/**
+ * The words of controls that carry no message of their own: the close control and the picture
+ * buttons "new game" and "debrief" (whose word is the debrief's heading too), the spinner, and the
+ * camera switch, whose label on screen is empty in Chinese.
+ */
+export const nameMessageKeys = ['close', 'newGame', 'debrief', 'loading', 'cameraSwitch'] as const;
+
+export type NameMessageKey = (typeof nameMessageKeys)[number];
+
 /** Every key of the app's own messages beyond the table of 70, in table order. */
 export type OwnMessageKey =
-  CameraMessageKey | EntryMessageKey | AppMessageKey | CatalogueMessageKey | UpdateMessageKey;
+  | CameraMessageKey
+  | EntryMessageKey
+  | AppMessageKey
+  | CatalogueMessageKey
+  | UpdateMessageKey
+  | NameMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -126,6 +140,7 @@ export const ownMessageKeys = [
   ...appMessageKeys,
   ...catalogueMessageKeys,
   ...updateMessageKeys,
+  ...nameMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -573,6 +588,26 @@ export class S {
 
   get updateNow(): string {
     return message('Update now', 'updateNow');
+  }
+
+  get close(): string {
+    return message('Close', 'close');
+  }
+
+  get newGame(): string {
+    return message('New Game', 'newGame');
+  }
+
+  get debrief(): string {
+    return message('Debrief', 'debrief');
+  }
+
+  get loading(): string {
+    return message('Loading', 'loading');
+  }
+
+  get cameraSwitch(): string {
+    return message('Camera', 'cameraSwitch');
   }
 }
 

@@ -92,6 +92,12 @@ const messages = {
   // The home screen's notice of a new version.
   updateReady: 'نسخة جديدة من التطبيق جاهزة.',
   updateNow: 'حدّث الآن',
+  // The words of controls that carry no message of their own.
+  close: 'إغلاق',
+  newGame: 'لعبة جديدة',
+  debrief: 'المراجعة',
+  loading: 'جارٍ التحميل',
+  cameraSwitch: 'الكاميرا',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -1,9 +1,9 @@
 // The debrief's texts: a table of their own, in the debrief's chunk, so that the home screen's
-// first paint carries none of them. Keys in table order; every table holds exactly these.
+// first paint carries none of them. Keys in table order; every table holds exactly these. The
+// heading "Debrief" is the word of the button that opens it, so it is a message of the app's own.
 
 /** Every key of the debrief's texts, in table order. */
 export const debriefMessageKeys = [
-  'debrief',
   'debriefRanking',
   'debriefRank',
   'debriefTeam',
@@ -67,7 +67,6 @@ export type DebriefTexts = Readonly<Record<DebriefMessageKey, string>>;
 
 /** The debrief in English. */
 export const debriefMessagesEn: DebriefTexts = {
-  debrief: 'Debrief',
   debriefRanking: 'Final ranking',
   debriefRank: 'Rank',
   debriefTeam: 'Team',
@@ -127,7 +126,6 @@ export const debriefMessagesEn: DebriefTexts = {
 
 /** The debrief in Arabic. */
 export const debriefMessagesAr: DebriefTexts = {
-  debrief: 'المراجعة',
   debriefRanking: 'الترتيب النهائي',
   debriefRank: 'المرتبة',
   debriefTeam: 'الفريق',
@@ -187,7 +185,6 @@ export const debriefMessagesAr: DebriefTexts = {
 
 /** The debrief in Chinese. */
 export const debriefMessagesZh: DebriefTexts = {
-  debrief: '复盘',
   debriefRanking: '最终排名',
   debriefRank: '名次',
   debriefTeam: '队伍',

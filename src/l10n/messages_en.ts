@@ -92,6 +92,12 @@ const messages = {
   // The home screen's notice of a new version.
   updateReady: 'A new version is ready.',
   updateNow: 'Update now',
+  // The words of controls that carry no message of their own.
+  close: 'Close',
+  newGame: 'New Game',
+  debrief: 'Debrief',
+  loading: 'Loading',
+  cameraSwitch: 'Camera',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

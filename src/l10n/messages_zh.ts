@@ -94,6 +94,13 @@ const messages = {
   // The home screen's notice of a new version.
   updateReady: '新版本已准备就绪。',
   updateNow: '立即更新',
+  // The words of controls that carry no message of their own; the camera switch's is
+  // spoken only, as its label above is empty.
+  close: '关闭',
+  newGame: '新游戏',
+  debrief: '复盘',
+  loading: '加载中',
+  cameraSwitch: '摄像头',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

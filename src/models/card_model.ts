@@ -84,6 +84,24 @@ export class CardModel {
   }
 }
 
+/**
+ * The card's name in a language: Arabic for "ar", English for "en", Chinese for any other. A name
+ * missing or empty in that language shows the English one: a card is never shown nameless.
+ */
+export function cardNameIn(card: CardModel, lang: string): string {
+  if (lang === 'ar') return card.nameAr || card.name;
+  if (lang === 'en') return card.name;
+  return card.nameZh || card.name;
+}
+
+/**
+ * The card's description in a language: the catalogue has it in Arabic and English only, so
+ * every language but Arabic reads the English one; an Arabic one missing or empty does too.
+ */
+export function cardDescriptionIn(card: CardModel, lang: string): string {
+  return lang === 'ar' ? card.descriptionAr || card.description : card.description;
+}
+
 const INTEGER_TEXT = /^[+-]?\d+$/;
 // A real as Dart's double.parse takes it, after the grouping commas are gone.
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(Infinity|NaN)$/;

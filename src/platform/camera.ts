@@ -1,4 +1,10 @@
-import type { ScannerHandle } from '../game/services';
+import type {
+  CameraFailure,
+  CameraScannerHandle,
+  CameraService,
+  CameraState,
+  Detection,
+} from '../game/services';
 import type { QrDecoder } from './qr-decoder';
 
 /**
@@ -6,19 +12,6 @@ import type { QrDecoder } from './qr-decoder';
  * imported statically it would be in the chunk of every screen that shows a camera.
  */
 const qrDecoder = (): Promise<QrDecoder> => import('./qr-decoder').then((module) => module.qrDecoder());
-
-/** Why the camera could not be had; each has its own message in the panel. */
-export type CameraFailure = 'denied' | 'missing' | 'busy' | 'insecure' | 'unavailable';
-
-export type CameraState =
-  | { kind: 'idle' }
-  | { kind: 'starting' }
-  | { kind: 'running' }
-  | { kind: 'failed'; reason: CameraFailure; detail: string }
-  | { kind: 'released' };
-
-/** One detection: the codes seen in one frame, each its raw text or null when it carries none. */
-export type Detection = (string | null)[];
 
 /** Between two reported detections, as the scanner's default "normal speed" has it. */
 export const DETECTION_TIMEOUT_MS = 250;
@@ -38,7 +31,7 @@ export function classifyCameraError(error: unknown): CameraFailure {
  * frames read at the display's pace, detections reported to one listener. Releasing it stops
  * every track, so no camera light is left on.
  */
-export class CameraScanner implements ScannerHandle {
+export class CameraScanner implements CameraScannerHandle {
   #state: CameraState = { kind: 'idle' };
   #stream: MediaStream | null = null;
   #video: HTMLVideoElement | null = null;
@@ -166,3 +159,9 @@ export class CameraScanner implements ScannerHandle {
     }
   }
 }
+
+/** The browser's camera: a handle per showing of a camera screen, and the decoder fetched ahead. */
+export const browserCamera: CameraService = {
+  open: () => new CameraScanner(),
+  preloadDecoder: () => qrDecoder().then(() => undefined),
+};

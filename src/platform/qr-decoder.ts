@@ -1,3 +1,4 @@
+import { loadOnce } from '../state/load_once';
 import type { DecodeRequest, DecodeResponse } from './qr-worker';
 
 /** Finds the QR codes in one camera frame; each code's raw text, or null for a code with no text. */
@@ -76,14 +77,10 @@ async function workerDecoder(): Promise<QrDecoder> {
   };
 }
 
-let decoder: Promise<QrDecoder> | null = null;
-
-/** The one decoder of the app, made on first need (or ahead of it, once the dashboard shows). */
-export function qrDecoder(): Promise<QrDecoder> {
-  decoder ??= nativeDecoder().then((native) => native ?? workerDecoder());
-  // A failed load is tried again on the next camera screen.
-  decoder.catch(() => {
-    decoder = null;
-  });
-  return decoder;
-}
+/**
+ * The one decoder of the app, made on first need (or ahead of it, once the dashboard shows); a
+ * failed load is tried again on the next camera screen.
+ */
+export const qrDecoder = loadOnce<QrDecoder>(() =>
+  nativeDecoder().then((native) => native ?? workerDecoder()),
+);

@@ -1,5 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlOpener, SqlRow } from '../game/services';
+import { loadOnce } from '../state/load_once';
 
 /** Adapts one sql.js database to the controller's small interface. */
 class SqlJsDatabase implements SqlDatabase {
@@ -41,13 +42,10 @@ class SqlJsDatabase implements SqlDatabase {
  * the wasm file (the browser serves it from our own origin); Node finds it by itself.
  */
 export function sqlJsOpener(locateWasm?: () => string): SqlOpener {
-  let ready: Promise<SqlJsStatic> | null = null;
+  // A failed start (the wasm could not be fetched) is tried again on the next open.
+  const ready = loadOnce<SqlJsStatic>(() => initSqlJs(locateWasm ? { locateFile: locateWasm } : undefined));
   return async (bytes) => {
-    ready ??= initSqlJs(locateWasm ? { locateFile: locateWasm } : undefined).catch((error: unknown) => {
-      ready = null;
-      throw error;
-    });
-    const SQL = await ready;
+    const SQL = await ready();
     return new SqlJsDatabase(new SQL.Database(bytes));
   };
 }

@@ -1,8 +1,8 @@
-import type { CardModel } from '../models/card_model';
+import { cardWords, type PrintLanguage, printTexts } from '../l10n/messages_print';
+import { type CardModel, cardNameIn } from '../models/card_model';
 import { walletText } from '../shared/format';
 import { CARD_HEIGHT, CARD_WIDTH, QUIET_MODULES } from './geometry';
 import { qrSymbol } from './qr';
-import { cardWords, type PrintLanguage, printTexts } from './texts';
 
 const mm = (value: number) => `${value}mm`;
 
@@ -58,9 +58,6 @@ export function QrBlock({ code, top }: { code: string; top: number }) {
   );
 }
 
-const cardName = (card: CardModel, lang: PrintLanguage) =>
-  (lang === 'ar' ? card.nameAr : lang === 'zh' ? card.nameZh : null) ?? card.name;
-
 const signed = (value: number) => (value > 0 ? `+${value}` : String(value));
 
 /** The card's picture is this tall at the top of the card, the QR code under it. */
@@ -90,7 +87,7 @@ export function DeckFace({
         <img
           class="card-art"
           src={pictureUrl}
-          alt={cardName(card, lang)}
+          alt={cardNameIn(card, lang)}
           data-picture={card.name}
           style={{ top: mm(ART_TOP), height: mm(artHeight) }}
           onError={() => onMissing(card)}
@@ -120,7 +117,7 @@ function PlainCard({
       <div class="card-plain-id" dir="ltr">
         #{card.id}
       </div>
-      <div class="card-plain-name">{cardName(card, lang)}</div>
+      <div class="card-plain-name">{cardNameIn(card, lang)}</div>
       <dl class="card-plain-money">
         <div>
           <dt>{texts.cost}</dt>

@@ -1,7 +1,7 @@
 import type { GameConfig } from '../game/config-rules';
+import { PRINT_LANGUAGES, type PrintLanguage } from '../l10n/messages_print';
 import type { CardModel } from '../models/card_model';
 import { backSlot, CARDS_PER_SHEET, type Paper } from './geometry';
-import { PRINT_LANGUAGES, type PrintLanguage } from './texts';
 
 export type SheetSet = 'codes' | 'deck' | 'backs';
 

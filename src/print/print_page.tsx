@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { CARDS_ERROR_TITLE, cardsErrorText } from '../game/catalogue';
 import type { GameConfig } from '../game/config-rules';
+import { PRINT_LANGUAGES, type PrintLanguage, type PrintTexts, printTexts } from '../l10n/messages_print';
 import type { CardModel } from '../models/card_model';
 import type { CatalogueResult } from './catalogue';
 import { BackFace, DeckFace, PresidentFace, TeamFace } from './faces';
@@ -16,7 +17,6 @@ import {
   type Sheet,
   type SheetSet,
 } from './layout';
-import { PRINT_LANGUAGES, type PrintLanguage, type PrintTexts, printTexts } from './texts';
 
 const mm = (value: number) => `${value}mm`;
 const BASE = import.meta.env.BASE_URL;

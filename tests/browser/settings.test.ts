@@ -266,7 +266,8 @@ describe('settings dialog', () => {
         expected.labels[1] === ''
           ? await settings.getByRole('switch').first().getAttribute('aria-label')
           : null;
-      if (unlabelledSwitch !== null) expect(unlabelledSwitch.trim()).not.toBe('');
+      // A name in the language, not an English stand-in.
+      if (unlabelledSwitch !== null) expect(unlabelledSwitch).toMatch(expected.script);
       const ownTexts = texts.filter((text) => text !== '---' && text !== unlabelledSwitch);
       expect(ownTexts.filter((text) => LATIN.test(text))).toEqual([]);
       for (const text of ownTexts) expect(text).toMatch(expected.script);

@@ -5,7 +5,7 @@ import {
   type MessageLookup,
   verifiedLocale,
 } from '../../src/l10n/intl';
-import { type MessageKey, messageKeys, ownMessageKeys } from '../../src/l10n/l10n';
+import { type MessageKey, messageKeys, type OwnMessageKey, ownMessageKeys } from '../../src/l10n/l10n';
 import { messagesAr } from '../../src/l10n/messages_ar';
 import { messagesEn } from '../../src/l10n/messages_en';
 import { messagesZh } from '../../src/l10n/messages_zh';
@@ -69,9 +69,11 @@ function tableText(table: MessageLookup, key: string, arg = ''): string | undefi
   return entryText(table.messages[key], arg);
 }
 
+const everyKey: readonly (MessageKey | OwnMessageKey)[] = [...messageKeys, ...ownMessageKeys];
+
 /** Reads a member of S by key: a getter for fixed messages, a call for parametric ones. */
-function read(s: Accessor, key: MessageKey, arg = 'Q'): string {
-  const member: unknown = (s as unknown as Record<MessageKey, unknown>)[key];
+function read(s: Accessor, key: MessageKey | OwnMessageKey, arg = 'Q'): string {
+  const member: unknown = (s as unknown as Record<MessageKey | OwnMessageKey, unknown>)[key];
   return typeof member === 'function' ? (member as (a: string) => string).call(s, arg) : (member as string);
 }
 
@@ -234,7 +236,7 @@ describe('S', () => {
     const s = await l10n.S.load({ languageCode: 'fr' });
     expect(l10n.S.current).toBe(s);
     expect(intl.messageRegistry().registeredLocales).toEqual([]);
-    for (const key of messageKeys) expect(read(s, key), key).toBe(tableText(messagesEn, key, 'Q'));
+    for (const key of everyKey) expect(read(s, key), key).toBe(tableText(messagesEn, key, 'Q'));
   });
 
   it.each([
@@ -243,7 +245,7 @@ describe('S', () => {
     ['zh', messagesZh],
   ])('reads every key of the %s table through its own member', async (languageCode, table) => {
     const s = await l10n.S.load({ languageCode });
-    for (const key of messageKeys) expect(read(s, key), key).toBe(tableText(table, key, 'Q'));
+    for (const key of everyKey) expect(read(s, key), key).toBe(tableText(table, key, 'Q'));
   });
 
   it('uses the zh_CN table for zh with country CN, and English (not zh) for keys it lacks', async () => {
@@ -340,6 +342,27 @@ describe('texts of the languages not shown at start', () => {
     expect(all.messagesLoaded('ar')).toBe(true);
     expect(arabic.settings).toBe(tableText(messagesAr, 'settings'));
     expect(intl.messageRegistry().registeredLocales).toEqual(['en', 'ar']);
+  });
+
+  it('forgets a fetch that failed: the language shown stays, and the next need fetches it anew', async () => {
+    let offline = true;
+    vi.doMock('../../src/l10n/messages_ar', async (importOriginal) => {
+      if (offline) throw new Error('offline');
+      return importOriginal();
+    });
+    try {
+      const { l10n, all } = await freshCatalogue({ fetched: false });
+      const english = l10n.S.loadSync({ languageCode: 'en' });
+      await expect(l10n.S.load({ languageCode: 'ar' })).rejects.toThrow();
+      expect(all.messagesLoaded('ar')).toBe(false);
+      expect(english.settings).toBe('Settings');
+      offline = false;
+      const arabic = await l10n.S.load({ languageCode: 'ar' });
+      expect(all.messagesLoaded('ar')).toBe(true);
+      expect(arabic.settings).toBe(tableText(messagesAr, 'settings'));
+    } finally {
+      vi.doUnmock('../../src/l10n/messages_ar');
+    }
   });
 
   it('lets the load asked for last win, whichever fetch ends last', async () => {
@@ -476,5 +499,32 @@ describe("the debrief's texts", () => {
     expect(debriefTexts('zh_CN')).toBe(debriefMessagesZh);
     expect(debriefTexts('ar')).toBe(debriefMessagesAr);
     expect(debriefTexts('fr')).toBe(debriefMessagesEn);
+  });
+});
+
+describe("the print page's texts", () => {
+  it("has one table per language with every text of the English one, none empty, and the cards in the game's words", async () => {
+    const { PRINT_LANGUAGES, cardWords, printTexts } = await import('../../src/l10n/messages_print');
+    const english = printTexts('en');
+    for (const lang of PRINT_LANGUAGES) {
+      const texts = printTexts(lang);
+      expect(Object.keys(texts), lang).toEqual(Object.keys(english));
+      for (const [key, text] of Object.entries(texts)) {
+        if (typeof text === 'string') expect(text.trim(), `${lang}.${key}`).not.toBe('');
+      }
+      // The figures are built into the sentences, whatever the language.
+      expect(texts.summary(3, 27), lang).toMatch(/3.*27/);
+      expect(texts.missingPictures(4), lang).toContain('4');
+      // Each language is named in itself, the same on every page.
+      expect(texts.languageNames).toEqual({ en: 'English', ar: 'العربية', zh: '中文' });
+    }
+    expect(printTexts('ar').title).toMatch(/\p{Script=Arabic}/u);
+    expect(printTexts('zh').title).toMatch(/\p{Script=Han}/u);
+    expect(cardWords('en')).toEqual({ president: 'President', player: 'Player', playerName: 'Player Name' });
+    expect(cardWords('ar')).toEqual({
+      president: tableText(messagesAr, 'master'),
+      player: tableText(messagesAr, 'team'),
+      playerName: tableText(messagesAr, 'teamName'),
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardModel } from '../../src/models/card_model';
+import { CardModel, cardDescriptionIn, cardNameIn } from '../../src/models/card_model';
 import type { JsonMap } from '../../src/models/json';
 import { Points } from '../../src/models/points_model';
 import { UserModel } from '../../src/models/user_model';
@@ -82,6 +82,26 @@ describe('CardModel.fromJson', () => {
     const again = CardModel.fromJson(JSON.parse(JSON.stringify(map)) as JsonMap);
     expect(again).not.toBe(card);
     expect(again).toEqual(card);
+  });
+});
+
+describe("a card's name and description in a language", () => {
+  const english = { name: 'Solar Farm', description: 'Clean power for the town.' };
+  it.each([
+    // A name or description missing or empty in the language shows the English one.
+    ['en', {}, 'Solar Farm', 'Clean power for the town.'],
+    ['ar', {}, 'مزرعة شمسية', 'طاقة نظيفة للمدينة.'],
+    ['ar', { name_ar: null, description_ar: null }, english.name, english.description],
+    ['ar', { name_ar: '', description_ar: '' }, english.name, english.description],
+    ['zh', {}, '太阳能农场', english.description],
+    ['zh', { name_zh: null }, english.name, english.description],
+    ['zh', { name_zh: '' }, english.name, english.description],
+    // Chinese for any other language, as the card play names it; never the Arabic.
+    ['fr', {}, '太阳能农场', english.description],
+  ] as const)('in %s from %j: %s, %s', (lang, overrides, name, description) => {
+    const card = CardModel.fromJson(row(overrides as JsonMap));
+    expect(cardNameIn(card, lang)).toBe(name);
+    expect(cardDescriptionIn(card, lang)).toBe(description);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CardModel } from '../../models/card_model';
+import { type CardModel, cardDescriptionIn, cardNameIn } from '../../models/card_model';
 import type { CardDialog } from '../../navigation/routes';
 import { closeRoute, closeTopmost, endTurn, type NavContext, pageOf } from '../../navigation/stack';
 import { isChallengeCard, isMissionCard, isSpecialCard, isVoteCard } from '../card-classes';
@@ -26,18 +26,6 @@ export const CARD_LOAD_WAIT_MS = 5000;
 /** A team fails the budget test when the card costs more than its wallet; card 0 never fails. */
 export function failsBudget(game: GameHandle, teamId: TeamId, card: CardModel): boolean {
   return !checkBudget(game.store.record, { team: teamId, card }).ok;
-}
-
-/** The card's name in the current language; a name missing there shows the English one. */
-export function cardName(lang: string, card: CardModel): string {
-  if (lang === 'ar') return card.nameAr || card.name;
-  if (lang === 'en') return card.name;
-  return card.nameZh || card.name;
-}
-
-/** A challenge card reads out its description: Arabic for Arabic, English for every other language. */
-export function challengeText(lang: string, card: CardModel): string {
-  return lang === 'ar' ? card.descriptionAr || card.description : card.description;
 }
 
 /**
@@ -155,8 +143,8 @@ export function openCardPopup(
       if (challenge) game.sound('sounds/challenge-card.mp3');
       void setPoints(game, teamId, card);
       endTurn(context, simpleMode());
-      if (challenge) game.popup(context, texts.challange, challengeText(lang(), card));
-      else game.popup(context, texts.cardScannedT, texts.cardScannedM(cardName(lang(), card)));
+      if (challenge) game.popup(context, texts.challange, cardDescriptionIn(card, lang()));
+      else game.popup(context, texts.cardScannedT, texts.cardScannedM(cardNameIn(card, lang())));
     }
     record();
   };

@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
-import { cardName } from '../../game/flows/card-play';
 import { teamById } from '../../game/teams';
 import { amountText, receiverText, transferAmounts } from '../../game/transfer-amounts';
+import { cardNameIn } from '../../models/card_model';
 import type {
   CardDialog,
   CodeEntryDialog,
@@ -11,10 +11,10 @@ import type {
   QuestionDialog,
   TransferDialog,
 } from '../../navigation/routes';
-import { useCameraHandle } from '../../views/scan/use_camera';
 import { asset } from '../assets';
 import { wholeNumber } from '../format';
 import { fontFor, useScope, useViewport } from '../hooks';
+import { useCameraHandle } from '../use_camera';
 import { CodeField } from './code_field';
 import { ImageBtn } from './image_btn';
 import { ConfirmationPopup } from './popups';
@@ -164,12 +164,13 @@ export function CardPopup({ route }: { route: CardDialog }) {
   // 0.75 of the screen's height, unless that is wider than a phone: then as wide as fits, in proportion.
   const pictureHeight = Math.min(height * 0.75, (width * 0.94 * CARD_PICTURE.height) / CARD_PICTURE.width);
   const pictureWidth = (pictureHeight * CARD_PICTURE.width) / CARD_PICTURE.height;
+  const name = cardNameIn(route.card, app.lang);
   return (
-    <div class="card-popup" role="dialog" aria-modal="true" aria-label={cardName(app.lang, route.card)}>
+    <div class="card-popup" role="dialog" aria-modal="true" aria-label={name}>
       <img
         class="card-picture"
         src={asset(`images/cards/${app.lang}/${route.card.name}.png`)}
-        alt={cardName(app.lang, route.card)}
+        alt={name}
         width={CARD_PICTURE.width}
         height={CARD_PICTURE.height}
         style={{ width: `${pictureWidth}px`, height: `${pictureHeight}px` }}

@@ -18,20 +18,15 @@ export type ButtonName =
   | 'debrief'
   | 'x';
 
-// Three buttons have no message of their own; their spoken names live here.
-const ownNames: Record<'new-game' | 'x' | 'debrief', Record<Lang, string>> = {
-  'new-game': { en: 'New Game', ar: 'لعبة جديدة', zh: '新游戏' },
-  x: { en: 'Close', ar: 'إغلاق', zh: '关闭' },
-  debrief: { en: 'Debrief', ar: 'المراجعة', zh: '复盘' },
-};
-
 /** The accessible name of a picture button: the label drawn into its picture. */
-export function buttonLabel(name: ButtonName, texts: S, lang: Lang): string {
+export function buttonLabel(name: ButtonName, texts: S): string {
   switch (name) {
     case 'new-game':
+      return texts.newGame;
     case 'x':
+      return texts.close;
     case 'debrief':
-      return ownNames[name][lang];
+      return texts.debrief;
     case 'settings':
       return texts.settings;
     case 'finish':
@@ -157,7 +152,7 @@ export function ImageBtn({ onTap, imageName, height, class: className }: ImageBt
   const src = asset(`images/buttons/${app.lang}/${imageName}.png`);
   const [pictureWidth, pictureHeight] = buttonPictureSizes[app.lang][imageName];
   const width = Math.round((size * pictureWidth) / pictureHeight);
-  const label = buttonLabel(imageName, app.texts, app.lang);
+  const label = buttonLabel(imageName, app.texts);
   // Remembered per picture: a change of language brings a new picture to try.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const missing = failedSrc === src;

@@ -5,19 +5,10 @@ import { navigateAndFinish } from '../../navigation/stack';
 import { loadOnce } from '../../state/load_once';
 import { useScope } from '../hooks';
 
-const loadingNames: Record<string, string> = { en: 'Loading', ar: 'جارٍ التحميل', zh: '加载中' };
-
 /** The spinner shown while a screen or its data is on the way; named, as every progress bar must be. */
 export function Spinner() {
   const { app } = useScope();
-  return (
-    <div
-      class="progress"
-      role="progressbar"
-      aria-busy="true"
-      aria-label={loadingNames[app.lang] ?? loadingNames.en}
-    />
-  );
+  return <div class="progress" role="progressbar" aria-busy="true" aria-label={app.texts.loading} />;
 }
 
 /**

@@ -24,7 +24,7 @@ export function MessagePopup({ title, children, onClose }: MessagePopupProps) {
         <h2 id={titleId} class="popup-title" style={{ fontFamily: fontFor(app.lang) }}>
           {title}
         </h2>
-        <CloseControl label={closeLabel(app.lang)} onClose={close} />
+        <CloseControl label={app.texts.close} onClose={close} />
       </div>
       <div class="popup-content">{children}</div>
     </div>
@@ -52,12 +52,6 @@ function CloseControl({ label, onClose }: { label: string; onClose: (event: Even
       )}
     </button>
   );
-}
-
-function closeLabel(lang: string): string {
-  if (lang === 'ar') return 'إغلاق';
-  if (lang === 'zh') return '关闭';
-  return 'Close';
 }
 
 export interface ConfirmationPopupProps {

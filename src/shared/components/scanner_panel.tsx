@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { entryIsComplete, masterEntryComplete } from '../../game/codes';
+import type { CameraFailure, CameraScannerHandle, CameraState } from '../../game/services';
 import type { S } from '../../l10n/l10n';
-import type { CameraFailure, CameraScanner, CameraState } from '../../platform/camera';
 import { useScope, useViewport } from '../hooks';
 import { CodeField } from './code_field';
 import { QRScannerOverlay } from './qr_overlay';
@@ -10,7 +10,7 @@ export type CodeRule = 'card' | 'passcode' | 'master';
 
 export interface ScannerPanelProps {
   /** The camera handle the screen made for this showing; the panel never releases it. */
-  scanner: CameraScanner;
+  scanner: CameraScannerHandle;
   /** What a complete typed code looks like here, for the entry offered when there is no camera. */
   rule: CodeRule;
   /** Hands one code on (answering its handling); called only while no other code is being handled. */

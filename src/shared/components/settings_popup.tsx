@@ -14,14 +14,28 @@ export function SettingsPopup({ route }: { route: SettingsDialog }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const texts = app.texts;
   const rows = [
-    { label: texts.camera, checked: app.camera, onChange: route.onCameraSwitched, name: 'camera' },
+    {
+      label: texts.camera,
+      // The Chinese "Camera" label is empty on screen; the switch still needs a spoken name.
+      spokenName: texts.camera || texts.cameraSwitch,
+      checked: app.camera,
+      onChange: route.onCameraSwitched,
+      name: 'camera',
+    },
     {
       label: texts.soundEffects,
+      spokenName: texts.soundEffects,
       checked: app.soundEffects,
       onChange: route.onSoundEffectsSwitched,
       name: 'sound',
     },
-    { label: texts.music, checked: app.music, onChange: route.onMusicSwitched, name: 'music' },
+    {
+      label: texts.music,
+      spokenName: texts.music,
+      checked: app.music,
+      onChange: route.onMusicSwitched,
+      name: 'music',
+    },
   ];
   return (
     <ConfirmationPopup title={texts.settings} onConfirm={route.onConfirm} onCancel={route.onCancel}>
@@ -43,8 +57,7 @@ export function SettingsPopup({ route }: { route: SettingsDialog }) {
             <span class="settings-label">{row.label}</span>
             <Switch
               checked={row.checked}
-              // The Chinese "Camera" label is empty on screen; the switch still needs a spoken name.
-              label={row.label || (app.lang === 'zh' ? '摄像头' : row.name)}
+              label={row.spokenName}
               onChange={(value) => {
                 row.onChange(value);
                 redraw(undefined);

@@ -101,8 +101,8 @@ export function DashboardView() {
     const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 800));
     idle(() => {
       if (app.camera)
-        void import('../../platform/qr-decoder')
-          .then((module) => module.qrDecoder())
+        app.services.camera
+          .preloadDecoder()
           // A decoder that cannot load is reported by the camera screen that needs it.
           .catch(() => {});
     });

@@ -6,6 +6,7 @@ import { cardClassOf } from '../../game/card-classes';
 import type { AppCubit } from '../../game/cubit';
 import { type MoveEntry, standing, type Tracks } from '../../game/moves';
 import type { DebriefTexts } from '../../l10n/messages_debrief';
+import { cardNameIn } from '../../models/card_model';
 
 export type MoveKind = MoveEntry['kind'];
 
@@ -389,9 +390,12 @@ export function csvRows(
 export function debriefInput(app: AppCubit): DebriefInput {
   const cards = new Map<number, CatalogueCard>();
   for (const card of app.cards) {
-    const name =
-      app.lang === 'ar' ? card.nameAr || card.name : app.lang === 'zh' ? card.nameZh || card.name : card.name;
-    cards.set(card.id, { id: card.id, points: card.points, name, picture: card.name });
+    cards.set(card.id, {
+      id: card.id,
+      points: card.points,
+      name: cardNameIn(card, app.lang),
+      picture: card.name,
+    });
   }
   return {
     teams: app.users.map((team) => ({

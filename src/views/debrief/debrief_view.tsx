@@ -309,7 +309,7 @@ export function DebriefView() {
     <div class="page debrief-page">
       <div class="debrief-column">
         <header class="debrief-header">
-          <h1>{texts.debrief}</h1>
+          <h1>{app.texts.debrief}</h1>
           <div class="debrief-actions">
             <button type="button" class="debrief-action" data-action="print" onClick={() => window.print()}>
               {texts.debriefPrint}

@@ -1,5 +1,4 @@
 import { useEffect, useReducer } from 'preact/hooks';
-import { appUpdates } from '../../platform/updates';
 import { usePress, useScope } from '../../shared/hooks';
 import './update_notice.css';
 
@@ -9,10 +8,11 @@ import './update_notice.css';
  */
 export function UpdateNotice() {
   const { app } = useScope();
+  const updates = app.services.updates;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => appUpdates.onChange(() => redraw(undefined)), []);
-  const press = usePress(() => appUpdates.switchNow());
-  if (!appUpdates.ready) return null;
+  useEffect(() => updates.onChange(() => redraw(undefined)), [updates]);
+  const press = usePress(() => updates.switchNow());
+  if (!updates.ready) return null;
   const texts = app.texts;
   return (
     <div class="update-notice" role="status">

@@ -5,7 +5,7 @@ import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { ScannerPanel } from '../../shared/components/scanner_panel';
 import { useBackgroundTap, useScope } from '../../shared/hooks';
-import { useCameraHandle } from './use_camera';
+import { useCameraHandle } from '../../shared/use_camera';
 
 type RouteOf<S extends PageRoute['screen']> = Extract<PageRoute, { screen: S }>;
 

@@ -3,8 +3,11 @@ import { type AppServices, realDelay } from '../../../src/game/services';
 import type { AppStateName } from '../../../src/game/states';
 import { S } from '../../../src/l10n/l10n';
 import { RouteStack } from '../../../src/navigation/stack';
+import { afterPaint } from '../../../src/platform/after-paint';
+import { browserCamera } from '../../../src/platform/camera';
 import { MemoryFileStore } from '../../../src/platform/files';
 import { sqlJsOpener } from '../../../src/platform/sqlite';
+import { AppUpdates } from '../../../src/platform/updates';
 import { Bloc } from '../../../src/state/cubit';
 import { MemoryDebugLog } from '../../../src/state/debug-log';
 import { MyBlocObserver } from '../../../src/state/observer';
@@ -29,6 +32,10 @@ export function makeApp(services: Partial<AppServices> = {}) {
     openDatabase,
     delay: realDelay,
     timers: time.api,
+    // The screens' services, the browser's own: no controller test draws a screen that uses them.
+    camera: browserCamera,
+    updates: new AppUpdates(),
+    afterPaint,
     ...services,
   });
   AppCubit.provide(app);

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppCubit } from '../../../game/cubit';
 import type { Team } from '../../../models/user_model';
-import { afterPaint } from '../../../platform/after-paint';
 import { walletText, wholeNumber } from '../../../shared/format';
 import { usePress, useScope } from '../../../shared/hooks';
 
@@ -94,7 +93,7 @@ function useRowFigures(app: AppCubit, team: Team) {
       const due = label.current !== null;
       label.current = next.label;
       if (drawn) writeLabel();
-      else if (!due) afterPaint(writeLabel);
+      else if (!due) app.services.afterPaint(writeLabel);
     }
     shown.current = next;
   };

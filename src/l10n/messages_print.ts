@@ -1,7 +1,9 @@
-import type { Lang } from '../l10n/languages';
-import { messagesAr } from '../l10n/messages_ar';
-import { messagesEn } from '../l10n/messages_en';
-import { messagesZh } from '../l10n/messages_zh';
+// The print page's texts: a table of their own, in the print page's build, which the app never
+// shows. Its cards' words ("President", "Player", "Player Name") are the game's own messages.
+import type { Lang } from './languages';
+import { messagesAr } from './messages_ar';
+import { messagesEn } from './messages_en';
+import { messagesZh } from './messages_zh';
 
 /** The print page's languages: the app's own. */
 export type PrintLanguage = Lang;
@@ -12,7 +14,7 @@ export const PRINT_LANGUAGES: readonly PrintLanguage[] = ['en', 'ar', 'zh'];
 export interface PrintTexts {
   title: string;
   language: string;
-  languageNames: Record<PrintLanguage, string>;
+  languageNames: Readonly<Record<PrintLanguage, string>>;
   paper: string;
   paperNames: { a4: string; letter: string };
   sheets: string;
@@ -33,9 +35,10 @@ export interface PrintTexts {
   loading: string;
 }
 
-const languageNames: Record<PrintLanguage, string> = { en: 'English', ar: 'العربية', zh: '中文' };
+/** Each language by its own name: the language choice reads the same whatever the page's language. */
+const languageNames: Readonly<Record<PrintLanguage, string>> = { en: 'English', ar: 'العربية', zh: '中文' };
 
-const TEXTS: Record<PrintLanguage, PrintTexts> = {
+const tables: Readonly<Record<PrintLanguage, PrintTexts>> = {
   en: {
     title: 'Quorvale cards to print',
     language: 'Language',
@@ -109,13 +112,14 @@ const TEXTS: Record<PrintLanguage, PrintTexts> = {
   },
 };
 
-export const printTexts = (lang: PrintLanguage): PrintTexts => TEXTS[lang];
+/** The print page's words in a language. */
+export const printTexts = (lang: PrintLanguage): PrintTexts => tables[lang];
 
-const tables = { en: messagesEn, ar: messagesAr, zh: messagesZh } as const;
+const gameTables = { en: messagesEn, ar: messagesAr, zh: messagesZh } as const;
 
 /** A text of the game's own message catalogue, as the app shows it in `lang`. */
 function gameText(lang: PrintLanguage, key: 'master' | 'team' | 'teamName'): string {
-  const entry = tables[lang].messages[key] ?? tables.en.messages[key];
+  const entry = gameTables[lang].messages[key] ?? gameTables.en.messages[key];
   if (typeof entry !== 'string') throw new Error(`the message "${key}" is not a plain text`);
   return entry;
 }

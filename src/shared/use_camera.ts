@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { CameraScanner } from '../../platform/camera';
+import type { CameraScannerHandle } from '../game/services';
+import { useScope } from './hooks';
 
 /** One camera handle per showing of a screen; closing the screen always releases it. */
-export function useCameraHandle(): CameraScanner {
-  const [scanner] = useState(() => new CameraScanner());
+export function useCameraHandle(): CameraScannerHandle {
+  const { app } = useScope();
+  const [scanner] = useState(() => app.services.camera.open());
   useEffect(
     () => () => {
       void scanner.release();
