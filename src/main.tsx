@@ -14,10 +14,10 @@ import {
   startPendingSounds,
   webAudioPlayerFactory,
 } from './platform/audio';
-import { lazyBrowserCamera } from './platform/lazy-camera';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { watchGame } from './platform/game-watch';
+import { lazyBrowserCamera } from './platform/lazy-camera';
 import { appUpdates } from './platform/updates';
 import { browserWakeLock } from './platform/wake-lock';
 import { Bloc } from './state/cubit';

@@ -13,8 +13,8 @@ import { gameConfig } from './config';
 import type { GameConfig } from './config-rules';
 import type * as Flows from './flows';
 import type { GameHandle } from './flows/handle';
+import type { RecordViews, TeamView, VoteView } from './flows/record-views';
 import { changeOptions, type GameOptions, type MoveEntry, type PendingTurn } from './game-record';
-import { RecordViews, type TeamView, type VoteView } from './record-views';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { SAVED_GAME_KEY } from './session';
 import { type AppStateName, type AppStates, state } from './states';
@@ -35,6 +35,9 @@ export function gameFlowsLoaded(): boolean {
 
 let provided: AppCubit | null = null;
 
+/** What a list of the record reads before the flows (and so any game) are in. */
+const NONE: readonly never[] = Object.freeze([]);
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
@@ -53,9 +56,10 @@ export class AppCubit extends Cubit<AppStates> {
   readonly store: GameStore;
   /** The game's clock and the running vote's minute. */
   readonly clocks: GameClocks;
-  readonly #views: RecordViews;
+  /** The record as the screens read it; made with the flows, as there is no game without them. */
+  #views: RecordViews | null = null;
   /** What the turn flows are handed: never the controller itself. */
-  readonly #handle: GameHandle;
+  #game: GameHandle | null = null;
   /** The catalogue load under way, if any; a card code that arrives meanwhile waits for it. */
   #cardsLoading: Promise<void> | null = null;
   /** Grows with every load and when a game is left, so that a stale load writes nothing. */
@@ -75,20 +79,34 @@ export class AppCubit extends Cubit<AppStates> {
       session: services.session,
       writeLater: services.writeLater,
     });
-    this.#views = new RecordViews(this.store, this.config);
     this.clocks = new GameClocks(
       services.timers ?? browserTimers,
       (timeLeftMs) => this.#flows().onClockTick(this.#handle, timeLeftMs),
       (timeLeftMs, context) => this.#flows().onVoteTick(this.#handle, timeLeftMs, context),
     );
+  }
+
+  /** The record's views, once the flows are in; none before (there is no game then). */
+  #recordViews(): RecordViews | null {
+    if (this.#views) return this.#views;
+    const flows = loadGameFlows.loaded;
+    if (flows) this.#views = new flows.RecordViews(this.store, this.config);
+    return this.#views;
+  }
+
+  /** The handle the flows are given, made with their first run. */
+  get #handle(): GameHandle {
+    if (this.#game) return this.#game;
+    const views = this.#recordViews();
+    if (!views) throw new Error("a game operation ran before the game's flows were loaded");
     const controller = this;
-    this.#handle = {
+    this.#game = {
       store: this.store,
-      views: this.#views,
+      views,
       clocks: this.clocks,
       config: this.config,
-      services,
-      log: services.log,
+      services: this.services,
+      log: this.services.log,
       catalogue: {
         get loading() {
           return controller.#cardsLoading;
@@ -104,6 +122,7 @@ export class AppCubit extends Cubit<AppStates> {
       popup: (context, title, text) => this.showMessagePopup(context, title, text),
       emit: (name) => this.emitState(name),
     };
+    return this.#game;
   }
 
   /** The flows, which run only in a game: a game is never reached without them. */
@@ -123,7 +142,7 @@ export class AppCubit extends Cubit<AppStates> {
 
   /** The teams of the running game, in row order (the ranking reorders them). */
   get users(): readonly TeamView[] {
-    return this.#views.teams;
+    return this.#recordViews()?.teams ?? NONE;
   }
   /** The game clock's length in minutes; 0 with no game. */
   get gameTime(): number {
@@ -135,14 +154,14 @@ export class AppCubit extends Cubit<AppStates> {
   }
   /** The cards played in this game, in order of play. */
   get scannedCards(): readonly CardModel[] {
-    return this.#views.played;
+    return this.#recordViews()?.played ?? NONE;
   }
   get currentVoteId(): number {
     return this.store.record.currentVote;
   }
   /** Every vote of this game, in order. */
   get votes(): readonly VoteView[] {
-    return this.#views.votes;
+    return this.#recordViews()?.votes ?? NONE;
   }
   /** True while the game clock runs, and while there is no game; false once a game has ended. */
   get isGameRunning(): boolean {

@@ -1,18 +1,33 @@
+import type {
+  AssetBundle,
+  AudioPlayerFactory,
+  CameraService,
+  FileStore,
+  ScannerHandle,
+  SqlOpener,
+  UpdateNotices,
+} from '../platform/interfaces';
 import type { DebugLog } from '../state/debug-log';
 import type { ClockTimers } from './clock';
 import type { GameConfig } from './config-rules';
 import type { SessionStore } from './session';
 
-/** A player of sound assets. `play` settles once the sound has started (not when it ends). */
-export interface AudioPlayer {
-  /** `path` is relative to the asset folder: "sounds/click.mp3". Rejects when the sound cannot start. */
-  play(path: string): Promise<void>;
-  /** Lets go of what the player holds; a dropped player is never used again. */
-  dispose(): void;
-}
-
-/** Makes a new audio player with the platform's default settings. */
-export type AudioPlayerFactory = () => AudioPlayer;
+export type {
+  AssetBundle,
+  AudioPlayer,
+  AudioPlayerFactory,
+  CameraFailure,
+  CameraScannerHandle,
+  CameraService,
+  CameraState,
+  Detection,
+  FileStore,
+  ScannerHandle,
+  SqlDatabase,
+  SqlOpener,
+  SqlRow,
+  UpdateNotices,
+} from '../platform/interfaces';
 
 /** What the controller needs from its surroundings; the browser and the Node tests each hand in theirs. */
 export interface AppServices {
@@ -44,41 +59,6 @@ export interface AppServices {
 
 export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The platform's file system, as far as the card catalogue needs it. Paths use "/" separators. */
-export interface FileStore {
-  /** Where the working copy of the database lives; rejects when the platform gives none. */
-  databaseDirectory(): Promise<string>;
-  exists(path: string): Promise<boolean>;
-  readBytes(path: string): Promise<Uint8Array>;
-  /** Writes the whole file and settles once the bytes are flushed to storage. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-}
-
-/** The app's shipped assets, read whole; `path` is "assets/databases/data.sqlite". */
-export interface AssetBundle {
-  load(path: string): Promise<Uint8Array>;
-}
-
-/** The rows of one query, each a map from column name to value. */
-export type SqlRow = Record<string, string | number | Uint8Array | null | bigint>;
-
-/** An SQLite database opened from a file's bytes. */
-export interface SqlDatabase {
-  userVersion(): number;
-  setUserVersion(version: number): void;
-  query(sql: string): SqlRow[];
-  /** The database's bytes as they stand, for writing back. */
-  export(): Uint8Array;
-  close(): void;
-}
-
-export type SqlOpener = (bytes: Uint8Array) => Promise<SqlDatabase>;
-
-/** The camera scanner's handle, as the operations that settle a scanned code release it. */
-export interface ScannerHandle {
-  release(): Promise<void>;
-}
-
 /** Releases a camera handle; a release that fails is logged, and the settling goes on. */
 export async function releaseScanner(log: DebugLog, scanner: ScannerHandle | undefined): Promise<void> {
   if (!scanner) return;
@@ -87,46 +67,4 @@ export async function releaseScanner(log: DebugLog, scanner: ScannerHandle | und
   } catch (error) {
     log.write(`camera release failed: ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-/** Why a camera could not be had; each has its own message in the scanner panel. */
-export type CameraFailure = 'denied' | 'missing' | 'busy' | 'insecure' | 'unavailable';
-
-export type CameraState =
-  | { kind: 'idle' }
-  | { kind: 'starting' }
-  | { kind: 'running' }
-  | { kind: 'failed'; reason: CameraFailure; detail: string }
-  | { kind: 'released' };
-
-/** One detection: the codes seen in one frame, each its raw text or null when it carries none. */
-export type Detection = (string | null)[];
-
-/** One camera for one showing of a camera screen: started into the screen's video, released when it closes. */
-export interface CameraScannerHandle extends ScannerHandle {
-  readonly state: CameraState;
-  /** The one listener of detections; a later one takes its place. */
-  onDetect(listener: (detection: Detection) => void): void;
-  /** The one listener of the handle's states; a later one takes its place. */
-  onState(listener: (state: CameraState) => void): void;
-  /** Opens the camera into `video` and starts reading codes; a camera refused is a failed state, never a rejection. */
-  start(video: HTMLVideoElement): Promise<void>;
-}
-
-/** The camera as the camera screens have it. */
-export interface CameraService {
-  /** A new handle, for one showing of a camera screen. */
-  open(): CameraScannerHandle;
-  /** Fetches the QR decoder ahead of the first camera screen; rejects when it cannot be had. */
-  preloadDecoder(): Promise<void>;
-}
-
-/** New versions of the app, as the home screen's notice follows them. */
-export interface UpdateNotices {
-  /** Whether a new version has installed and waits for the switch. */
-  readonly ready: boolean;
-  /** Calls `listener` whenever `ready` changes; answers how to stop. */
-  onChange(listener: () => void): () => void;
-  /** Switches to the waiting version. */
-  switchNow(): void;
 }

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPlayerFactory } from '../game/services';
+import type { AudioPlayer, AudioPlayerFactory } from './interfaces';
 
 /** How long a sound may take to load and start before it counts as failed to start. */
 const START_TIMEOUT_MS = 5000;

@@ -1,10 +1,4 @@
-import type {
-  CameraFailure,
-  CameraScannerHandle,
-  CameraService,
-  CameraState,
-  Detection,
-} from '../game/services';
+import type { CameraFailure, CameraScannerHandle, CameraService, CameraState, Detection } from './interfaces';
 import type { QrDecoder } from './qr-decoder';
 
 /**

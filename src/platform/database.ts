@@ -1,5 +1,5 @@
-import type { SqlOpener } from '../game/services';
 import { loadOnce } from '../state/load_once';
+import type { SqlOpener } from './interfaces';
 
 /**
  * sql.js and its wasm are a chunk of their own, fetched once the home screen shows and opened

@@ -1,5 +1,5 @@
-import type { AssetBundle, FileStore } from '../game/services';
 import type { DebugLog } from '../state/debug-log';
+import type { AssetBundle, FileStore } from './interfaces';
 
 const DATABASE_DIRECTORY = 'databases';
 

@@ -1,4 +1,4 @@
-import type { CameraScannerHandle, CameraService, CameraState, Detection } from '../game/services';
+import type { CameraScannerHandle, CameraService, CameraState, Detection } from './interfaces';
 
 /** The camera's module, fetched with the decoder ahead of the first camera screen, or by it. */
 const cameraModule = () => import('./camera');

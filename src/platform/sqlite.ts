@@ -1,6 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlOpener, SqlRow } from '../game/services';
 import { loadOnce } from '../state/load_once';
+import type { SqlDatabase, SqlOpener, SqlRow } from './interfaces';
 
 /** Adapts one sql.js database to the controller's small interface. */
 class SqlJsDatabase implements SqlDatabase {

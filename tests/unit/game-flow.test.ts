@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameClock } from '../../src/game/clock';
-import { GameSettingsModel } from '../../src/game/roster';
 import { realDelay } from '../../src/game/services';
 import { S } from '../../src/l10n/l10n';
 import type { CodeEntryDialog, MessageDialog, QuestionDialog } from '../../src/navigation/routes';
+import { GameSettingsModel } from '../../src/views/game_settings/game_settings_model';
 import { makeApp, top } from './support/app';
 import { FakeTime } from './support/fake-time';
 import { card, pts, startGame, teamAt } from './support/game';

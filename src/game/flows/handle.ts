@@ -3,10 +3,10 @@ import type { NavContext } from '../../navigation/stack';
 import type { DebugLog } from '../../state/debug-log';
 import type { GameClocks } from '../clock';
 import type { GameConfig } from '../config-rules';
-import type { RecordViews } from '../record-views';
 import type { AppServices } from '../services';
 import type { AppStateName } from '../states';
 import type { GameStore } from '../store';
+import type { RecordViews } from './record-views';
 
 /** The catalogue load the game start and the restore make, as the turn flows see it. */
 export interface CatalogueLoads {

@@ -17,6 +17,7 @@ export {
 } from './end-of-game';
 export { startRoom } from './game-start';
 export { finishMission, mission } from './missions';
+export { RecordViews } from './record-views';
 export { parseSavedGame, restoreGame } from './saved-game';
 export { setBalance, setPoints } from './scoring';
 export { transaction, transferMoney } from './transfers';

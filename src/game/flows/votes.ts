@@ -4,10 +4,10 @@ import type { NavContext } from '../../navigation/stack';
 import { backToDashboard, closeTopmost, navigateTo, pageOf } from '../../navigation/stack';
 import { VOTE_SECONDS, VOTE_WARNING_SECOND } from '../clock';
 import { castVote, decideVote, giveVote, openVote } from '../moves';
-import type { VoteView } from '../record-views';
 import { releaseScanner, type ScannerHandle } from '../services';
 import { type TeamId, teamById } from '../teams';
 import type { GameHandle } from './handle';
+import type { VoteView } from './record-views';
 import { setPoints } from './scoring';
 
 export { votePasses } from '../moves';

@@ -1,10 +1,10 @@
 import { useMemo, useReducer, useRef } from 'preact/hooks';
-import { GameSettingsModel } from '../../game/roster';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Select } from '../../shared/components/select';
 import { Switch } from '../../shared/components/switch';
 import { useBackgroundTap, useScope, useViewport } from '../../shared/hooks';
+import { GameSettingsModel } from './game_settings_model';
 
 /** Where the game master prepares a game: simple mode, teams, time, names; then start. */
 export function GameSettingsView() {

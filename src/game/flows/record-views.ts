@@ -2,13 +2,13 @@
 // game (a row, a dialog or the vote screen holds one) and always read the record as it stands now.
 // They have no setters: the game changes only by moves.
 
-import type { CardModel } from '../models/card_model';
-import type { JsonMap } from '../models/json';
-import type { Team, TeamId } from '../models/user_model';
-import type { Vote } from '../models/vote_model';
-import type { GameConfig } from './config-rules';
-import type { GameRecord, TeamRecord, VoteRecord } from './game-record';
-import type { GameStore } from './store';
+import type { CardModel } from '../../models/card_model';
+import type { JsonMap } from '../../models/json';
+import type { Team, TeamId } from '../../models/user_model';
+import type { Vote } from '../../models/vote_model';
+import type { GameConfig } from '../config-rules';
+import type { GameRecord, TeamRecord, VoteRecord } from '../game-record';
+import type { GameStore } from '../store';
 
 /** A team of the running game, read from the record: the same object for the team all game long. */
 export class TeamView implements Team {
