@@ -150,7 +150,7 @@ describe('the debrief of a game, from its log', () => {
     ]);
 
     // The ranking is the game's, and the replayed tracks are the controller's.
-    expect(debrief.ranking.map((team) => team.letter)).toEqual(env.app.users.map((team) => team.letter));
+    expect(debrief.ranking.map((team) => team.id)).toEqual(env.app.users.map((team) => team.letter));
     for (const team of env.app.users) {
       const series = debrief.series.find((each) => each.letter === team.letter);
       expect(series?.points.at(-1)?.tracks, team.letter).toEqual(team.points);
@@ -158,12 +158,12 @@ describe('the debrief of a game, from its log', () => {
     }
     const counts = Object.fromEntries(
       debrief.ranking.map((team) => [
-        team.letter,
+        team.id,
         [team.cardsPlayed, team.votesWon, team.votesLost, team.missions],
       ]),
     );
     expect(counts).toEqual({ F: [2, 0, 0, 1], A: [1, 0, 0, 0], N: [1, 1, 0, 0], T: [1, 0, 1, 0] });
-    expect(debrief.ranking.find((team) => team.letter === 'A')?.wallet).toBe(
+    expect(debrief.ranking.find((team) => team.id === 'A')?.wallet).toBe(
       300_000_000 + second.profit - second.cost - 100_000_000,
     );
 
@@ -199,7 +199,7 @@ describe('the debrief of a game, from its log', () => {
     await startGame(env, 3, 10);
     env.app.getHighest();
     const debrief = buildDebrief(debriefInput(env.app));
-    expect(debrief.ranking.map((team) => [team.rank, team.letter, team.cardsPlayed])).toEqual([
+    expect(debrief.ranking.map((team) => [team.rank, team.id, team.cardsPlayed])).toEqual([
       [1, 'F', 0],
       [2, 'A', 0],
       [3, 'N', 0],
@@ -231,7 +231,7 @@ describe('highlights', () => {
     picture: `Card ${id}`,
   });
   const team = (letter: string, balance: number): FinalTeam => ({
-    letter,
+    id: letter,
     name: letter,
     wallet: 0,
     points: { economy: 1, environment: 1, society: 1 },

@@ -4,21 +4,14 @@
 
 import { cardClassOf } from '../../game/card-classes';
 import type { AppCubit } from '../../game/cubit';
-import { type MoveEntry, standing, type Tracks } from '../../game/moves';
+import { type MoveEntry, standing, type TeamRecord, type Tracks } from '../../game/moves';
 import type { DebriefTexts } from '../../l10n/messages_debrief';
 import { cardNameIn } from '../../models/card_model';
 
 export type MoveKind = MoveEntry['kind'];
 
-/** A team as it ended the game, in the order the game ranked it. */
-export interface FinalTeam {
-  readonly letter: string;
-  readonly name: string;
-  readonly wallet: number;
-  readonly points: Tracks;
-  readonly balance: number;
-  readonly score: number;
-}
+/** A team as it ended the game, in the order the game ranked it: the record's own team. */
+export type FinalTeam = TeamRecord;
 
 /** What the debrief needs of a catalogue card. */
 export interface CatalogueCard {
@@ -152,7 +145,7 @@ const sizeOf = (tracks: Tracks) =>
 /** Replays the log: what each move did and each team's tracks after it. */
 export function replay(input: DebriefInput): ReplayedMove[] {
   const origin = input.startedAt ?? input.moves[0]?.at ?? 0;
-  const tracks = new Map<string, Tracks>(input.teams.map((team) => [team.letter, ZERO]));
+  const tracks = new Map<string, Tracks>(input.teams.map((team) => [team.id, ZERO]));
   return input.moves.map((move, index) => {
     const detail = move.detail ?? {};
     const card = move.card === null ? null : (input.cards.get(move.card) ?? null);
@@ -189,7 +182,7 @@ export function replay(input: DebriefInput): ReplayedMove[] {
 export function buildDebrief(input: DebriefInput): Debrief {
   const moves = replay(input);
   const ranking = input.teams.map((team, position) => {
-    const own = moves.filter((move) => move.team === team.letter);
+    const own = moves.filter((move) => move.team === team.id);
     const decided = own.filter((move) => move.kind === 'vote-decided');
     return {
       ...team,
@@ -207,12 +200,12 @@ export function buildDebrief(input: DebriefInput): Debrief {
     };
   });
   const series = input.teams.map((team) => ({
-    letter: team.letter,
+    letter: team.id,
     name: team.name,
     points: [
       { elapsed: 0, tracks: ZERO, score: 0 },
       ...moves
-        .filter((move) => move.team === team.letter)
+        .filter((move) => move.team === team.id)
         .map((move) => ({
           elapsed: move.elapsed,
           tracks: move.tracksAfter ?? ZERO,
@@ -252,7 +245,7 @@ export function highlights(teams: readonly FinalTeam[], moves: readonly Replayed
   if (balanced)
     found.push({
       kind: 'mostBalanced',
-      team: balanced.letter,
+      team: balanced.id,
       balance: balanced.balance,
       points: balanced.points,
     });
@@ -358,7 +351,7 @@ export function csvRows(
   teams: readonly FinalTeam[],
   labels: CsvLabels,
 ): (string | number | boolean | null)[][] {
-  const names = new Map(teams.map((team) => [team.letter, team.name]));
+  const names = new Map(teams.map((team) => [team.id, team.name]));
   return [
     [...labels.header],
     ...debrief.moves.map((move) => [
@@ -398,18 +391,7 @@ export function debriefInput(app: AppCubit): DebriefInput {
     });
   }
   return {
-    teams: app.users.map((team) => ({
-      letter: team.letter,
-      name: team.name,
-      wallet: team.wallet,
-      points: {
-        economy: team.points.economy,
-        environment: team.points.environment,
-        society: team.points.society,
-      },
-      balance: team.balance,
-      score: team.score,
-    })),
+    teams: app.store.record.teams,
     moves: app.moves,
     cards,
     startedAt: app.gameStartedAt,

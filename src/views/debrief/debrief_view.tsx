@@ -304,7 +304,7 @@ export function DebriefView() {
   const texts = debriefTexts(app.lang);
   const input = useMemo(() => debriefInput(app), [app, app.lang, app.moves, app.users]);
   const debrief = useMemo(() => buildDebrief(input), [input]);
-  const names = useMemo(() => new Map(input.teams.map((team) => [team.letter, team.name])), [input]);
+  const names = useMemo(() => new Map(input.teams.map((team) => [team.id, team.name])), [input]);
   return (
     <div class="page debrief-page">
       <div class="debrief-column">
@@ -354,7 +354,7 @@ export function DebriefView() {
               </thead>
               <tbody>
                 {debrief.ranking.map((team, position) => (
-                  <tr key={team.letter} data-team={team.letter}>
+                  <tr key={team.id} data-team={team.id}>
                     <td>
                       <Num>{team.rank}</Num>
                     </td>
@@ -363,7 +363,7 @@ export function DebriefView() {
                         <svg class="team-key" viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
                           <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
                         </svg>
-                        <TeamTag letter={team.letter} names={names} />
+                        <TeamTag letter={team.id} names={names} />
                       </span>
                     </th>
                     <td data-col="economy">
