@@ -139,8 +139,9 @@ export interface Payment {
 
 /** Money from one team to another; a sender short of the amount is refused. To oneself it changes nothing. */
 export function transfer(record: GameRecord, payment: Payment, now: number): Outcome<'moved'> {
-  const from = teamOf(record, payment.sender);
-  if (from && from.wallet < payment.amount) return refused(record, 'low-funds');
+  const { sender, amount } = payment;
+  const from = teamOf(record, sender);
+  if (from && from.wallet < amount) return refused(record, 'low-funds');
   return moveMoney(record, payment, now);
 }
 

@@ -444,6 +444,11 @@ describe('the ranking', () => {
       'O',
     ]);
   });
+
+  it('puts a letter the code settings do not have after every letter they have', () => {
+    const record = game([team('Z'), team('N'), team('F')]);
+    expect(slotOrder(record, 'FANTOMICLY').record.teams.map((each) => each.id)).toEqual(['F', 'N', 'Z']);
+  });
 });
 
 describe('codes', () => {

@@ -1,4 +1,4 @@
-import { CardModel } from '../../models/card_model';
+import type { CardModel } from '../../models/card_model';
 import { localIsoTimestamp } from '../../models/vote_model';
 import type { NavContext } from '../../navigation/stack';
 import { backToDashboard, closeTopmost, navigateTo, pageOf } from '../../navigation/stack';
@@ -113,8 +113,9 @@ export function submitVote(game: GameHandle, context: NavContext): void {
   }
   const { passed, proposer } = decided.happened;
   if (passed) {
-    if (proposer) void setPoints(game, proposer, CardModel.fromJson(vote.card));
-    else game.log.write(`the vote's team ${vote.voter} is not in the game`);
+    const card = game.store.cardById(decided.happened.vote.card);
+    if (proposer && card) void setPoints(game, proposer, card);
+    else game.log.write(`vote ${vote.voteId} passed for no team or card of the game`);
     backToDashboard(context);
     game.popup(context, texts.voteSuccessT, texts.voteSuccessM);
     game.sound('sounds/accepted.mp3');
