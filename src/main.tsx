@@ -61,15 +61,15 @@ function main(): void {
   };
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once
-  // when it is shown. A change not yet written goes down before the page is hidden (and then perhaps
-  // discarded), closed or reloaded.
+  // when it is shown. The game goes down before the page is hidden (and then perhaps discarded),
+  // closed or reloaded, with the time it was written: the time away counts from then.
   const shownOrHidden = () => {
     if (document.visibilityState === 'visible') AppCubit.get().wake();
-    else AppCubit.get().flushSave();
+    else AppCubit.get().saveGame();
   };
   document.addEventListener('visibilitychange', shownOrHidden);
   window.addEventListener('pageshow', shownOrHidden);
-  window.addEventListener('pagehide', () => AppCubit.get().flushSave());
+  window.addEventListener('pagehide', () => AppCubit.get().saveGame());
   // At the table: the screen stays on, closing asks first, and no new version takes over a game.
   watchGame(AppCubit.get(), {
     log,

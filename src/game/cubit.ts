@@ -319,6 +319,8 @@ export class AppCubit extends Cubit<AppStates> {
     const session = this.services.session;
     const text = session?.get(SAVED_GAME_KEY) ?? null;
     if (!session || text === null) return false;
+    // Until it is back (or dropped), the page's first changes must not write over it.
+    this.store.keepSavedGame(true);
     if (!(await this.getCards(context))) {
       this.log.write('saved game kept: the catalogue could not be read to restore it');
       return false;
@@ -327,12 +329,13 @@ export class AppCubit extends Cubit<AppStates> {
     await preloadMessages();
     const flows = this.#flows();
     try {
-      const saved = flows.parseSavedGame(text, this.#handle);
+      const saved = flows.parseSavedGame(text, this.#handle, this.now());
       flows.restoreGame(this.#handle, context, saved, this.now());
       this.log.write('saved game restored');
       return true;
     } catch (error) {
       this.log.write(failureText(error));
+      this.store.keepSavedGame(false);
       session.remove(SAVED_GAME_KEY);
       return false;
     }

@@ -398,6 +398,24 @@ export function startGame(
   );
 }
 
+/** Every time of the record moved by `shift` ms: the game taken onto another clock. */
+export function rebase(record: GameRecord, shift: number): GameRecord {
+  if (shift === 0) return record;
+  const moved = (at: number | null) => (at === null ? null : at + shift);
+  const { clock } = record;
+  return {
+    ...record,
+    clock: {
+      ...clock,
+      deadline: moved(clock.deadline),
+      voteDeadline: moved(clock.voteDeadline),
+      winEndsAt: moved(clock.winEndsAt),
+      startedAt: moved(clock.startedAt),
+    },
+    log: record.log.map((move) => ({ ...move, at: move.at + shift })),
+  };
+}
+
 /** A kept game taken back as it was, but for its turn under way: that shows again as a new turn. */
 export function resumeGame(_record: GameRecord, kept: GameRecord): Outcome<'resumed'> {
   return done({ ...kept, pending: null }, 'resumed');

@@ -5,6 +5,9 @@ import type { TeamRecord } from './moves';
 export const teamCountItems: readonly number[] = Object.freeze([2, 3, 4, 5, 6, 7, 8, 9, 10]);
 export const timeItems: readonly number[] = Object.freeze([10, 20, 30, 40, 50, 60]);
 
+/** What every team starts a game with. */
+export const START_WALLET = 300_000_000;
+
 /** A new team for a slot: its letter and passcode from the code settings, $300M, no points. */
 export function newTeam(slot: number, config: GameConfig): UserModel {
   const letter = [...config.teamLetters][slot];

@@ -4,7 +4,10 @@
 /** Where the running game is kept: the tab's own storage, which lasts as long as the tab. */
 export const SAVED_GAME_KEY = 'quorvale.game';
 
-/** The form of the saved game: `{ version, record }`, the game's record as it is. */
+/**
+ * The form of the saved game: `{ version, savedAt, record }`, the game's record as it is and when
+ * (on the clock the record's times are on) it was written.
+ */
 export const SAVED_GAME_VERSION = 2;
 
 /** The little the saved game needs of the browser's session storage. */

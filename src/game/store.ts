@@ -33,6 +33,7 @@ export class GameStore {
   readonly #listeners = new Set<RecordListener>();
   readonly #io: StoreIo;
   #saveQueued = false;
+  #keptFromBefore = false;
 
   constructor(io: StoreIo) {
     this.#io = io;
@@ -106,14 +107,30 @@ export class GameStore {
     this.save();
   }
 
-  /** Writes the running game to the tab's storage as it is; a game left or ended is removed from it. */
+  /**
+   * A game kept before this page started is in the storage: until it is taken back, dropped, or
+   * replaced by a new game, nothing here removes it (the page's first changes are no game's).
+   */
+  keepSavedGame(kept: boolean): void {
+    this.#keptFromBefore = kept;
+  }
+
+  /**
+   * Writes the game to the tab's storage as it is, running or ended (the ranking is read after the
+   * end); a game left is removed from it.
+   */
   save(): void {
     const session = this.#io.session;
     if (!session) return;
     const record = this.#record;
     try {
-      if (record.teams.length === 0 || !record.clock.running) session.remove(SAVED_GAME_KEY);
-      else session.set(SAVED_GAME_KEY, JSON.stringify({ version: SAVED_GAME_VERSION, record }));
+      if (record.teams.length > 0) {
+        session.set(
+          SAVED_GAME_KEY,
+          JSON.stringify({ version: SAVED_GAME_VERSION, savedAt: this.#io.now(), record }),
+        );
+        this.#keptFromBefore = false;
+      } else if (!this.#keptFromBefore) session.remove(SAVED_GAME_KEY);
     } catch (error) {
       // A full or refused storage costs the reload, never the game.
       this.#io.log.write(`the game could not be kept for a reload: ${failureText(error)}`);

@@ -1,9 +1,8 @@
 import type { DebugLog } from '../state/debug-log';
 
-/** What the page follows of the controller: whether a game is on, and whether it still runs. */
+/** What the page follows of the controller: whether a game is on (running or ended, until exit). */
 export interface WatchedGame {
   readonly users: readonly unknown[];
-  readonly isGameRunning: boolean;
   listen(listener: () => void): () => void;
 }
 
@@ -23,7 +22,7 @@ export interface GameWatchServices {
 const failureText = (error: unknown): string =>
   error instanceof Error ? error.message || error.name : String(error);
 
-/** The browser's "Leave site?" question, while a game runs. */
+/** The browser's "Leave site?" question, while a game is on: its ranking is read after its end too. */
 const askBeforeLeaving = (event: BeforeUnloadEvent) => {
   event.preventDefault();
   // Older Safari and Chrome ask only when a return value is set.
@@ -31,15 +30,14 @@ const askBeforeLeaving = (event: BeforeUnloadEvent) => {
 };
 
 /**
- * Follows the controller's emissions: from game start to exit the screen stays on and no new
- * version takes over; while the game runs (until it has ended) closing the tab asks first. The
+ * Follows the controller's emissions: from game start to exit the screen stays on, no new version
+ * takes over, and closing the tab asks first (an ended game's ranking is still read). The
  * first game asks the browser to keep the app's storage (catalogue, offline copy) from eviction.
  * Answers how to stop following.
  */
 export function watchGame(game: WatchedGame, services: GameWatchServices): () => void {
   const { log, wakeLock, updates, target, storage } = services;
   let on = false;
-  let running = false;
   let persistenceAsked = false;
 
   const askForPersistence = () => {
@@ -57,22 +55,17 @@ export function watchGame(game: WatchedGame, services: GameWatchServices): () =>
 
   const follow = () => {
     const nowOn = game.users.length > 0;
-    const nowRunning = nowOn && game.isGameRunning;
-    if (nowOn !== on) {
-      on = nowOn;
-      if (on) {
-        wakeLock.hold();
-        updates.gameStarted();
-        askForPersistence();
-      } else {
-        wakeLock.release();
-        updates.gameLeft();
-      }
-    }
-    if (nowRunning !== running) {
-      running = nowRunning;
-      if (running) target.addEventListener('beforeunload', askBeforeLeaving);
-      else target.removeEventListener('beforeunload', askBeforeLeaving);
+    if (nowOn === on) return;
+    on = nowOn;
+    if (on) {
+      wakeLock.hold();
+      updates.gameStarted();
+      askForPersistence();
+      target.addEventListener('beforeunload', askBeforeLeaving);
+    } else {
+      wakeLock.release();
+      updates.gameLeft();
+      target.removeEventListener('beforeunload', askBeforeLeaving);
     }
   };
   const stop = game.listen(follow);

@@ -1,10 +1,12 @@
-// A running game kept in the tab's storage: written after every change, back on its dashboard
-// after a reload exactly as it was, dropped whole when it does not fit, gone once the game is.
+// A game kept in the tab's storage: written after every change, back on its dashboard after a
+// reload exactly as it was (an ended one too), never written over while it is being taken back,
+// dropped whole when it does not fit the rules, gone once the game is left.
 
 import { describe, expect, it } from 'vitest';
 import { allowedPlays, isMissionCard, isSpecialCard } from '../../src/game/card-classes';
 import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/session';
 import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
+import { MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
 import { card, pts, startGame } from './support/game';
@@ -86,6 +88,20 @@ async function gameInProgress(session: SessionStore) {
   return env;
 }
 
+/**
+ * A card of the shipped catalogue (a saved game holds no other), with the team's tracks set so that
+ * it leaves them equal at 5: the card that wins the game.
+ */
+function balancingCard(env: ReturnType<typeof makeApp>, letter: string) {
+  const winning = env.app.cards.find((each) => each.points && each.cost === 0);
+  if (!winning?.points) throw new Error('the catalogue has no free card with points');
+  const { economy, environment, society } = winning.points;
+  arrangeTeam(env, letter, {
+    points: { economy: 5 - economy, environment: 5 - environment, society: 5 - society },
+  });
+  return winning;
+}
+
 /** The tab reloaded `away` ms later: a new app on the same storage, its clock moved on. */
 async function reload(session: SessionStore, time: FakeTime, away: number) {
   const env = makeApp({ session, delay: () => Promise.resolve() });
@@ -134,15 +150,17 @@ describe('a game kept for a reload', () => {
     await startGame(live, 3, 20);
     const [team] = live.app.users;
     if (!team) throw new Error('no team');
-    arrangeTeam(live, team.letter, { points: { economy: 2, environment: 2, society: 1 } });
-    void live.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
+    const winning = balancingCard(live, team.letter);
+    void live.app.setPoints(team.letter, winning);
     await settle();
     expect(live.app.isGameRunning).toBe(true);
     const restored = await reload(session, live.time, 500);
     await settle();
     expect(restored.app.isGameRunning).toBe(false);
     expect(restored.audio.played).toContain(`sounds/win-${team.letter.toLowerCase()}.mp3`);
-    expect(session.get(SAVED_GAME_KEY)).toBeNull();
+    // Kept as ended, its winner first, for the ranking to be read after another reload.
+    const kept = JSON.parse(session.get(SAVED_GAME_KEY) ?? 'null');
+    expect([kept?.record.clock.running, kept?.record.teams[0].id]).toEqual([false, team.letter]);
   });
 
   it('brings back a turn under way: a mission awaiting the President, a special card in its pop-up', async () => {
@@ -205,8 +223,7 @@ describe('a game kept for a reload', () => {
     // A card that balances a team's tracks, played on the ended dashboard: its win's end is due.
     const [team] = live.app.users;
     if (!team) throw new Error('no team');
-    arrangeTeam(live, team.letter, { points: { economy: 2, environment: 2, society: 1 } });
-    void live.app.setPoints(team.letter, card({ cost: 0, profit: 0, points: pts(0, 0, 1) }));
+    void live.app.setPoints(team.letter, balancingCard(live, team.letter));
     await settle();
     live.app.extendTimer(live.stack);
     const entry = live.stack.top?.route;
@@ -228,6 +245,57 @@ describe('a game kept for a reload', () => {
     const text = session.get(SAVED_GAME_KEY) ?? '';
     for (const code of [...live.app.config.teamPasscodes, live.app.config.masterCode])
       expect(text).not.toContain(code);
+  });
+
+  it('is never written over by the page before it is back, nor when the catalogue cannot bring it back', async () => {
+    const session = memorySessionStore();
+    const live = await gameInProgress(session);
+    const kept = session.get(SAVED_GAME_KEY);
+    // A reload that cannot read the catalogue (offline, nothing cached): the game stays kept, whatever
+    // the page does meanwhile and after.
+    const offline = makeApp({
+      session,
+      files: new MemoryFileStore(),
+      assets: {
+        load: async () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    offline.time.now = live.time.now;
+    const failing = offline.app.resumeSavedGame(offline.stack);
+    offline.app.setOptions({ lang: 'ar' });
+    offline.app.flushSave();
+    expect(session.get(SAVED_GAME_KEY)).toBe(kept);
+    expect(await failing).toBe(false);
+    offline.app.setOptions({ music: false });
+    await settle();
+    offline.app.flushSave();
+    expect(session.get(SAVED_GAME_KEY)).toBe(kept);
+
+    // The next reload brings it back; a change while it does writes nothing over it either.
+    const again = makeApp({ session, delay: () => Promise.resolve() });
+    again.time.now = live.time.now;
+    const restoring = again.app.resumeSavedGame(again.stack);
+    again.app.setOptions({ soundEffects: false });
+    again.app.flushSave();
+    expect(session.get(SAVED_GAME_KEY)).toBe(kept);
+    expect(await restoring).toBe(true);
+    expect(again.app.users.map((team) => team.wallet)).toEqual(live.app.users.map((team) => team.wallet));
+  });
+
+  it('counts no time for a clock put back between the save and the reload', async () => {
+    const session = memorySessionStore();
+    const live = await gameInProgress(session);
+    // Written as the page goes (the reload's pagehide), with the time it went.
+    live.app.saveGame();
+    const env = makeApp({ session, delay: () => Promise.resolve() });
+    env.time.now = live.time.now - 3_600_000;
+    expect(await env.app.resumeSavedGame(env.stack)).toBe(true);
+    expect(env.app.gameClock.secondsLeft()).toBe(live.app.gameClock.secondsLeft());
+    expect(env.app.voteClock.secondsLeft()).toBe(live.app.voteClock.secondsLeft());
+    // The game's times are on the new page's clock: the start lies as far back as it did.
+    expect(env.app.now() - (env.app.gameStartedAt ?? 0)).toBe(live.app.now() - (live.app.gameStartedAt ?? 0));
   });
 
   it('is written once after the frame, or at once when the page goes away before it', async () => {
@@ -274,7 +342,7 @@ describe('a game kept for a reload', () => {
     expect(writes.length).toBe(before + 2);
   });
 
-  it('is gone once the game is left, or has ended', async () => {
+  it('is gone once the game is left; an ended game is kept, and comes back ended, until then', async () => {
     const session = memorySessionStore();
     const left = await gameInProgress(session);
     left.app.leaveScan(left.stack);
@@ -285,9 +353,23 @@ describe('a game kept for a reload', () => {
     ended.time.runFor(30 * 60_000);
     await settle();
     expect(ended.app.isGameRunning).toBe(false);
+    const again = makeApp({ session, delay: () => Promise.resolve() });
+    again.time.now = ended.time.now;
+    expect(await again.app.resumeSavedGame(again.stack)).toBe(true);
+    await settle();
+    // The ranking as it ended, no clock running, and no second end (its win sound) on the way back.
+    expect(again.app.isGameRunning).toBe(false);
+    expect(again.app.users.map((team) => team.letter)).toEqual(ended.app.users.map((team) => team.letter));
+    expect(again.app.gameClock.running).toBe(false);
+    expect(again.audio.played.filter((sound) => sound.startsWith('sounds/win-'))).toEqual([]);
+    expect(again.stack.entries.map((entry) => entry.route)).toEqual([{ kind: 'page', screen: 'dashboard' }]);
+
+    // "exit" from the ended game: gone, and a reload shows home.
+    again.app.leaveScan(again.stack);
+    await settle();
     expect(session.get(SAVED_GAME_KEY)).toBeNull();
-    const again = makeApp({ session });
-    expect(await again.app.resumeSavedGame(again.stack)).toBe(false);
+    const home = makeApp({ session });
+    expect(await home.app.resumeSavedGame(home.stack)).toBe(false);
   });
 
   type Saved = { record: Record<string, unknown> } & Record<string, unknown>;
@@ -345,15 +427,93 @@ describe('a game kept for a reload', () => {
       'a wallet that is no number',
       record((kept) => ({ ...kept, teams: teamsOf(kept).map((team) => ({ ...team, wallet: '1e9' })) })),
     ],
+    // What the rules cannot produce, though every field has its type.
+    ['a project played twice', record((kept) => ({ ...kept, played: [21, 21] }))],
+    ...(
+      [
+        ['half a dollar', 0.5],
+        ['more money than a game holds', 1e308],
+        ['an amount off the money steps', 300_000_001],
+      ] as const
+    ).map(([what, wallet]): [string, (saved: Saved) => unknown] => [
+      `a wallet of ${what}`,
+      record((kept) => ({
+        ...kept,
+        teams: teamsOf(kept).map((team, i) => (i === 0 ? { ...team, wallet } : team)),
+      })),
+    ]),
+    [
+      'a score not of its tracks',
+      record((kept) => ({
+        ...kept,
+        teams: teamsOf(kept).map((team, i) => (i === 0 ? { ...team, score: 40 } : team)),
+      })),
+    ],
+    [
+      'a track further than every card could take it',
+      record((kept) => ({
+        ...kept,
+        teams: teamsOf(kept).map((team, i) =>
+          i === 0
+            ? {
+                ...team,
+                points: { economy: 10_000, environment: 10_000, society: 10_000 },
+                balance: 100,
+                score: 30_000,
+              }
+            : team,
+        ),
+      })),
+    ],
+    [
+      'a deadline a year ahead',
+      (saved) => ({
+        ...saved,
+        record: {
+          ...saved.record,
+          clock: {
+            ...(saved.record.clock as object),
+            deadline: (saved.savedAt as number) + 365 * 86_400_000,
+          },
+        },
+      }),
+    ],
+    [
+      'a game of 1e9 minutes',
+      record((kept) => ({ ...kept, clock: { ...(kept.clock as object), minutes: 1e9 } })),
+    ],
+    [
+      'a team that voted twice',
+      record((kept) => ({
+        ...kept,
+        votes: (kept.votes as Record<string, unknown>[]).map((vote) => ({ ...vote, voters: ['F', 'F'] })),
+      })),
+    ],
+    [
+      'a move of no kind',
+      record((kept) => ({
+        ...kept,
+        log: [...(kept.log as object[]), { at: 0, kind: 'bribe', team: 'F', card: null }],
+      })),
+    ],
   ];
+
+  it('restores the very game these faults are made in, untouched', async () => {
+    const session = memorySessionStore();
+    const live = await gameInProgress(session);
+    const env = makeApp({ session, delay: () => Promise.resolve() });
+    env.time.now = live.time.now;
+    expect(await env.app.resumeSavedGame(env.stack)).toBe(true);
+  });
 
   it.each(edits)('is dropped whole, with a log line, when it holds %s', async (_, edit) => {
     const session = memorySessionStore();
-    await gameInProgress(session);
+    const live = await gameInProgress(session);
     const saved = JSON.parse(session.get(SAVED_GAME_KEY) ?? '{}');
     const edited = edit(saved);
     session.set(SAVED_GAME_KEY, typeof edited === 'string' ? edited : JSON.stringify(edited));
     const env = makeApp({ session });
+    env.time.now = live.time.now;
     expect(await env.app.resumeSavedGame(env.stack)).toBe(false);
     expect(env.app.users).toEqual([]);
     expect(env.stack.entries.map((entry) => entry.route.kind === 'page' && entry.route.screen)).toEqual([

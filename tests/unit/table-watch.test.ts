@@ -1,6 +1,6 @@
 // What the page does for a game on the table, with the real controller and a recording browser:
 // the screen wake lock from game start to exit (taken again when the page shows, a refusal logged
-// once), the leave prompt while the game runs, and the one request for persistent storage.
+// once), the leave prompt from game start to exit, and the one request for persistent storage.
 
 import { describe, expect, it } from 'vitest';
 import { type GameWatchServices, watchGame } from '../../src/platform/game-watch';
@@ -224,7 +224,7 @@ const storageLines = (log: MemoryDebugLog) =>
   log.lines.filter((line) => line.startsWith('persistent storage'));
 
 describe('a game watched by the page', () => {
-  it('holds the screen and the version from game start to exit, and asks before closing only while the game runs', async () => {
+  it('holds the screen and the version, and asks before closing, from game start to exit: an ended game too', async () => {
     const { env, calls, target } = watched(async () => true);
     expect(calls).toEqual([]);
     expect(target.asks()).toBe(false);
@@ -235,7 +235,8 @@ describe('a game watched by the page', () => {
 
     env.app.getHighest();
     env.app.endOfGame();
-    expect(target.asks()).toBe(false);
+    // Its ranking is read now, and a closed tab would lose it.
+    expect(target.asks()).toBe(true);
     expect(calls).toEqual(['hold', 'gameStarted']);
 
     env.app.leaveScan(env.stack);

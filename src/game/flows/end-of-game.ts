@@ -137,7 +137,7 @@ function openMasterCodeEntry(
 }
 
 /** An ended game extended by the President runs this much longer. */
-const EXTENSION_MINUTES = 10;
+export const EXTENSION_MINUTES = 10;
 
 /**
  * The extension dialog. It asks for the President ID, so the extension is guarded by it: a

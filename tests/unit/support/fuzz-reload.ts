@@ -89,6 +89,11 @@ function gameView(env: Env, screens: ReturnType<typeof keptScreens>) {
  * a fresh controller at the same moment, is the live game. A record unchanged since the last
  * restore is not read again; the game restored from it is compared once more at the live time.
  */
+/** The game a saved text holds, without the time it was written (each write has its own). */
+function keptRecord(text: string | null): unknown {
+  return text === null ? null : (JSON.parse(text) as { record: unknown }).record;
+}
+
 export class ReloadCheck {
   restores = 0;
   compares = 0;
@@ -105,12 +110,13 @@ export class ReloadCheck {
     const live = table.env;
     const at = (what: string) => `${what}, after ${line}`;
     // What the app wrote down by itself as the step went must already be the game as it stands.
-    const written = this.session.get(SAVED_GAME_KEY);
+    const written = keptRecord(this.session.get(SAVED_GAME_KEY));
     live.app.saveGame();
     const text = this.session.get(SAVED_GAME_KEY);
-    agree(written, text, at('the game kept for a reload is the live game'));
-    const kept = live.app.users.length > 0 && live.app.isGameRunning;
-    agree(text !== null, kept, at('a running game, and only a running game, is kept'));
+    agree(written, keptRecord(text), at('the game kept for a reload is the live game'));
+    // A game is kept from its start to its exit: running, and ended (its ranking is read then).
+    const kept = live.app.users.length > 0;
+    agree(text !== null, kept, at('a game, running or ended, and only a game, is kept'));
     if (text === null) {
       this.#lastText = null;
       this.#restored = null;
@@ -125,7 +131,11 @@ export class ReloadCheck {
       agree(await restored.app.resumeSavedGame(restored.stack), true, at('the kept game restores'));
       await flush();
       restored.app.saveGame();
-      agree(storage.get(SAVED_GAME_KEY), text, at('the restored game is kept as the live one was'));
+      agree(
+        keptRecord(storage.get(SAVED_GAME_KEY)),
+        keptRecord(text),
+        at('the restored game is kept as the live one was'),
+      );
       this.#restored = restored;
       this.#lastText = text;
       this.restores += 1;

@@ -38,11 +38,15 @@ export function arrange(env: Env, change: (record: GameRecord) => GameRecord): G
     .record;
 }
 
-/** One team's figures changed; the others as they are. */
+/**
+ * One team's figures changed; the others as they are. New tracks bring the standing the rules give
+ * them, unless the test gives its own.
+ */
 export function arrangeTeam(env: Env, id: TeamId, fields: Partial<Omit<TeamRecord, 'id'>>): void {
+  const standingOf = fields.points ? standing(fields.points) : {};
   arrange(env, (record) => ({
     ...record,
-    teams: record.teams.map((team) => (team.id === id ? { ...team, ...fields } : team)),
+    teams: record.teams.map((team) => (team.id === id ? { ...team, ...standingOf, ...fields } : team)),
   }));
 }
 
