@@ -9,7 +9,7 @@ import type { CardDialog, MissionDialog, TransferDialog } from '../../src/naviga
 import { MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
-import { card, pts, startGame } from './support/game';
+import { startGame } from './support/game';
 import { settle } from './support/recording-audio';
 import { arrangeOptions, arrangeTeam } from './support/records';
 
