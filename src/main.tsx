@@ -18,6 +18,7 @@ import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
 import { watchGame } from './platform/game-watch';
 import { lazyBrowserCamera } from './platform/lazy-camera';
+import { browserClockSources, PageClock } from './platform/page-clock';
 import { appUpdates } from './platform/updates';
 import { browserWakeLock } from './platform/wake-lock';
 import { Bloc } from './state/cubit';
@@ -45,6 +46,8 @@ function main(): void {
   if (!root) throw new Error('index.html has no #app element');
   // index.html draws the home screen's background before this code has run; the app takes its place.
   root.replaceChildren();
+  // The game's time: the page's own clock while it runs, the wall clock for the time it did not.
+  const clock = new PageClock(browserClockSources, log);
   const services = {
     createPlayer: webAudioPlayerFactory(),
     log,
@@ -52,6 +55,11 @@ function main(): void {
     assets: fetchAssetBundle(),
     openDatabase: lazyDatabaseOpener,
     delay: realDelay,
+    timers: {
+      now: () => clock.now(),
+      setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+      clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
     session: browserSessionStore(),
     // Written after the frame that shows the change, not in the tap's own work before it.
     writeLater: afterPaint,
@@ -64,12 +72,24 @@ function main(): void {
   // when it is shown. The game goes down before the page is hidden (and then perhaps discarded),
   // closed or reloaded, with the time it was written: the time away counts from then.
   const shownOrHidden = () => {
-    if (document.visibilityState === 'visible') AppCubit.get().wake();
-    else AppCubit.get().saveGame();
+    if (document.visibilityState === 'visible') {
+      clock.resumed();
+      AppCubit.get().wake();
+    } else {
+      clock.paused();
+      AppCubit.get().saveGame();
+    }
+  };
+  const goneAway = () => {
+    clock.paused();
+    AppCubit.get().saveGame();
   };
   document.addEventListener('visibilitychange', shownOrHidden);
   window.addEventListener('pageshow', shownOrHidden);
-  window.addEventListener('pagehide', () => AppCubit.get().saveGame());
+  window.addEventListener('pagehide', goneAway);
+  // A page the browser froze (to save power) did not run meanwhile, though it may have stayed visible.
+  document.addEventListener('freeze', goneAway);
+  document.addEventListener('resume', shownOrHidden);
   // At the table: the screen stays on, closing asks first, and no new version takes over a game.
   watchGame(AppCubit.get(), {
     log,

@@ -136,6 +136,15 @@ describe('a reload in the middle of a game', () => {
       await expectFocused(dialog(page, 'codeEntry').locator('input'));
       await readerTypes(page, CODES.masterCode);
       await expect.poll(() => imageButton(screen(page, 'dashboard'), 'exit').isVisible(), POLL).toBe(true);
+      const winner = await page.locator('.winner-name').textContent();
+
+      // Ended, it is kept: a reload comes back to the ended dashboard, its winner and its "extend".
+      await reloadCuttingOff(app);
+      await expectTop(page, 'screen:dashboard');
+      await expect.poll(() => imageButton(screen(page, 'dashboard'), 'exit').isVisible(), POLL).toBe(true);
+      expect(await page.locator('.winner-name').textContent()).toBe(winner);
+      expect(await imageButton(screen(page, 'dashboard'), 'extend').isVisible()).toBe(true);
+      await expectDashboard(page, ledger);
 
       // The debrief reads the log the reload brought back: the moves before it are all there.
       await imageButton(screen(page, 'dashboard'), 'debrief').click();
@@ -159,6 +168,13 @@ describe('a reload in the middle of a game', () => {
             ),
           ),
       ).toEqual(Object.fromEntries(ledger.teams.map((team) => [team.letter, walletText(team.wallet)])));
+      // Reloaded while the class reads the debrief: back on the ended dashboard, its debrief the same.
+      await reloadCuttingOff(app);
+      await expectTop(page, 'screen:dashboard');
+      await imageButton(screen(page, 'dashboard'), 'debrief').click();
+      await expectTop(page, 'screen:debrief');
+      await debrief.locator('.timeline-section[data-ready]').waitFor();
+      expect(await debrief.locator('table.timeline tbody tr').count()).toBe(4);
       await imageButton(debrief, 'back').click();
       await expectTop(page, 'screen:dashboard');
 
@@ -182,6 +198,51 @@ async function reloadCuttingOff(app: AppPage): Promise<void> {
   const faults = app.failedRequests.slice(from).filter((line) => !line.endsWith(': net::ERR_ABORTED'));
   app.failedRequests.splice(from, app.failedRequests.length - from, ...faults);
 }
+
+describe("the device's clock set during a game", () => {
+  /** The device's time moved by `shift` ms, as a tablet correcting its clock does; the page runs on. */
+  async function shiftDeviceClock(page: Page, shift: number): Promise<void> {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(now + shift);
+  }
+
+  /** The vote's seconds left, as its countdown shows them ("1:00" at its start, then "59", …). */
+  const voteLeft = async (page: Page) =>
+    ((await page.locator('.vote-countdown').textContent()) ?? '')
+      .split(':')
+      .reduce((total, unit) => total * 60 + Number(unit), 0);
+
+  it('neither shortens nor lengthens the game or a vote: +2 min, +1 h, −2 min, −1 h', async () => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+      await startTypedGame(page, { names: NAMES.slice(0, 3), time: '20 mins' });
+      let expected = await clockSeconds(page);
+      for (const shift of [120_000, 3_600_000, -120_000, -3_600_000]) {
+        await shiftDeviceClock(page, shift);
+        await page.clock.runFor(2_000);
+        expected -= 2;
+        await expect.poll(() => clockSeconds(page), POLL).toBeLessThanOrEqual(expected + 1);
+        expect(await clockSeconds(page)).toBeGreaterThanOrEqual(expected - 1);
+        expect(await imageButton(screen(page, 'dashboard'), 'finish').isVisible()).toBe(true);
+      }
+
+      // A vote's minute runs on its own clock too: +2 min does not decide it.
+      const voteCard = (await loadCards()).find(
+        (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
+      );
+      if (!voteCard) throw new Error('no vote card');
+      await openTeam(page, 'A', passcodeOf('A'));
+      await scanCardCode(page, voteCard.uid);
+      await imageButton(dialog(page, 'card'), 'confirm').click();
+      await expectTop(page, 'screen:vote');
+      const before = await voteLeft(page);
+      await shiftDeviceClock(page, 120_000);
+      await page.clock.runFor(3_000);
+      await expect.poll(() => voteLeft(page), POLL).toBeLessThanOrEqual(before - 2);
+      expect(await voteLeft(page)).toBeGreaterThanOrEqual(before - 4);
+      await expectTop(page, 'screen:vote');
+    });
+  }, 90_000);
+});
 
 describe('a reload with a turn under way', () => {
   it('brings back a mission that awaited the President: the dialog asks again and pays once', async () => {
