@@ -284,6 +284,19 @@ describe('a game kept for a reload', () => {
     expect(again.app.users.map((team) => team.wallet)).toEqual(live.app.users.map((team) => team.wallet));
   });
 
+  it("comes back with its times in fractions of a millisecond, as the page's own clock gives them", async () => {
+    const session = memorySessionStore();
+    const live = makeApp({ session, delay: () => Promise.resolve() });
+    live.time.now = 1_799_055_573_784.7;
+    await startGame(live, 3, 20);
+    live.time.runFor(10_000.25);
+    live.app.saveGame();
+    const restored = await reload(session, live.time, 1_000.5);
+    expect(restored.app.users.map((team) => team.letter)).toEqual(['F', 'A', 'N']);
+    // 11.00075 s gone: the display shows the second under way.
+    expect(restored.app.gameClock.secondsLeft()).toBe(20 * 60 - 11);
+  });
+
   it('counts no time for a clock put back between the save and the reload', async () => {
     const session = memorySessionStore();
     const live = await gameInProgress(session);

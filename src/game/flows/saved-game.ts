@@ -29,6 +29,8 @@ export interface SavedGame {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+/** A time on the page's clock: milliseconds, with their fraction. */
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 function fault(reason: string): never {
   throw new Error(`saved game dropped: ${reason}`);
@@ -85,7 +87,7 @@ export function parseSavedGame(text: string, game: GameHandle, now: number): Sav
   }
   if (!isObject(raw) || raw.version !== SAVED_GAME_VERSION || !isObject(raw.record))
     fault('not a saved game of this version');
-  if (raw.savedAt !== undefined && !isWhole(raw.savedAt)) fault('a save that is of no time');
+  if (raw.savedAt !== undefined && !isTime(raw.savedAt)) fault('a save that is of no time');
   // The record's times are checked against when it was written, not the clock now: a tablet whose
   // clock went back between the save and the reload still finds its game.
   const savedAt = (raw.savedAt as number | undefined) ?? now;
@@ -115,7 +117,7 @@ export function parseSavedGame(text: string, game: GameHandle, now: number): Sav
     fault('a game time the settings do not offer');
   if (typeof clock.running !== 'boolean') fault('not running nor ended');
   for (const key of ['deadline', 'voteDeadline', 'winEndsAt', 'startedAt'] as const) {
-    if (clock[key] !== null && !isWhole(clock[key])) fault(`a ${key} that is no time`);
+    if (clock[key] !== null && !isTime(clock[key])) fault(`a ${key} that is no time`);
   }
   const ahead = (key: 'deadline' | 'voteDeadline' | 'winEndsAt', most: number) => {
     const at = clock[key] as number | null;
@@ -138,7 +140,7 @@ export function parseSavedGame(text: string, game: GameHandle, now: number): Sav
     !record.log.every(
       (move) =>
         isObject(move) &&
-        isWhole(move.at) &&
+        isTime(move.at) &&
         move.at <= savedAt + CLOCK_SLACK_MS &&
         MOVE_KINDS.has(move.kind as string) &&
         (move.team === null || letters.has(move.team as string)) &&
