@@ -2,8 +2,10 @@
 // bringing the game back, during a running game and during a vote, on a CPU slowed 1×, 4× and 6×.
 // Counts the games lost (the page came back without its game, or without its vote).
 //
-//   node bench/reloads.mjs [--pairs 24] [--no-build]
+//   node bench/reloads.mjs [--pairs 24] [--no-build] [--against ROOT]
 //
+// `--against ROOT` runs the same pairs on another checkout's built dist/ (built with
+// VITE_DEBUG_HANDLE=on), turn about with this one.
 // Figures go to the terminal and to bench/results/reloads.json.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -17,6 +19,7 @@ const { values } = parseArgs({
   options: {
     pairs: { type: 'string', default: '24' },
     'no-build': { type: 'boolean', default: false },
+    against: { type: 'string' },
   },
 });
 const PAIRS = Number(values.pairs);
@@ -78,45 +81,62 @@ if (!values['no-build']) {
   console.log(`built in ${seconds.toFixed(1)} s`);
 }
 const preview = await startPreview();
+const against = values.against ? await startPreview({ root: path.resolve(values.against) }) : null;
+const builds = [['this build', preview], ...(against ? [[values.against, against]] : [])];
 const browser = await chromium.launch(launchOptions({ executablePath: findChromium({ install: false }) }));
+
+/** The pairs of one build, CPU rate and phase, on a fresh page; answers how many games were lost. */
+async function measure(url, rate, phase) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-button=new-game]', { timeout: 30_000 });
+    await startGame(page);
+    const cdp = await context.newCDPSession(page);
+    let lost = 0;
+    for (let pair = 0; pair < PAIRS; pair += 1) {
+      if (phase === 'vote') {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await voteOn(page);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const gap = Math.round(FIRST_GAP + ((LAST_GAP - FIRST_GAP) * pair) / Math.max(1, PAIRS - 1));
+      if (!(await reloadTwice(page, gap, phase))) {
+        lost += 1;
+        // Start again, so that the next pair has a game to lose.
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if ((await topScreen(page)) === 'home') await startGame(page);
+      }
+    }
+    return lost;
+  } finally {
+    await context.close();
+  }
+}
+
 const results = [];
 try {
   for (const rate of RATES) {
     for (const phase of ['game', 'vote']) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      const page = await context.newPage();
-      await page.goto(preview.url);
-      await page.waitForSelector('[data-button=new-game]', { timeout: 30_000 });
-      await startGame(page);
-      const cdp = await context.newCDPSession(page);
-      let lost = 0;
-      for (let pair = 0; pair < PAIRS; pair += 1) {
-        if (phase === 'vote') {
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          await voteOn(page);
-        }
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const gap = Math.round(FIRST_GAP + ((LAST_GAP - FIRST_GAP) * pair) / Math.max(1, PAIRS - 1));
-        if (!(await reloadTwice(page, gap, phase))) {
-          lost += 1;
-          // Start again, so that the next pair has a game to lose.
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          if ((await topScreen(page)) === 'home') await startGame(page);
-        }
+      for (const [build, server] of builds) {
+        const lost = await measure(server.url, rate, phase);
+        results.push({ build, rate, phase, pairs: PAIRS, lost });
+        const during = phase === 'game' ? 'running game' : 'vote';
+        console.log(`${build}, ${rate}× CPU, during a ${during}: ${lost} of ${PAIRS} lost`);
       }
-      results.push({ rate, phase, pairs: PAIRS, lost });
-      console.log(
-        `${rate}× CPU, during a ${phase === 'game' ? 'running game' : 'vote'}: ${lost} of ${PAIRS} lost`,
-      );
-      await context.close();
     }
   }
 } finally {
   await browser.close();
   await preview.close();
+  await against?.close();
 }
-const total = results.reduce((sum, each) => sum + each.lost, 0);
-console.log(`\n${total} of ${results.length * PAIRS} games lost (gaps ${FIRST_GAP}–${LAST_GAP} ms)`);
+for (const [build] of builds) {
+  const own = results.filter((each) => each.build === build);
+  const total = own.reduce((sum, each) => sum + each.lost, 0);
+  console.log(`${build}: ${total} of ${own.length * PAIRS} games lost (gaps ${FIRST_GAP}–${LAST_GAP} ms)`);
+}
 const out = path.join(repoRoot, 'bench', 'results');
 mkdirSync(out, { recursive: true });
 writeFileSync(

@@ -180,6 +180,21 @@ function forgetReadAhead(game: GameHandle): void {
   readAheads.delete(game.store);
 }
 
+const isQuotaError = (error: unknown) =>
+  (error instanceof Error || error instanceof DOMException) && error.name === 'QuotaExceededError';
+
+/** Reads every row of the shipped catalogue itself, in memory: nothing is written. */
+async function readShippedCopy(game: GameHandle): Promise<SqlRow[]> {
+  const shipped = await game.services.assets.load(CATALOGUE_ASSET);
+  if (!isSqliteFile(shipped)) throw notSqlite(shipped);
+  const database = await game.services.openDatabase(shipped);
+  try {
+    return database.query(CATALOGUE_QUERY);
+  } finally {
+    database.close();
+  }
+}
+
 /** Opens the working copy (user version 1), reads every row and closes it again. */
 async function readWorkingCopy(game: GameHandle, path: string): Promise<SqlRow[]> {
   const { files, openDatabase } = game.services;
@@ -236,16 +251,24 @@ export async function getCards(
     return true;
   }
   let path = '';
+  let rows: SqlRow[] | null = null;
   try {
     await copyDatabase(game);
     path = `${await files.databaseDirectory()}/${WORKING_COPY}`;
   } catch (error) {
-    return fail(error);
+    if (!isQuotaError(error)) return fail(error);
+    // A full storage on the first visit: the game reads the shipped file in memory this time, and
+    // the copy is made at a later start, when there is room.
+    try {
+      rows = await readShippedCopy(game);
+      log.write(`working copy not made (${failureText(error)}): the catalogue is read in memory`);
+    } catch (readError) {
+      return fail(readError);
+    }
   }
 
-  let rows: SqlRow[];
   try {
-    rows = await readWorkingCopy(game, path);
+    rows ??= await readWorkingCopy(game, path);
   } catch (error) {
     if (!isCurrent()) return false;
     // A damaged working copy is made again from the shipped file, once.
@@ -254,7 +277,16 @@ export async function getCards(
       await copyDatabase(game, true);
       rows = await readWorkingCopy(game, path);
     } catch (repairError) {
-      return fail(new Error(`${failureText(error)}; making it again failed: ${failureText(repairError)}`));
+      if (!isQuotaError(repairError))
+        return fail(new Error(`${failureText(error)}; making it again failed: ${failureText(repairError)}`));
+      try {
+        rows = await readShippedCopy(game);
+        log.write(
+          `working copy not made again (${failureText(repairError)}): the catalogue is read in memory`,
+        );
+      } catch (readError) {
+        return fail(readError);
+      }
     }
   }
 

@@ -224,6 +224,14 @@ export class AppCubit extends Cubit<AppStates> {
   get voteClock() {
     return this.clocks.vote;
   }
+  /** The game on the table cannot be kept for a reload (the tab's storage refuses it). */
+  get gameNotKept(): boolean {
+    return !this.store.kept;
+  }
+  /** Calls `listener` when `gameNotKept` changes; answers how to stop. */
+  onGameKeptChange(listener: () => void): () => void {
+    return this.store.listenKept(listener);
+  }
   /** The catalogue load under way, if any. */
   get cardsLoading(): Promise<void> | null {
     return this.#cardsLoading;

@@ -31,9 +31,12 @@ export class GameStore {
   #catalogue: readonly CardModel[] = [];
   #cardsById: ReadonlyMap<number, CardModel> = new Map();
   readonly #listeners = new Set<RecordListener>();
+  readonly #keptListeners = new Set<() => void>();
   readonly #io: StoreIo;
   #saveQueued = false;
   #keptFromBefore = false;
+  /** The game on the table cannot be written down: a reload would lose it. */
+  #notKept = false;
 
   constructor(io: StoreIo) {
     this.#io = io;
@@ -75,6 +78,23 @@ export class GameStore {
     this.saveSoon();
   }
 
+  /** Whether the game on the table is kept for a reload: false while the storage refuses it. */
+  get kept(): boolean {
+    return !this.#notKept;
+  }
+
+  /** Calls `listener` when the game comes to be kept no more (the storage refuses), and again when it is. */
+  listenKept(listener: () => void): () => void {
+    this.#keptListeners.add(listener);
+    return () => this.#keptListeners.delete(listener);
+  }
+
+  #keptIs(kept: boolean): void {
+    if (kept !== this.#notKept) return;
+    this.#notKept = !kept;
+    for (const listener of [...this.#keptListeners]) listener();
+  }
+
   // The card catalogue the game plays with (not part of the record: it is the shipped database's)
 
   get catalogue(): readonly CardModel[] {
@@ -95,7 +115,12 @@ export class GameStore {
 
   /** Writes the game down once the current work is done; changes in a row are written once. */
   saveSoon(): void {
-    if (this.#saveQueued || !this.#io.session) return;
+    if (!this.#io.session) {
+      // Storage switched off: nothing keeps a game, which the table must know.
+      this.#keptIs(this.#record.teams.length === 0);
+      return;
+    }
+    if (this.#saveQueued) return;
     this.#saveQueued = true;
     (this.#io.writeLater ?? queueMicrotask)(() => this.flushSave());
   }
@@ -131,9 +156,12 @@ export class GameStore {
         );
         this.#keptFromBefore = false;
       } else if (!this.#keptFromBefore) session.remove(SAVED_GAME_KEY);
+      this.#keptIs(true);
     } catch (error) {
-      // A full or refused storage costs the reload, never the game.
-      this.#io.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
+      // A full or refused storage costs the reload, never the game; the next move tries again.
+      if (!this.#notKept)
+        this.#io.log.write(`the game could not be kept for a reload: ${failureText(error)}`);
+      this.#keptIs(record.teams.length === 0);
     }
   }
 }

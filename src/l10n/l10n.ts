@@ -124,6 +124,11 @@ export const nameMessageKeys = ['close', 'newGame', 'debrief', 'loading', 'camer
 
 export type NameMessageKey = (typeof nameMessageKeys)[number];
 
+/** The running game's notice that the tab's storage refuses to keep it. */
+export const storageMessageKeys = ['gameNotKept'] as const;
+
+export type StorageMessageKey = (typeof storageMessageKeys)[number];
+
 /** Every key of the app's own messages beyond the table of 70, in table order. */
 export type OwnMessageKey =
   | CameraMessageKey
@@ -131,7 +136,8 @@ export type OwnMessageKey =
   | AppMessageKey
   | CatalogueMessageKey
   | UpdateMessageKey
-  | NameMessageKey;
+  | NameMessageKey
+  | StorageMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -141,6 +147,7 @@ export const ownMessageKeys = [
   ...catalogueMessageKeys,
   ...updateMessageKeys,
   ...nameMessageKeys,
+  ...storageMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -608,6 +615,10 @@ export class S {
 
   get cameraSwitch(): string {
     return message('Camera', 'cameraSwitch');
+  }
+
+  get gameNotKept(): string {
+    return message('This game cannot be kept on this device: a reload would lose it.', 'gameNotKept');
   }
 }
 

@@ -98,6 +98,8 @@ const messages = {
   debrief: 'المراجعة',
   loading: 'جارٍ التحميل',
   cameraSwitch: 'الكاميرا',
+  // The running game's notice that the tab's storage refuses to keep it.
+  gameNotKept: 'لا يمكن حفظ هذه اللعبة على هذا الجهاز: إعادة تحميل الصفحة ستفقدها.',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

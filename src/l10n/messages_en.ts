@@ -98,6 +98,8 @@ const messages = {
   debrief: 'Debrief',
   loading: 'Loading',
   cameraSwitch: 'Camera',
+  // The running game's notice that the tab's storage refuses to keep it.
+  gameNotKept: 'This game cannot be kept on this device: a reload would lose it.',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

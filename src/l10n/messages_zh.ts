@@ -101,6 +101,8 @@ const messages = {
   debrief: '复盘',
   loading: '加载中',
   cameraSwitch: '摄像头',
+  // The running game's notice that the tab's storage refuses to keep it.
+  gameNotKept: '此设备无法保存本局游戏：重新加载页面将会丢失它。',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -130,6 +130,28 @@ describe('a card catalogue that cannot be had', () => {
     },
   );
 
+  it('starts a game on a first visit whose private file system is full: the catalogue is read in memory', async () => {
+    const app = await newAppPage(browser(), pageOptions);
+    const { page } = app;
+    try {
+      // Every write to the private file system fails as a full one does.
+      await page.addInitScript(() => {
+        FileSystemWritableFileStream.prototype.write = () =>
+          Promise.reject(
+            new DOMException('The operation would exceed the storage quota.', 'QuotaExceededError'),
+          );
+      });
+      await gotoApp(page);
+      await startGame(page, { teams: 3 });
+      await expectTop(page, 'screen:dashboard');
+      await expect.poll(() => page.locator('[data-screen=dashboard] .team-row').count(), POLL).toBe(3);
+      await page.waitForLoadState('networkidle');
+      expectNoFaults(app);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('keeps a good working copy when the database later comes back as an HTML page', async () => {
     const app = await newAppPage(browser(), pageOptions);
     const { page } = app;

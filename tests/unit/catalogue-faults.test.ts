@@ -98,14 +98,6 @@ const faults: Fault[] = [
     },
   },
   {
-    name: 'the storage quota is exceeded',
-    reason: /storage quota exceeded/,
-    make: async () => {
-      const full = fullStorage();
-      return { services: { files: full.store }, heal: full.heal };
-    },
-  },
-  {
     name: 'the catalogue has no cards',
     reason: /the card catalogue has no cards/,
     make: async () => {
@@ -165,6 +157,28 @@ describe('a catalogue that cannot be had', () => {
       expect(logLines(env).slice(-1)).toEqual(['database already exist']);
     },
   );
+
+  it('starts a game on a first visit whose storage is full: the catalogue is read in memory, copied later', async () => {
+    const inner = new MemoryFileStore();
+    const full = fullStorage(inner);
+    const { env, settings } = settingsScreen({ files: full.store });
+    await settings.start(env.stack);
+    await settle();
+    expect(screens(env)).toEqual(['dashboard']);
+    expect(env.app.cards.length).toBeGreaterThan(50);
+    expect(env.audio.played).toEqual(['sounds/game-start.mp3']);
+    expect(logLines(env)).toContain(
+      'working copy not made (storage quota exceeded (The operation would exceed the storage quota.)): the catalogue is read in memory',
+    );
+    expect(await inner.exists(COPY)).toBe(false);
+
+    // Room again at a later start: the copy is made then.
+    full.heal();
+    const later = makeApp({ files: full.store });
+    await startGame(later, 2);
+    expect(await inner.exists(COPY)).toBe(true);
+    expect(later.app.cards).toHaveLength(env.app.cards.length);
+  });
 
   it('keeps the earlier working copy when replacing it would exceed the storage quota', async () => {
     const inner = new MemoryFileStore();

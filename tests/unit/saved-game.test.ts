@@ -311,6 +311,49 @@ describe('a game kept for a reload', () => {
     expect(env.app.now() - (env.app.gameStartedAt ?? 0)).toBe(live.app.now() - (live.app.gameStartedAt ?? 0));
   });
 
+  it('says once that the game cannot be kept while the storage refuses it, and tries again at every move', async () => {
+    const inner = memorySessionStore();
+    let refusing = true;
+    const session: SessionStore = {
+      ...inner,
+      set: (key, value) => {
+        if (refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        inner.set(key, value);
+      },
+    };
+    const env = makeApp({ session, delay: () => Promise.resolve() });
+    let told = 0;
+    env.app.onGameKeptChange(() => {
+      told += 1;
+    });
+    expect(env.app.gameNotKept).toBe(false);
+    await startGame(env, 3, 20);
+    await settle();
+    expect(env.app.gameNotKept).toBe(true);
+    const [first] = env.app.users;
+    if (!first) throw new Error('no teams');
+    arrangeTeam(env, first.letter, { name: 'Otters' });
+    await settle();
+    const refusals = env.log.lines.filter((line) => line.startsWith('the game could not be kept'));
+    expect(refusals).toEqual(['the game could not be kept for a reload: The quota has been exceeded.']);
+    // Room again: the next move keeps the game, and the notice goes.
+    refusing = false;
+    arrangeTeam(env, first.letter, { name: 'Otters!' });
+    await settle();
+    expect(env.app.gameNotKept).toBe(false);
+    expect(JSON.parse(inner.get(SAVED_GAME_KEY) ?? 'null')?.record.teams[0].name).toBe('Otters!');
+    // Told twice: when it could not be kept, and when it could again.
+    expect(told).toBe(2);
+  });
+
+  it('says so from the game start where the storage is switched off', async () => {
+    const env = makeApp({ session: undefined, delay: () => Promise.resolve() });
+    await startGame(env, 2, 10);
+    expect(env.app.gameNotKept).toBe(true);
+    env.app.leaveScan(env.stack);
+    expect(env.app.gameNotKept).toBe(false);
+  });
+
   it('is written once after the frame, or at once when the page goes away before it', async () => {
     const writes: string[] = [];
     const store = memorySessionStore();

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
 import { bySlot, type Team } from '../../models/user_model';
 import { asset } from '../../shared/assets';
@@ -143,6 +143,7 @@ export function DashboardView() {
           ) : (
             <AndroidCounterReplacement />
           )}
+          <NotKeptNotice />
           <div style={{ height: `${height * 0.02}px`, flex: 'none' }} />
         </div>
         <div class="dashboard-body" ref={body}>
@@ -152,6 +153,19 @@ export function DashboardView() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** Said while the game cannot be kept for a reload: it follows the storage, not the game's emissions. */
+function NotKeptNotice() {
+  const { app } = useScope();
+  const [, redraw] = useReducer((count: number, _change: unknown) => count + 1, 0);
+  useEffect(() => app.onGameKeptChange(() => redraw(undefined)), [app]);
+  if (!app.gameNotKept) return null;
+  return (
+    <p class="game-not-kept" role="status">
+      {app.texts.gameNotKept}
+    </p>
   );
 }
 
