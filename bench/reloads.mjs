@@ -61,18 +61,14 @@ async function reloadTwice(page, gap, phase) {
   await page.waitForTimeout(gap);
   await page.reload({ waitUntil: 'load' });
   const wanted = phase === 'vote' ? 'vote' : 'dashboard';
-  // The restore ends on its screen, or the app shows home: a lost game.
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const screen = await topScreen(page).catch(() => null);
-    const kept = await page
-      .evaluate(() => sessionStorage.getItem('quorvale.game') !== null)
-      .catch(() => false);
-    if (screen === wanted) return true;
-    if (screen === 'home' && !kept) return false;
-    if (Date.now() > deadline) return false;
+  // The restore ends on its screen; home shows meanwhile, so a game is lost only when it has not
+  // come back within the wait (a restore takes well under a second at 6×).
+  const deadline = Date.now() + 8_000;
+  while (Date.now() < deadline) {
+    if ((await topScreen(page).catch(() => null)) === wanted) return true;
     await page.waitForTimeout(100);
   }
+  return false;
 }
 
 if (!values['no-build']) {
@@ -104,9 +100,14 @@ async function measure(url, rate, phase) {
       const gap = Math.round(FIRST_GAP + ((LAST_GAP - FIRST_GAP) * pair) / Math.max(1, PAIRS - 1));
       if (!(await reloadTwice(page, gap, phase))) {
         lost += 1;
-        // Start again, so that the next pair has a game to lose.
+        // Start again on a fresh load, so that the next pair has a game to lose.
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        if ((await topScreen(page)) === 'home') await startGame(page);
+        if ((await topScreen(page)) !== 'dashboard') {
+          await page.evaluate(() => sessionStorage.clear());
+          await page.goto(url);
+          await page.waitForSelector('[data-button=new-game]', { timeout: 30_000 });
+          await startGame(page);
+        }
       }
     }
     return lost;

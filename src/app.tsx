@@ -85,6 +85,7 @@ const dialogs: DialogComponents = {
   transfer: gameScreen('TransferPopup'),
   card: gameScreen('CardPopup'),
   mission: gameScreen('MissionPopup'),
+  gameHeld: gameScreen('GameHeldPopup'),
 };
 
 let controller: AppCubit | null = null;

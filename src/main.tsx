@@ -16,6 +16,7 @@ import {
 } from './platform/audio';
 import { lazyDatabaseOpener, preloadDatabase } from './platform/database';
 import { browserFileStore, fetchAssetBundle } from './platform/files';
+import { browserGameLocks } from './platform/game-locks';
 import { watchGame } from './platform/game-watch';
 import { lazyBrowserCamera } from './platform/lazy-camera';
 import { browserClockSources, PageClock } from './platform/page-clock';
@@ -66,6 +67,7 @@ function main(): void {
     camera: lazyBrowserCamera,
     updates: appUpdates,
     afterPaint,
+    gameLocks: browserGameLocks(),
   };
   render(<MyApp services={services} stack={stack} />, root);
   // A tablet that slept or hid the page wakes its timers late, or not at all: read the clocks at once

@@ -3,7 +3,7 @@ import { isLang, type Lang, type LanguageItem, languageItems } from '../l10n/lan
 import { preloadMessages } from '../l10n/messages_all';
 import type { CardModel } from '../models/card_model';
 import type { UserModel } from '../models/user_model';
-import type { MessageDialog, SettingsDialog } from '../navigation/routes';
+import type { GameHeldDialog, MessageDialog, SettingsDialog } from '../navigation/routes';
 import { closeRoute, type NavContext, type StackEntry } from '../navigation/stack';
 import { Cubit } from '../state/cubit';
 import type { DebugLog } from '../state/debug-log';
@@ -68,6 +68,8 @@ export class AppCubit extends Cubit<AppStates> {
   #roomStarting: Promise<void> | null = null;
   /** The code taken for handling, by the screen that took it; none while no code is handled. */
   #scan: { entry: StackEntry; context: NavContext; settled: boolean } | null = null;
+  /** Shown while another tab of the app plays this game. */
+  #heldElsewhere: GameHeldDialog | null = null;
 
   constructor(services: AppServices) {
     super(state('AppInitial'));
@@ -340,6 +342,7 @@ export class AppCubit extends Cubit<AppStates> {
       const saved = flows.parseSavedGame(text, this.#handle, this.now());
       flows.restoreGame(this.#handle, context, saved, this.now());
       this.log.write('saved game restored');
+      void this.#holdGame(context);
       return true;
     } catch (error) {
       this.log.write(failureText(error));
@@ -501,11 +504,13 @@ export class AppCubit extends Cubit<AppStates> {
    */
   initiateRoom(context: NavContext, minutes: number, roster: readonly UserModel[]): Promise<void> {
     if (this.#roomStarting) return this.#roomStarting;
-    const starting = this.#withFlows((flows) =>
-      flows.startRoom(this.#handle, context, minutes, roster),
-    ).finally(() => {
-      if (this.#roomStarting === starting) this.#roomStarting = null;
-    });
+    const starting = this.#withFlows((flows) => flows.startRoom(this.#handle, context, minutes, roster))
+      .then(() => {
+        if (this.users.length > 0) void this.#holdGame(context);
+      })
+      .finally(() => {
+        if (this.#roomStarting === starting) this.#roomStarting = null;
+      });
     this.#roomStarting = starting;
     return starting;
   }
@@ -533,6 +538,58 @@ export class AppCubit extends Cubit<AppStates> {
 
   leaveScan(context: NavContext): void {
     this.#flows().leaveScan(this.#handle, context);
+    this.services.gameLocks?.release();
+  }
+
+  // One tab plays a game
+
+  /**
+   * Holds the game's lock on this tab, or takes it over (`steal`). A tab that finds the game played
+   * in another (a duplicated tab brings its game back too) writes nothing and shows so until it
+   * takes the game over or the other tab closes; a tab whose game is taken over does the same.
+   */
+  async #holdGame(context: NavContext, steal = false): Promise<void> {
+    const locks = this.services.gameLocks;
+    const { id, teams, clock } = this.store.record;
+    if (!locks || teams.length === 0) return;
+    const game = this.store.game;
+    const answer = await locks.take(`quorvale-game-${id || clock.startedAt}`, {
+      steal,
+      onGranted: () => this.#gameHere(game, context),
+      onLost: () => this.#gameElsewhere(game, context, this.texts.gameTakenOver),
+    });
+    if (answer === 'held') this.#gameHere(game, context);
+    else this.#gameElsewhere(game, context, this.texts.gameInOtherTab);
+  }
+
+  #gameHere(game: number, context: NavContext): void {
+    if (this.store.game !== game) return;
+    this.store.resumeWriting();
+    const dialog = this.#heldElsewhere;
+    this.#heldElsewhere = null;
+    if (dialog) closeRoute(context, dialog);
+  }
+
+  #gameElsewhere(game: number, context: NavContext, text: string): void {
+    if (this.store.game !== game) return;
+    this.store.stopWriting();
+    this.log.write(`the game is played in another tab: ${text}`);
+    const shown = this.#heldElsewhere;
+    if (shown) closeRoute(context, shown);
+    const dialog: GameHeldDialog = {
+      kind: 'dialog',
+      dialog: 'gameHeld',
+      text,
+      barrierDismissible: false,
+      onTakeOver: () => {
+        this.sound('sounds/click.mp3');
+        void this.#holdGame(context, true);
+      },
+      // Nothing here acts on the game until it is taken over.
+      onBack: () => {},
+    };
+    this.#heldElsewhere = dialog;
+    void context.push(dialog);
   }
 
   /** The dashboard's "finish": the master card or, with the camera off, the typed master code. */

@@ -80,6 +80,8 @@ export interface GameOptions {
 
 /** The whole game as plain data: what a reload must bring back. */
 export interface GameRecord {
+  /** Which game this is: made at its start, the same in every copy of it (a duplicated tab's). */
+  readonly id: string;
   /** The teams in row order; rows are only an ordering. */
   readonly teams: readonly TeamRecord[];
   /** The ids of the cards recorded as played, in order. */
@@ -134,6 +136,7 @@ export const DEFAULT_OPTIONS: GameOptions = Object.freeze({
 /** No game: no teams, nothing played, the clock at rest; the options are the table's. */
 export function noGame(options: GameOptions = DEFAULT_OPTIONS): GameRecord {
   return {
+    id: '',
     teams: [],
     played: [],
     repeats: {},

@@ -376,12 +376,13 @@ export function confirmedByPresident(
 /** The roster becomes the running game: its clock runs for `minutes` from now. */
 export function startGame(
   record: GameRecord,
-  { teams, minutes }: { teams: readonly TeamRecord[]; minutes: number },
+  { teams, minutes, id }: { teams: readonly TeamRecord[]; minutes: number; id: string },
   now: number,
 ): Outcome<'started'> {
   return done(
     {
       ...record,
+      id,
       teams,
       log: [],
       pending: null,

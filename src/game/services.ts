@@ -3,6 +3,7 @@ import type {
   AudioPlayerFactory,
   CameraService,
   FileStore,
+  GameLocks,
   ScannerHandle,
   SqlOpener,
   UpdateNotices,
@@ -22,6 +23,7 @@ export type {
   CameraState,
   Detection,
   FileStore,
+  GameLocks,
   ScannerHandle,
   SqlDatabase,
   SqlOpener,
@@ -55,6 +57,8 @@ export interface AppServices {
   updates: UpdateNotices;
   /** Runs `work` once the browser has drawn the next frame: what the screen does not wait for. */
   afterPaint: (work: () => void) => void;
+  /** One tab at a time plays a game; none given: this one always does. */
+  gameLocks?: GameLocks;
 }
 
 export const realDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -37,6 +37,8 @@ export class GameStore {
   #keptFromBefore = false;
   /** The game on the table cannot be written down: a reload would lose it. */
   #notKept = false;
+  /** Another tab of the app plays this game: this one writes nothing down meanwhile. */
+  #writing = true;
 
   constructor(io: StoreIo) {
     this.#io = io;
@@ -113,8 +115,26 @@ export class GameStore {
 
   // Kept for a reload
 
+  /** Whether this tab writes the game down: it does not while another tab plays the game. */
+  get writing(): boolean {
+    return this.#writing;
+  }
+
+  /** Another tab plays the game now: nothing more is written here until it comes back. */
+  stopWriting(): void {
+    this.#writing = false;
+  }
+
+  /** The game is this tab's again: what it holds now is written down. */
+  resumeWriting(): void {
+    if (this.#writing) return;
+    this.#writing = true;
+    this.saveSoon();
+  }
+
   /** Writes the game down once the current work is done; changes in a row are written once. */
   saveSoon(): void {
+    if (!this.#writing) return;
     if (!this.#io.session) {
       // Storage switched off: nothing keeps a game, which the table must know.
       this.#keptIs(this.#record.teams.length === 0);
@@ -146,7 +166,7 @@ export class GameStore {
    */
   save(): void {
     const session = this.#io.session;
-    if (!session) return;
+    if (!session || !this.#writing) return;
     const record = this.#record;
     try {
       if (record.teams.length > 0) {

@@ -124,8 +124,8 @@ export const nameMessageKeys = ['close', 'newGame', 'debrief', 'loading', 'camer
 
 export type NameMessageKey = (typeof nameMessageKeys)[number];
 
-/** The running game's notice that the tab's storage refuses to keep it. */
-export const storageMessageKeys = ['gameNotKept'] as const;
+/** The running game's notices: the tab's storage refuses to keep it; another tab of the app plays it. */
+export const storageMessageKeys = ['gameNotKept', 'gameInOtherTab', 'gameTakenOver', 'takeOver'] as const;
 
 export type StorageMessageKey = (typeof storageMessageKeys)[number];
 
@@ -619,6 +619,18 @@ export class S {
 
   get gameNotKept(): string {
     return message('This game cannot be kept on this device: a reload would lose it.', 'gameNotKept');
+  }
+
+  get gameInOtherTab(): string {
+    return message('This game is open in another tab', 'gameInOtherTab');
+  }
+
+  get gameTakenOver(): string {
+    return message('This game was taken over in another tab.', 'gameTakenOver');
+  }
+
+  get takeOver(): string {
+    return message('Take it over here', 'takeOver');
   }
 }
 

@@ -100,6 +100,9 @@ const messages = {
   cameraSwitch: 'الكاميرا',
   // The running game's notice that the tab's storage refuses to keep it.
   gameNotKept: 'لا يمكن حفظ هذه اللعبة على هذا الجهاز: إعادة تحميل الصفحة ستفقدها.',
+  gameInOtherTab: 'هذه اللعبة مفتوحة في علامة تبويب أخرى',
+  gameTakenOver: 'انتقلت هذه اللعبة إلى علامة تبويب أخرى.',
+  takeOver: 'انقلها إلى هنا',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -100,6 +100,9 @@ const messages = {
   cameraSwitch: 'Camera',
   // The running game's notice that the tab's storage refuses to keep it.
   gameNotKept: 'This game cannot be kept on this device: a reload would lose it.',
+  gameInOtherTab: 'This game is open in another tab',
+  gameTakenOver: 'This game was taken over in another tab.',
+  takeOver: 'Take it over here',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

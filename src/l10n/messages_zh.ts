@@ -103,6 +103,9 @@ const messages = {
   cameraSwitch: '摄像头',
   // The running game's notice that the tab's storage refuses to keep it.
   gameNotKept: '此设备无法保存本局游戏：重新加载页面将会丢失它。',
+  gameInOtherTab: '本局游戏已在另一个标签页中打开',
+  gameTakenOver: '本局游戏已由另一个标签页接管。',
+  takeOver: '在此接管',
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

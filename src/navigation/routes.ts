@@ -125,7 +125,15 @@ export interface ExitScannerDialog extends DialogBase {
   onClose: () => void;
 }
 
+/** The game is played in another tab of the app: nothing here acts on it until it is taken over. */
+export interface GameHeldDialog extends DialogBase {
+  dialog: 'gameHeld';
+  text: string;
+  onTakeOver: () => void;
+}
+
 export type DialogRoute =
+  | GameHeldDialog
   | MessageDialog
   | SettingsDialog
   | QuestionDialog

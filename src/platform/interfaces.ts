@@ -88,3 +88,17 @@ export interface UpdateNotices {
   /** Switches to the waiting version. */
   switchNow(): void;
 }
+
+/**
+ * One writer of a game: a named lock that one tab holds at a time. `take` answers whether this tab
+ * holds it now ("busy": another tab does); `steal` takes it from that tab. `onGranted` runs when
+ * this tab comes to hold it later (the other tab closed), `onLost` when another tab takes it away.
+ */
+export interface GameLocks {
+  take(
+    name: string,
+    options: { steal: boolean; onGranted: () => void; onLost: () => void },
+  ): Promise<'held' | 'busy'>;
+  /** Lets go of the lock held or waited for, if any. */
+  release(): void;
+}

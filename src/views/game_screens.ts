@@ -3,6 +3,7 @@ export {
   CardPopup,
   CodeEntryPopup,
   ExitScannerPopup,
+  GameHeldPopup,
   MissionPopup,
   PasscodePopup,
   QuestionPopup,

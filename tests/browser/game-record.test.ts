@@ -1,8 +1,10 @@
 // The game as one record: a team stays itself when the ranking reorders the rows, and a reload
 // in the middle of a game brings it back.
 
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { parseCsv } from '../shared/csv';
 import { type AppPage, useBrowser } from './harness';
 import {
   CODES,
@@ -175,6 +177,13 @@ describe('a reload in the middle of a game', () => {
       await expectTop(page, 'screen:debrief');
       await debrief.locator('.timeline-section[data-ready]').waitFor();
       expect(await debrief.locator('table.timeline tbody tr').count()).toBe(4);
+      // Its export too: a header and the four moves.
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        debrief.locator('[data-action="export"]').click(),
+      ]);
+      const [, ...lines] = parseCsv(readFileSync(await download.path(), 'utf8').slice(1));
+      expect(lines.filter((line) => line.some((cell) => cell !== ''))).toHaveLength(4);
       await imageButton(debrief, 'back').click();
       await expectTop(page, 'screen:dashboard');
 

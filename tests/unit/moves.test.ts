@@ -58,6 +58,7 @@ function frozen(record: GameRecord): GameRecord {
 
 const game = (teams = [team('F'), team('A'), team('N')]): GameRecord =>
   frozen({
+    id: 'game-1',
     teams,
     played: [],
     repeats: {},
@@ -269,11 +270,12 @@ describe("the game's course", () => {
   // Each move against the whole record it should give: nothing else may change on the way.
   it.each<[string, GameRecord, (record: GameRecord) => { ok: boolean; record: GameRecord }, GameRecord]>([
     [
-      'a game starts: its teams, its clock from now, no log and no turn of before; the options stay',
+      'a game starts: its name, its teams, its clock from now, no log and no turn of before; the options stay',
       frozen({ ...noGame(options), log: [voteStarted], pending: missionTurn }),
-      (record) => startGame(record, { teams: [team('F'), team('A')], minutes: 15 }, 5000),
+      (record) => startGame(record, { teams: [team('F'), team('A')], minutes: 15, id: 'game-2' }, 5000),
       {
         ...noGame(options),
+        id: 'game-2',
         teams: [team('F'), team('A')],
         clock: {
           minutes: 15,

@@ -10,6 +10,7 @@ import { MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
 import { startGame } from './support/game';
+import { SharedLocks } from './support/locks';
 import { settle } from './support/recording-audio';
 import { arrangeOptions, arrangeTeam } from './support/records';
 
@@ -577,5 +578,79 @@ describe('a game kept for a reload', () => {
     ]);
     expect(session.get(SAVED_GAME_KEY)).toBeNull();
     expect(env.log.lines.some((line) => line.startsWith('saved game dropped'))).toBe(true);
+  });
+});
+
+describe('a game copied into a duplicated tab', () => {
+  /** The game as it stands in `live`, copied into a new tab's storage (a duplicated tab copies it). */
+  function duplicate(live: Env, locks: SharedLocks) {
+    const copy = memorySessionStore();
+    live.app.saveGame();
+    copy.set(SAVED_GAME_KEY, live.app.services.session?.get(SAVED_GAME_KEY) ?? '');
+    const env = makeApp({ session: copy, delay: () => Promise.resolve(), gameLocks: locks.tab() });
+    env.time.now = live.time.now;
+    return { env, session: copy };
+  }
+
+  const heldDialog = (env: Env) => {
+    const route = top(env.stack);
+    return route?.kind === 'dialog' && route.dialog === 'gameHeld' ? route : null;
+  };
+
+  it('has one writer: the copy waits with the way to take it over; taken over, the first tab says so and stops', async () => {
+    const locks = new SharedLocks();
+    const firstStore = memorySessionStore();
+    const first = makeApp({ session: firstStore, delay: () => Promise.resolve(), gameLocks: locks.tab() });
+    arrangeOptions(first, { camera: false });
+    await startGame(first, 3, 20);
+    await settle();
+    expect(heldDialog(first)).toBeNull();
+
+    const { env: second, session: secondStore } = duplicate(first, locks);
+    expect(await second.app.resumeSavedGame(second.stack)).toBe(true);
+    await settle();
+    expect(heldDialog(second)?.text).toBe('This game is open in another tab');
+    // The copy writes nothing while it waits.
+    const kept = secondStore.get(SAVED_GAME_KEY);
+    arrangeTeam(second, 'F', { name: 'Copied' });
+    await settle();
+    expect(secondStore.get(SAVED_GAME_KEY)).toBe(kept);
+
+    heldDialog(second)?.onTakeOver();
+    await settle();
+    expect(heldDialog(second)).toBeNull();
+    expect(heldDialog(first)?.text).toBe('This game was taken over in another tab.');
+    // The copy writes again; the first tab writes no more.
+    expect(JSON.parse(secondStore.get(SAVED_GAME_KEY) ?? 'null')?.record.teams[0].name).toBe('Copied');
+    const firstKept = firstStore.get(SAVED_GAME_KEY);
+    arrangeTeam(first, 'F', { name: 'Forked' });
+    await settle();
+    expect(firstStore.get(SAVED_GAME_KEY)).toBe(firstKept);
+
+    // Taken back, and the copy left: the first tab plays on alone.
+    heldDialog(first)?.onTakeOver();
+    await settle();
+    expect(heldDialog(first)).toBeNull();
+    expect(heldDialog(second)?.text).toBe('This game was taken over in another tab.');
+  });
+
+  it('gives the copy the game once the tab that held it has left the game', async () => {
+    const locks = new SharedLocks();
+    const first = makeApp({
+      session: memorySessionStore(),
+      delay: () => Promise.resolve(),
+      gameLocks: locks.tab(),
+    });
+    arrangeOptions(first, { camera: false });
+    await startGame(first, 2, 20);
+    await settle();
+    const { env: second } = duplicate(first, locks);
+    await second.app.resumeSavedGame(second.stack);
+    await settle();
+    expect(heldDialog(second)).not.toBeNull();
+    first.app.leaveScan(first.stack);
+    await settle();
+    expect(heldDialog(second)).toBeNull();
+    expect(second.app.users).toHaveLength(2);
   });
 });

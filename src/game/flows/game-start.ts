@@ -5,6 +5,12 @@ import { startGame } from '../moves';
 import { teamRecordOf } from '../roster';
 import type { GameHandle } from './handle';
 
+/** A game's own name, for the one tab that plays it: random, as no two games may share it. */
+function newGameId(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
 /**
  * Makes the roster the running game and puts the dashboard alone on the stack, once the card
  * catalogue is in: a game without cards would answer every real card "Invalid Card".
@@ -31,7 +37,7 @@ export async function startRoom(
   }
   try {
     game.clocks.forgetVotes();
-    game.store.playNewGame(startGame, { teams: roster.map(teamRecordOf), minutes });
+    game.store.playNewGame(startGame, { teams: roster.map(teamRecordOf), minutes, id: newGameId() });
     game.clocks.startGame(minutes * 60_000);
     game.sound('sounds/game-start.mp3');
     game.emit('RoomCreated');

@@ -92,6 +92,8 @@ export function parseSavedGame(text: string, game: GameHandle, now: number): Sav
   // clock went back between the save and the reload still finds its game.
   const savedAt = (raw.savedAt as number | undefined) ?? now;
   const record = raw.record as unknown as GameRecord;
+  // Games kept by an earlier build have no name of their own: their start names them.
+  if (record.id !== undefined && typeof record.id !== 'string') fault('a game name that is no text');
   const limits = bounds(game);
   checkTeams(record, [...game.config.teamLetters], limits);
   const letters = new Set(record.teams.map((team) => team.id));
@@ -149,7 +151,7 @@ export function parseSavedGame(text: string, game: GameHandle, now: number): Sav
   )
     fault('no log of moves');
   checkPending(record, letters, known);
-  return { version: SAVED_GAME_VERSION, savedAt, record };
+  return { version: SAVED_GAME_VERSION, savedAt, record: { ...record, id: record.id ?? '' } };
 }
 
 /** Votes numbered in order, each on a vote card of the game, each team voting once at most. */

@@ -6,6 +6,7 @@ import type {
   CardDialog,
   CodeEntryDialog,
   ExitScannerDialog,
+  GameHeldDialog,
   MissionDialog,
   PasscodeDialog,
   QuestionDialog,
@@ -13,13 +14,29 @@ import type {
 } from '../../navigation/routes';
 import { asset } from '../assets';
 import { wholeNumber } from '../format';
-import { fontFor, useScope, useViewport } from '../hooks';
+import { fontFor, usePress, useScope, useViewport } from '../hooks';
 import { useCameraHandle } from '../use_camera';
 import { CodeField } from './code_field';
 import { ImageBtn } from './image_btn';
 import { ConfirmationPopup } from './popups';
 import { ScannerPanel } from './scanner_panel';
 import { Select } from './select';
+
+/** The game is played in another tab: it says so, and offers to take it over here; nothing else. */
+export function GameHeldPopup({ route }: { route: GameHeldDialog }) {
+  const { app } = useScope();
+  const takeOver = usePress(route.onTakeOver);
+  return (
+    <div class="popup game-held-popup" role="alertdialog" aria-modal="true" aria-labelledby="game-held-text">
+      <p id="game-held-text" class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
+        {route.text}
+      </p>
+      <button type="button" class="game-held-button" onClick={takeOver}>
+        {app.texts.takeOver}
+      </button>
+    </div>
+  );
+}
 
 export function QuestionPopup({ route }: { route: QuestionDialog }) {
   const { app } = useScope();

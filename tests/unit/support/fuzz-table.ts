@@ -304,6 +304,9 @@ export class Table {
           return this.#codeEntry(entry.key, route);
         case 'question':
           return this.#question(route);
+        case 'gameHeld':
+          // Only where another tab holds the game; the fuzzer's table has one tab.
+          return [[1, 'take it over', () => void route.onTakeOver()]];
         case 'exitScanner':
           return [
             [6, 'the camera sees the master card', () => this.#exitScan(this.app.config.masterCode)],
