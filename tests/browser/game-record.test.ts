@@ -234,7 +234,7 @@ describe("the device's clock set during a game", () => {
         expect(await imageButton(screen(page, 'dashboard'), 'finish').isVisible()).toBe(true);
       }
 
-      // A vote's minute runs on its own clock too: +2 min does not decide it.
+      // A vote's minute runs on the same clock: +2 min does not decide it, −1 h does not stretch it.
       const voteCard = (await loadCards()).find(
         (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
       );
@@ -243,12 +243,15 @@ describe("the device's clock set during a game", () => {
       await scanCardCode(page, voteCard.uid);
       await imageButton(dialog(page, 'card'), 'confirm').click();
       await expectTop(page, 'screen:vote');
-      const before = await voteLeft(page);
-      await shiftDeviceClock(page, 120_000);
-      await page.clock.runFor(3_000);
-      await expect.poll(() => voteLeft(page), POLL).toBeLessThanOrEqual(before - 2);
-      expect(await voteLeft(page)).toBeGreaterThanOrEqual(before - 4);
-      await expectTop(page, 'screen:vote');
+      let before = await voteLeft(page);
+      for (const shift of [120_000, -3_600_000]) {
+        await shiftDeviceClock(page, shift);
+        await page.clock.runFor(3_000);
+        await expect.poll(() => voteLeft(page), POLL).toBeLessThanOrEqual(before - 2);
+        expect(await voteLeft(page)).toBeGreaterThanOrEqual(before - 4);
+        await expectTop(page, 'screen:vote');
+        before = await voteLeft(page);
+      }
     });
   }, 90_000);
 });
