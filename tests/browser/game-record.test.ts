@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseCsv } from '../shared/csv';
-import { type AppPage, useBrowser } from './harness';
+import { useBrowser } from './harness';
 import {
   CODES,
   cardClass,
@@ -16,6 +16,7 @@ import {
   loadCards,
   POLL,
   passcodeOf,
+  reloadCuttingOff,
   STARTING_WALLET,
   screen,
   stackNames,
@@ -35,6 +36,7 @@ import {
   readerTypes,
   scanCardCode,
   startTypedGame,
+  startVote,
 } from './support/game';
 
 const browser = useBrowser();
@@ -89,7 +91,6 @@ describe('a reload in the middle of a game', () => {
       const { page } = app;
       await startTypedGame(page, { names: NAMES, time: '20 mins' });
       const ledger = new Ledger(NAMES);
-      const cards = await loadCards();
       const card = await leadingCard();
       await playCard(page, 'F', card);
       ledger.grant('F', card);
@@ -103,14 +104,7 @@ describe('a reload in the middle of a game', () => {
       await takeMessage(page);
       ledger.transfer('A', 'F', 100_000_000);
 
-      const voteCard = cards.find(
-        (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
-      );
-      if (!voteCard) throw new Error('no vote card');
-      await openTeam(page, 'N', passcodeOf('N'));
-      await scanCardCode(page, voteCard.uid);
-      await imageButton(dialog(page, 'card'), 'confirm').click();
-      await expectTop(page, 'screen:vote');
+      await startVote(page, 'N');
       await page.clock.runFor(10_000);
       const clockBefore = await page.evaluate(
         () => document.querySelector('.vote-countdown')?.textContent ?? '',
@@ -197,17 +191,6 @@ describe('a reload in the middle of a game', () => {
   }, 90_000);
 });
 
-/**
- * A reload right after a tap: the old page may still be fetching the sounds the tap asked for,
- * which the reload cuts off. Those cut-off requests are the browser's doing, not a fault.
- */
-async function reloadCuttingOff(app: AppPage): Promise<void> {
-  const from = app.failedRequests.length;
-  await app.page.reload({ waitUntil: 'load' });
-  const faults = app.failedRequests.slice(from).filter((line) => !line.endsWith(': net::ERR_ABORTED'));
-  app.failedRequests.splice(from, app.failedRequests.length - from, ...faults);
-}
-
 describe("the device's clock set during a game", () => {
   /** The device's time moved by `shift` ms, as a tablet correcting its clock does; the page runs on. */
   async function shiftDeviceClock(page: Page, shift: number): Promise<void> {
@@ -235,14 +218,7 @@ describe("the device's clock set during a game", () => {
       }
 
       // A vote's minute runs on the same clock: +2 min does not decide it, −1 h does not stretch it.
-      const voteCard = (await loadCards()).find(
-        (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
-      );
-      if (!voteCard) throw new Error('no vote card');
-      await openTeam(page, 'A', passcodeOf('A'));
-      await scanCardCode(page, voteCard.uid);
-      await imageButton(dialog(page, 'card'), 'confirm').click();
-      await expectTop(page, 'screen:vote');
+      await startVote(page, 'A');
       let before = await voteLeft(page);
       for (const shift of [120_000, -3_600_000]) {
         await shiftDeviceClock(page, shift);

@@ -1,45 +1,24 @@
 // Two reloads in quick succession, as a hurried hand or a flaky tablet gives them: the second comes
 // while the first is still bringing the game back, on a slowed CPU. No game may be lost. And a tab
-// duplicated from the game's: one of the two plays the game at any time.
+// duplicated from the game's (a copy of its storage): one of the two plays the game at any time.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useBrowser } from './harness';
-import {
-  cardClass,
-  dialog,
-  expectTop,
-  imageButton,
-  loadCards,
-  passcodeOf,
-  STARTING_WALLET,
-  stackNames,
-  WIDE,
-  withApp,
-} from './support/app';
-import {
-  expectDashboard,
-  Ledger,
-  leadingCard,
-  openTeam,
-  playCard,
-  scanCardCode,
-  startTypedGame,
-} from './support/game';
+import { gotoApp, useBrowser } from './harness';
+import { dialog, expectTop, POLL, reloadCuttingOff, stackNames, top, WIDE, withApp } from './support/app';
+import { expectDashboard, Ledger, leadingCard, playCard, startTypedGame, startVote } from './support/game';
 
 const browser = useBrowser();
 const NAMES = ['Falcons', 'Ants', 'Nightjars'];
 
-/** A reload, then another `gapMs` after the first one's page has begun to run. */
-async function reloadTwice(app: AppPage, gapMs: number): Promise<void> {
-  const { page } = app;
-  const from = app.failedRequests.length;
-  await page.reload({ waitUntil: 'commit' });
-  await page.waitForTimeout(gapMs);
-  await page.reload({ waitUntil: 'load' });
-  // Requests the reloads cut off are the browser's doing, not a fault.
-  const faults = app.failedRequests.slice(from).filter((line) => !line.endsWith(': net::ERR_ABORTED'));
-  app.failedRequests.splice(from, app.failedRequests.length - from, ...faults);
+/** The screen on top comes to be `expected`, the tabs' shared clock running on meanwhile. */
+async function expectTopWithClock(page: Page, expected: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return top(page);
+    }, POLL)
+    .toBe(expected);
 }
 
 async function slowCpu(page: Page, rate: number): Promise<void> {
@@ -59,23 +38,16 @@ describe('two reloads in quick succession', () => {
       await slowCpu(page, 6);
 
       for (const gap of [40, 150, 300]) {
-        await reloadTwice(app, gap);
+        await reloadCuttingOff(app, gap);
         await expectTop(page, 'screen:dashboard');
         await expectDashboard(page, ledger);
       }
 
       await slowCpu(page, 1);
-      const voteCard = (await loadCards()).find(
-        (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
-      );
-      if (!voteCard) throw new Error('no vote card');
-      await openTeam(page, 'N', passcodeOf('N'));
-      await scanCardCode(page, voteCard.uid);
-      await imageButton(dialog(page, 'card'), 'confirm').click();
-      await expectTop(page, 'screen:vote');
+      await startVote(page, 'N');
       await slowCpu(page, 6);
       for (const gap of [90, 250]) {
-        await reloadTwice(app, gap);
+        await reloadCuttingOff(app, gap);
         await expectTop(page, 'screen:vote');
         expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote']);
       }
@@ -86,20 +58,31 @@ describe('two reloads in quick succession', () => {
 
 describe("a tab duplicated from the game's tab", () => {
   it('waits while the first plays; taken over, the first says so and takes no card', async () => {
-    await withApp(browser(), { viewport: WIDE }, async (app) => {
+    await withApp(browser(), { viewport: WIDE, clock: {} }, async (app) => {
       const { page, context } = app;
       await startTypedGame(page, { names: NAMES, time: '20 mins' });
       const ledger = new Ledger(NAMES);
       const card = await leadingCard();
 
-      // A tab the game's tab opens gets a copy of its storage, and so of the game.
-      const opened = context.waitForEvent('page');
-      await page.evaluate(() => window.open(window.location.href, '_blank'));
-      const copy = await opened;
-      await copy.waitForLoadState('load');
-      // The copy in front, as a tab just opened is.
-      await copy.bringToFront();
-      await expectTop(copy, 'dialog:gameHeld');
+      // A duplicated tab: a new tab of the app with a copy of the first one's storage, and so of its game.
+      // (The game is written after the frame: the pages' clock, Playwright's, runs on for it.)
+      await page.clock.runFor(1_000);
+      const kept = await page.evaluate(() => sessionStorage.getItem('quorvale.game'));
+      expect(kept).not.toBeNull();
+      const copy = await context.newPage();
+      await copy.addInitScript((text) => {
+        if (sessionStorage.getItem('copied') !== null) return;
+        sessionStorage.setItem('copied', '');
+        sessionStorage.setItem('quorvale.game', text);
+      }, kept ?? '');
+      // Its start may wait for a timer (no first paint reported yet): the clock runs on until it has.
+      let started = false;
+      const starting = gotoApp(copy).finally(() => {
+        started = true;
+      });
+      while (!started) await copy.clock.runFor(250);
+      await starting;
+      await expectTopWithClock(copy, 'dialog:gameHeld');
       expect(await dialog(copy, 'gameHeld').locator('.question-text').textContent()).toBe(
         'This game is open in another tab',
       );
@@ -111,8 +94,8 @@ describe("a tab duplicated from the game's tab", () => {
 
       await copy.bringToFront();
       await dialog(copy, 'gameHeld').getByRole('button', { name: 'Take it over here' }).click();
-      await expectTop(copy, 'screen:dashboard');
-      await expectTop(page, 'dialog:gameHeld');
+      await expectTopWithClock(copy, 'screen:dashboard');
+      await expectTopWithClock(page, 'dialog:gameHeld');
       expect(await dialog(page, 'gameHeld').locator('.question-text').textContent()).toBe(
         'This game was taken over in another tab.',
       );
@@ -122,8 +105,8 @@ describe("a tab duplicated from the game's tab", () => {
       // Taken back, the first plays again.
       await page.bringToFront();
       await dialog(page, 'gameHeld').getByRole('button', { name: 'Take it over here' }).click();
-      await expectTop(page, 'screen:dashboard');
-      await expectTop(copy, 'dialog:gameHeld');
+      await expectTopWithClock(page, 'screen:dashboard');
+      await expectTopWithClock(copy, 'dialog:gameHeld');
       await copy.close();
     });
   }, 90_000);

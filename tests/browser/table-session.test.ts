@@ -1,5 +1,5 @@
-// A game at the table: the screen stays on from game start to exit, closing the tab asks first while
-// the game runs, and the first game asks the browser to keep the app's storage.
+// A game at the table: the screen stays on and closing the tab asks first, from game start to exit,
+// and the first game asks the browser to keep the app's storage.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -179,7 +179,7 @@ describe('at the table', () => {
     );
   }, 60_000);
 
-  it('asks before the tab closes while a game runs, and not on the home screen or once the game has ended', async () => {
+  it('asks before the tab closes from game start to exit (an ended game too), and not on the home screen', async () => {
     await withApp(browser(), { clock: {} }, async (app) => {
       const { page } = app;
       const dialogs: string[] = [];
@@ -197,8 +197,9 @@ describe('at the table', () => {
       expect(page.isClosed()).toBe(false);
       await expectTop(page, 'screen:dashboard');
 
+      // Ended, its ranking is read: a closed tab would lose it, so closing still asks.
       await endGame(page);
-      expect(await leaveIsQuestioned(page)).toBe(false);
+      expect(await leaveIsQuestioned(page)).toBe(true);
       await exitGame(page);
       expect(await leaveIsQuestioned(page)).toBe(false);
     });

@@ -50,6 +50,28 @@ export async function withApp(
   }
 }
 
+/**
+ * A reload right after a tap (`againAfterMs`: and another that long after the first page began):
+ * the old page may still be fetching what the tap asked for, which the reload cuts off. Those
+ * cut-off requests are the browser's doing, not a fault; so is its refusal to ask before leaving a
+ * page that no hand has touched yet (the page between two reloads), which it logs as an error.
+ */
+export async function reloadCuttingOff(app: AppPage, againAfterMs?: number): Promise<void> {
+  const from = app.failedRequests.length;
+  const consoleFrom = app.consoleErrors.length;
+  if (againAfterMs !== undefined) {
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.waitForTimeout(againAfterMs);
+  }
+  await app.page.reload({ waitUntil: 'load' });
+  const faults = app.failedRequests.slice(from).filter((line) => !line.endsWith(': net::ERR_ABORTED'));
+  app.failedRequests.splice(from, app.failedRequests.length - from, ...faults);
+  const errors = app.consoleErrors
+    .slice(consoleFrom)
+    .filter((line) => !line.startsWith("Blocked attempt to show a 'beforeunload' confirmation panel"));
+  app.consoleErrors.splice(consoleFrom, app.consoleErrors.length - consoleFrom, ...errors);
+}
+
 export function expectNoFaults(app: AppPage): void {
   // One comparison, so that a failure lists every kind of problem at once.
   expect({

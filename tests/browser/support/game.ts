@@ -197,6 +197,19 @@ export async function scanCardCode(page: Page, code: string): Promise<void> {
   await readerTypes(page, `${code}\n`);
 }
 
+/** A team plays the first vote card it can afford, typed: its vote screen opens. */
+export async function startVote(page: Page, letter: string): Promise<Card> {
+  const voteCard = (await loadCards()).find(
+    (candidate) => cardClass(candidate.id) === 'vote' && candidate.cost <= STARTING_WALLET,
+  );
+  if (!voteCard) throw new Error('no vote card');
+  await openTeam(page, letter, passcodeOf(letter));
+  await scanCardCode(page, voteCard.uid);
+  await imageButton(dialog(page, 'card'), 'confirm').click();
+  await expectTop(page, 'screen:vote');
+  return voteCard;
+}
+
 /** The card pop-up shows the card's picture; returns the picture's file. */
 export async function cardPopupPicture(page: Page): Promise<string> {
   await expectTop(page, 'dialog:card');
