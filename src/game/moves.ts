@@ -449,8 +449,3 @@ export function settleTurn(record: GameRecord, turn: PendingTurn): Outcome<'sett
 export function dueToEnd(record: GameRecord, inMs: number | null, now: number): Outcome<'due'> {
   return done({ ...record, clock: { ...record.clock, winEndsAt: inMs === null ? null : now + inMs } }, 'due');
 }
-
-/** The running vote's minute is over, counted or not. */
-export function stopVoteClock(record: GameRecord): Outcome<'stopped'> {
-  return done({ ...record, clock: { ...record.clock, voteDeadline: null } }, 'stopped');
-}

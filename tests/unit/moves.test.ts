@@ -30,7 +30,6 @@ import {
   settleTurn,
   slotOrder,
   startGame,
-  stopVoteClock,
   takeCard,
   transfer,
 } from '../../src/game/moves';
@@ -372,12 +371,6 @@ describe("the game's course", () => {
           },
         ],
       },
-    ],
-    [
-      "a vote's minute stops uncounted",
-      won,
-      (record) => stopVoteClock(record),
-      { ...won, clock: { ...won.clock, voteDeadline: null } },
     ],
     [
       'a card counts as played',

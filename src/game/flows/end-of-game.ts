@@ -8,15 +8,7 @@ import {
 } from '../../navigation/stack';
 import { RANKING_SECOND } from '../clock';
 import { masterEntryComplete } from '../codes';
-import {
-  confirmedByPresident,
-  dueToEnd,
-  endGame,
-  extendGame,
-  leaveGame,
-  slotOrder as orderBySlot,
-  rank,
-} from '../moves';
+import { confirmedByPresident, dueToEnd, endGame, extendGame, leaveGame, rank } from '../moves';
 import { releaseScanner, type ScannerHandle } from '../services';
 import type { GameHandle } from './handle';
 
@@ -89,11 +81,6 @@ export async function finishGame(
   await releaseScanner(game.log, scanner);
   game.sound('sounds/access-denied.mp3');
   game.popup(context, texts.accessDenied, texts.wrongMasterCodeM);
-}
-
-/** Slot order: each team's letter's position in the configured letters; unknown letters last. */
-export function slotOrder(game: GameHandle): void {
-  game.store.play(orderBySlot, game.config.teamLetters);
 }
 
 /**
