@@ -59,6 +59,16 @@ const mutants = [
   ['a project built twice', "if (record.played.includes(card.id)) return refused(record, 'exists');", ''],
   ['an extension of seconds', 'deadline: now + minutes * 60_000', 'deadline: now + minutes * 1000'],
   ['unknown letters first', 'index < 0 ? letters.length : index', 'index < 0 ? -1 : index'],
+  [
+    'tracks sorted as text',
+    'const sorted = [economy, environment, society].sort((a, b) => a - b)',
+    'const sorted = [economy, environment, society].sort()',
+  ],
+  [
+    'money moved in any amount',
+    "no number.\n  if (!transferAmounts.includes(amount)) return refused(record, 'bad-amount');",
+    'no number.',
+  ],
 ];
 
 const original = readFileSync(file, 'utf8');

@@ -112,7 +112,15 @@ export type PendingTurn =
   | { readonly kind: 'mission'; readonly team: TeamId; readonly card: number };
 
 export type Refusal =
-  'unknown-card' | 'exists' | 'budget' | 'no-team' | 'wrong-code' | 'vote-denied' | 'low-funds' | 'no-vote';
+  | 'unknown-card'
+  | 'exists'
+  | 'budget'
+  | 'no-team'
+  | 'wrong-code'
+  | 'vote-denied'
+  | 'low-funds'
+  | 'no-vote'
+  | 'bad-amount';
 
 /**
  * A move of the game: the record before, the move's input, and the clock's time; it gives the new

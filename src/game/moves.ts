@@ -17,6 +17,7 @@ import {
   type Voter,
 } from './game-record';
 import type { TeamId } from './teams';
+import { transferAmounts } from './transfer-amounts';
 
 export * from './game-record';
 
@@ -140,6 +141,7 @@ export interface Payment {
 /** Money from one team to another; a sender short of the amount is refused. To oneself it changes nothing. */
 export function transfer(record: GameRecord, payment: Payment, now: number): Outcome<'moved'> {
   const { sender, amount } = payment;
+  if (!transferAmounts.includes(amount)) return refused(record, 'bad-amount');
   const from = teamOf(record, sender);
   if (from && from.wallet < amount) return refused(record, 'low-funds');
   return moveMoney(record, payment, now);
@@ -151,6 +153,8 @@ export function moveMoney(
   { sender, receiver, amount }: Payment,
   now: number,
 ): Outcome<'moved'> {
+  // Only the amounts a transfer offers move: never 0, a negative amount or one that is no number.
+  if (!transferAmounts.includes(amount)) return refused(record, 'bad-amount');
   const from = teamOf(record, sender);
   const to = teamOf(record, receiver);
   if (!from || !to) return refused(record, 'no-team');

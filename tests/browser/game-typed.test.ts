@@ -218,8 +218,9 @@ describe('a game played from the keyboard with the camera off', () => {
       await expectTop(page, 'dialog:transfer');
       const receiver = transfer.getByRole('combobox', { name: 'Receiver' });
       const amount = transfer.getByRole('combobox', { name: 'Amount' });
+      // Every team but the sender: a transfer to oneself would move nothing.
       expect(await optionTexts(receiver)).toEqual(
-        ledger.teams.map((team) => `${team.letter} - ${team.name}`),
+        ledger.teams.filter((team) => team.letter !== 'N').map((team) => `${team.letter} - ${team.name}`),
       );
       expect(await optionTexts(amount)).toEqual(
         Array.from({ length: 9 }, (_, index) => `$${(index + 1) * 100}M`),

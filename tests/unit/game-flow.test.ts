@@ -83,6 +83,9 @@ describe('team scoring', () => {
     [pts(0, 0, 0), 0, 0],
     [pts(-1, -1, -1), 0, -3],
     [pts(1, 1, 2), 67, 3],
+    // Tracks of two digits and below zero: sorted as numbers, never as text ("10" < "2").
+    [pts(10, 9, 2), 70, 13],
+    [pts(-2, -3, 4), 0, -8],
   ])('points %o give balance %d and score %d', async (points, balance, score) => {
     const env = makeApp();
     await startGame(env, 2);

@@ -19,6 +19,7 @@ import {
   grantCard,
   identify,
   leaveGame,
+  moveMoney,
   noGame,
   openVote,
   type PendingTurn,
@@ -173,25 +174,41 @@ describe('granting a card', () => {
 });
 
 describe('transfers', () => {
+  const M = 1_000_000;
+  const rich = () => game([team('F', 300 * M), team('A', 300 * M), team('N', 300 * M)]);
   it.each([
-    ['the whole wallet', 'F', 'A', 300, { F: 0, A: 600, N: 300 }],
-    ['to itself', 'F', 'F', 100, { F: 300, A: 300, N: 300 }],
+    ['the whole wallet', 'F', 'A', 300 * M, { F: 0, A: 600 * M, N: 300 * M }],
+    ['to itself', 'F', 'F', 100 * M, { F: 300 * M, A: 300 * M, N: 300 * M }],
   ])('%s', (_, from, to, amount, wallets) => {
-    const moved = transfer(game(), { sender: from, receiver: to, amount }, 0);
+    const moved = transfer(rich(), { sender: from, receiver: to, amount }, 0);
     expect(moved.ok).toBe(true);
     expect(Object.fromEntries(moved.record.teams.map((each) => [each.id, each.wallet]))).toEqual(wallets);
   });
 
   it('refuses more than the sender has, and a team not in the game', () => {
-    expect(transfer(game(), { sender: 'F', receiver: 'A', amount: 400 }, 0)).toMatchObject({
+    expect(transfer(rich(), { sender: 'F', receiver: 'A', amount: 400 * M }, 0)).toMatchObject({
       ok: false,
       refusal: 'low-funds',
     });
-    expect(transfer(game(), { sender: 'F', receiver: 'Q', amount: 100 }, 0)).toMatchObject({
+    expect(transfer(rich(), { sender: 'F', receiver: 'Q', amount: 100 * M }, 0)).toMatchObject({
       ok: false,
       refusal: 'no-team',
     });
   });
+
+  it.each([0, -100 * M, Number.NaN, 150 * M, 1000 * M, Number.POSITIVE_INFINITY])(
+    'moves no amount the transfer does not offer: %s',
+    (amount) => {
+      const record = rich();
+      for (const move of [transfer, moveMoney]) {
+        expect(move(record, { sender: 'F', receiver: 'A', amount }, 0)).toEqual({
+          ok: false,
+          record,
+          refusal: 'bad-amount',
+        });
+      }
+    },
+  );
 });
 
 describe('votes', () => {

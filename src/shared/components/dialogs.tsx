@@ -155,7 +155,10 @@ export function TransferPopup({ route }: { route: TransferDialog }) {
         <Select
           label={texts.receiver}
           hint={texts.receiver}
-          items={app.users.map((team, position) => ({ text: receiverText(team), value: position }))}
+          items={app.users.flatMap((team, position) =>
+            // A team sends to another team: the sender is no receiver.
+            team.letter === route.sender ? [] : [{ text: receiverText(team), value: position }],
+          )}
           value={receiverPosition < 0 ? null : receiverPosition}
           onChange={route.onReceiverChosen}
         />
