@@ -5,8 +5,6 @@ import type { TeamId } from '../teams';
 import { endWonGameIn, getHighest } from './end-of-game';
 import type { GameHandle } from './handle';
 
-export { hasWinningTracks } from '../moves';
-
 /** A won game ends this long after the winning card, once its message is up. */
 export const WIN_END_DELAY_MS = 2000;
 

@@ -10,8 +10,6 @@ import type { GameHandle } from './handle';
 import type { VoteView } from './record-views';
 import { setPoints } from './scoring';
 
-export { votePasses } from '../moves';
-
 /** The running vote: the vote whose id is the current vote id. */
 export function runningVote(game: GameHandle): VoteView | undefined {
   const current = game.store.record.currentVote;
