@@ -43,12 +43,13 @@ function carouselView(page: Page) {
 
 /** Waits until the carousel has come to rest on `pageIndex`, marked by its dot and wholly in view. */
 async function restsOn(page: Page, pageIndex: number): Promise<void> {
-  // The carousel moves frame by frame on the page's clock; run its motion out at once.
-  await page.clock.runFor(2000);
+  // The carousel moves frame by frame on the page's clock. Keep that clock running while we look:
+  // on a busy machine the release that starts the motion can reach the page after a first run.
   let previous = Number.NaN;
   await expect
     .poll(
       async () => {
+        await page.clock.runFor(500);
         const { marked, offset } = await carouselView(page);
         // At rest: in place and no longer moving between two looks.
         const resting = Math.abs(offset) < 1 && Math.abs(offset - previous) < 0.5;
