@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { codeBookModule } from './build/code-book.ts';
 
 export default defineConfig({
+  // The game reads its codes' keys as the build makes them.
+  plugins: [codeBookModule()],
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/unit/**/*.test.tsx'],
     environment: 'node',

@@ -3,7 +3,7 @@
 // and prints it to PDF.
 //
 //   npm run deck                 build, then write deck/<lang>-<paper>.pdf
-//   npm run deck -- --no-build   print from the dist/ already built
+//   npm run deck -- --no-build   print from the build already made (dist/ and dist-print/)
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,7 +12,7 @@ import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { buildApp, distDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
+import { buildApp, printDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
 import { findChromium, launchOptions } from './chromium.mjs';
 
 export const LANGUAGES = Object.freeze(['en', 'ar', 'zh']);
@@ -180,8 +180,8 @@ async function main(args) {
   const started = performance.now();
   const executablePath = findChromium({ install: true });
   if (args.includes('--no-build')) {
-    if (!existsSync(path.join(distDir, 'print.html'))) {
-      throw new Error(`--no-build: ${path.join(distDir, 'print.html')} is missing; run npm run build first.`);
+    if (!existsSync(path.join(printDir, 'print.html'))) {
+      throw new Error(`--no-build: ${path.join(printDir, 'print.html')} is missing; run npm run build first.`);
     }
   } else {
     console.log('Building the app…');

@@ -1,5 +1,5 @@
-import raw from '../../quorvale.config.json';
-import { type GameConfig, parseConfig } from './config-rules';
+import book from 'virtual:quorvale-codes';
+import { CodeChecker } from './codes';
 
-/** The code settings this build was made with (checked again by the build itself). */
-export const gameConfig: GameConfig = parseConfig(raw);
+/** The codes this build was made with: keys only (see `CodeBook`), checked by the build itself. */
+export const gameCodes = new CodeChecker(book);

@@ -9,8 +9,8 @@ import { Cubit } from '../state/cubit';
 import type { DebugLog } from '../state/debug-log';
 import { loadOnce } from '../state/load_once';
 import { browserTimers, GameClocks } from './clock';
-import { gameConfig } from './config';
-import type { GameConfig } from './config-rules';
+import type { CodeChecker } from './codes';
+import { gameCodes } from './config';
 import type * as Flows from './flows';
 import type { GameHandle } from './flows/handle';
 import type { RecordViews, TeamView, VoteView } from './flows/record-views';
@@ -51,7 +51,8 @@ export class AppCubit extends Cubit<AppStates> {
   readonly languageItems: readonly LanguageItem[] = languageItems;
 
   readonly services: AppServices;
-  readonly config: GameConfig;
+  /** The codes' keys: what opens a team, votes, confirms a mission or ends the game. */
+  readonly codes: CodeChecker;
   /** The game's record and its one writer. */
   readonly store: GameStore;
   /** The game's clock and the running vote's minute. */
@@ -74,7 +75,7 @@ export class AppCubit extends Cubit<AppStates> {
   constructor(services: AppServices) {
     super(state('AppInitial'));
     this.services = services;
-    this.config = services.config ?? gameConfig;
+    this.codes = services.codes ?? gameCodes;
     this.store = new GameStore({
       now: () => this.now(),
       log: services.log,
@@ -92,7 +93,7 @@ export class AppCubit extends Cubit<AppStates> {
   #recordViews(): RecordViews | null {
     if (this.#views) return this.#views;
     const flows = loadGameFlows.loaded;
-    if (flows) this.#views = new flows.RecordViews(this.store, this.config);
+    if (flows) this.#views = new flows.RecordViews(this.store, this.codes);
     return this.#views;
   }
 
@@ -106,7 +107,7 @@ export class AppCubit extends Cubit<AppStates> {
       store: this.store,
       views,
       clocks: this.clocks,
-      config: this.config,
+      codes: this.codes,
       services: this.services,
       log: this.services.log,
       catalogue: {
@@ -618,12 +619,12 @@ export class AppCubit extends Cubit<AppStates> {
     void context.push({ kind: 'page', screen: 'androidScan', team: teamId });
   }
 
-  scanPasscode(context: NavContext, teamId: TeamId, entry: string): void {
-    this.#flows().scanPasscode(this.#handle, context, teamId, entry);
+  scanPasscode(context: NavContext, teamId: TeamId, entry: string): Promise<void> {
+    return this.#flows().scanPasscode(this.#handle, context, teamId, entry);
   }
 
-  scanQRPasscode(context: NavContext, teamId: TeamId, code: string | null): void {
-    this.#flows().scanQRPasscode(this.#handle, context, teamId, code);
+  scanQRPasscode(context: NavContext, teamId: TeamId, code: string | null): Promise<void> {
+    return this.#flows().scanQRPasscode(this.#handle, context, teamId, code);
   }
 
   scanCard(teamId: TeamId, code: string, context: NavContext): Promise<void> {

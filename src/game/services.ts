@@ -10,7 +10,7 @@ import type {
 } from '../platform/interfaces';
 import type { DebugLog } from '../state/debug-log';
 import type { ClockTimers } from './clock';
-import type { GameConfig } from './config-rules';
+import type { CodeChecker } from './codes';
 import type { SessionStore } from './session';
 
 export type {
@@ -40,8 +40,8 @@ export interface AppServices {
   openDatabase: SqlOpener;
   /** Settles after `ms` milliseconds (the pause before a won game ends). */
   delay: (ms: number) => Promise<void>;
-  /** The code settings; the build's own when not given. */
-  config?: GameConfig;
+  /** The codes' keys; the build's own when not given. */
+  codes?: CodeChecker;
   /** The clocks' time source; the wall clock and the page's timers when not given. */
   timers?: ClockTimers;
   /** Where the running game is kept so that a reload finds it; none keeps it nowhere. */

@@ -96,7 +96,7 @@ export const cameraMessageKeys = [
 export type CameraMessageKey = (typeof cameraMessageKeys)[number];
 
 /** What a typed entry that cannot be a code is answered with. */
-export const entryMessageKeys = ['cardCodeLengthM'] as const;
+export const entryMessageKeys = ['cardCodeLengthM', 'codesInCapitals'] as const;
 
 export type EntryMessageKey = (typeof entryMessageKeys)[number];
 
@@ -553,6 +553,10 @@ export class S {
 
   get cameraTypeHint(): string {
     return message('Type or scan the code..', 'cameraTypeHint');
+  }
+
+  get codesInCapitals(): string {
+    return message('Codes are in capitals', 'codesInCapitals');
   }
 
   get cardCodeLengthM(): string {

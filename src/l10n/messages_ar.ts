@@ -81,6 +81,7 @@ const messages = {
   cameraTypeHint: 'اكتب الرمز أو امسحه..',
   // What a typed entry that cannot be a code is answered with.
   cardCodeLengthM: 'رمز البطاقة من 20 حرفًا. تم مسح الإدخال: امسح البطاقة مرة أخرى.',
+  codesInCapitals: 'الرموز بالأحرف الكبيرة',
   // The app's own messages.
   screenLoadFailed: 'تعذر تحميل هذه الشاشة. تحقق من الاتصال ثم حاول مرة أخرى.',
   tryAgain: 'حاول مرة أخرى',

@@ -81,6 +81,7 @@ const messages = {
   cameraTypeHint: 'Type or scan the code..',
   // What a typed entry that cannot be a code is answered with.
   cardCodeLengthM: 'A card code has 20 characters. The entry was cleared: scan the card again.',
+  codesInCapitals: 'Codes are in capitals',
   // The app's own messages.
   screenLoadFailed: 'This screen could not be loaded. Check the connection, then try again.',
   tryAgain: 'Try Again',

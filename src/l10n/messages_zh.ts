@@ -83,6 +83,7 @@ const messages = {
   cameraTypeHint: '输入或扫描代码..',
   // What a typed entry that cannot be a code is answered with.
   cardCodeLengthM: '卡片代码有20个字符。输入已清除，请重新扫描卡片。',
+  codesInCapitals: '代码均为大写字母',
   // The app's own messages.
   screenLoadFailed: '无法加载此页面。请检查网络连接，然后重试。',
   tryAgain: '重试',

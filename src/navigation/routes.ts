@@ -81,7 +81,10 @@ export interface PasscodeDialog extends DialogBase {
   dialog: 'passcode';
   team: TeamId;
   retry: boolean;
-  onEntryChanged: (text: string) => boolean;
+  /** The entry before was a team's code in lower case: say that codes are in capitals. */
+  inCapitals: boolean;
+  /** True (or a promise of it) when the entry is complete and taken: the field empties. */
+  onEntryChanged: (text: string) => boolean | Promise<boolean>;
   onConfirm: (text: string) => void;
   onCancel: () => void;
   onTap: () => void;

@@ -1,3 +1,4 @@
+import { CODES, passcodeOf } from './support/codes';
 // The debrief comes from the log of moves alone: replayed with the catalogue it gives the tracks
 // the controller ended with, the counts of cards, votes and missions, the chart's points and
 // markers, the highlights and the export; a game restored after a reload gives the same debrief.
@@ -101,13 +102,13 @@ async function scriptedGame(session?: SessionStore) {
   while (env.stack.entries.length > 1) env.stack.pop();
   step();
   await playCard(env, 'N', vote);
-  for (const team of [f, a, t]) await env.app.addvote(env.stack, team.secretKey);
+  for (const team of [f, a, t]) await env.app.addvote(env.stack, passcodeOf(team.letter));
   env.app.submitVote(env.stack);
   await settle();
   while (env.stack.entries.length > 1) env.stack.pop();
   step();
   await playCard(env, 'T', otherVote);
-  await env.app.addvote(env.stack, f.secretKey);
+  await env.app.addvote(env.stack, passcodeOf(f.letter));
   env.app.submitVote(env.stack);
   await settle();
   while (env.stack.entries.length > 1) env.stack.pop();
@@ -117,7 +118,7 @@ async function scriptedGame(session?: SessionStore) {
   await env.app.scanCard('F', mission.uid, env.stack);
   (top(env.stack) as CardDialog).onConfirm();
   await settle();
-  (top(env.stack) as MissionDialog).onEntryChanged(env.app.config.masterCode);
+  (top(env.stack) as MissionDialog).onEntryChanged(CODES.masterCode);
   await settle();
   while (env.stack.entries.length > 1) env.stack.pop();
   return { env, first, second, vote, otherVote, mission };

@@ -1,3 +1,4 @@
+import { CODES, passcodeOf } from './support/codes';
 // The game clock against a timer source of the test's own: which seconds it reports, and the
 // game's end through the controller's tick handler at zero and not before.
 
@@ -138,7 +139,7 @@ describe("the controller's clocks", () => {
     env.app.extendTimer(env.stack);
     const entry = env.stack.top?.route;
     if (entry?.kind !== 'dialog' || entry.dialog !== 'codeEntry') throw new Error('no code entry');
-    entry.onEntryChanged(env.app.config.masterCode);
+    entry.onEntryChanged(CODES.masterCode);
     await settle();
     expect(env.app.isGameRunning).toBe(true);
     expect(env.app.gameClock.secondsLeft()).toBe(600);
@@ -173,7 +174,7 @@ describe("the controller's clocks", () => {
     if (!proposer) throw new Error('no team');
     void env.stack.push({ kind: 'page', screen: 'actions', team: proposer.letter });
     env.app.startVote(env.stack, voteCard, proposer.letter);
-    for (const team of others) await env.app.addvote(env.stack, team.secretKey);
+    for (const team of others) await env.app.addvote(env.stack, passcodeOf(team.letter));
     env.audio.played.length = 0;
     env.time.runFor(29_500);
     expect(env.audio.played).toEqual([]);

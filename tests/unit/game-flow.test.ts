@@ -5,6 +5,7 @@ import { S } from '../../src/l10n/l10n';
 import type { CodeEntryDialog, MessageDialog, QuestionDialog } from '../../src/navigation/routes';
 import { GameSettingsModel } from '../../src/views/game_settings/game_settings_model';
 import { makeApp, top } from './support/app';
+import { CODES } from './support/codes';
 import { FakeTime } from './support/fake-time';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
@@ -17,16 +18,19 @@ const screens = (env: ReturnType<typeof makeApp>) =>
   env.stack.entries.map((entry) => (entry.route.kind === 'page' ? entry.route.screen : entry.route.dialog));
 
 describe('roster and game start', () => {
-  it('gives 4 teams the letters F, A, N, T with their slots passcodes and $300M each', () => {
+  it("gives 4 teams the letters F, A, N, T with their slots' passcode keys and $300M each", async () => {
     const env = makeApp();
     const settings = new GameSettingsModel(env.app);
     settings.chooseTeamCount(4);
+    const key = (slot: number) => env.app.codes.keyOf(CODES.teamPasscodes[slot] ?? '');
     expect(settings.roster?.map((team) => [team.id, team.letter, team.secretKey, team.wallet])).toEqual([
-      [0, 'F', env.app.config.teamPasscodes[0], 300_000_000],
-      [1, 'A', env.app.config.teamPasscodes[1], 300_000_000],
-      [2, 'N', env.app.config.teamPasscodes[2], 300_000_000],
-      [3, 'T', env.app.config.teamPasscodes[3], 300_000_000],
+      [0, 'F', await key(0), 300_000_000],
+      [1, 'A', await key(1), 300_000_000],
+      [2, 'N', await key(2), 300_000_000],
+      [3, 'T', await key(3), 300_000_000],
     ]);
+    // The app holds keys, never the codes themselves.
+    expect(settings.roster?.some((team) => CODES.teamPasscodes.includes(team.secretKey))).toBe(false);
     expect(settings.teamCountItems).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(settings.timeItems).toEqual([10, 20, 30, 40, 50, 60]);
   });
@@ -245,7 +249,7 @@ describe('ending, extending and leaving a game', () => {
     expect(screens(env)).toEqual(['dashboard', 'exitScanner']);
     env.app.takeScan(env.stack);
     const camera = scanner();
-    await env.app.finishGame(env.stack, env.app.config.masterCode, camera);
+    await env.app.finishGame(env.stack, CODES.masterCode, camera);
     await settle();
     expect(screens(env)).toEqual(['dashboard']);
     expect(camera.released).toBe(1);
@@ -266,7 +270,7 @@ describe('ending, extending and leaving a game', () => {
       onBack() {},
     });
     env.app.takeScan(env.stack);
-    await env.app.finishGame(env.stack, env.app.config.teamPasscodes[0] ?? '', scanner());
+    await env.app.finishGame(env.stack, CODES.teamPasscodes[0] ?? '', scanner());
     await settle();
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual([
@@ -292,8 +296,8 @@ describe('ending, extending and leaving a game', () => {
       'Extend Time',
       'Please enter the President ID to extend the timer',
     ]);
-    expect(dialog.onEntryChanged(env.app.config.masterCode.slice(0, 5))).toBe(false);
-    expect(dialog.onEntryChanged(env.app.config.masterCode)).toBe(true);
+    expect(dialog.onEntryChanged(CODES.masterCode.slice(0, 5))).toBe(false);
+    expect(dialog.onEntryChanged(CODES.masterCode)).toBe(true);
     await settle();
     expect(env.app.gameTime).toBe(10);
     expect(env.app.isGameRunning).toBe(true);

@@ -1,3 +1,4 @@
+import { CODES, passcodeOf } from './support/codes';
 // A game kept in the tab's storage: written after every change, back on its dashboard after a
 // reload exactly as it was (an ended one too), never written over while it is being taken back,
 // dropped whole when it does not fit the rules, gone once the game is left.
@@ -83,7 +84,7 @@ async function gameInProgress(session: SessionStore) {
   void env.stack.push({ kind: 'page', screen: 'typedScan', team: 'N' });
   await env.app.scanCard('N', voteCard.uid, env.stack);
   (top(env.stack) as CardDialog).onConfirm();
-  await env.app.addvote(env.stack, f.secretKey);
+  await env.app.addvote(env.stack, passcodeOf(f.letter));
   env.time.runFor(20_000);
   await settle();
   return env;
@@ -134,7 +135,7 @@ describe('a game kept for a reload', () => {
     // The vote runs on to its end and pays N; the restored game is a live one.
     const a = restored.app.users.find((team) => team.letter === 'N');
     for (const team of restored.app.users.filter((each) => each.letter !== 'N' && each.letter !== 'F')) {
-      await restored.app.addvote(restored.stack, team.secretKey);
+      await restored.app.addvote(restored.stack, passcodeOf(team.letter));
     }
     const before = a?.wallet ?? 0;
     restored.time.runFor(36_000);
@@ -185,7 +186,7 @@ describe('a game kept for a reload', () => {
     const dialog = top(first.stack) as MissionDialog;
     expect([dialog.team, dialog.card.id]).toEqual(['F', mission.id]);
     // The President's code pays it, once.
-    expect(dialog.onEntryChanged(first.app.config.masterCode)).toBe(true);
+    expect(dialog.onEntryChanged(CODES.masterCode)).toBe(true);
     await settle();
     const f = first.app.users.find((team) => team.letter === 'F');
     expect(f?.points).toEqual(mission.points?.toJson());
@@ -229,7 +230,7 @@ describe('a game kept for a reload', () => {
     live.app.extendTimer(live.stack);
     const entry = live.stack.top?.route;
     if (entry?.kind !== 'dialog' || entry.dialog !== 'codeEntry') throw new Error('no code entry');
-    entry.onEntryChanged(live.app.config.masterCode);
+    entry.onEntryChanged(CODES.masterCode);
     await settle();
     expect(live.app.isGameRunning).toBe(true);
     expect(live.app.winEndsAt).toBeNull();
@@ -242,10 +243,9 @@ describe('a game kept for a reload', () => {
 
   it('keeps no passcode in the storage', async () => {
     const session = memorySessionStore();
-    const live = await gameInProgress(session);
+    await gameInProgress(session);
     const text = session.get(SAVED_GAME_KEY) ?? '';
-    for (const code of [...live.app.config.teamPasscodes, live.app.config.masterCode])
-      expect(text).not.toContain(code);
+    for (const code of [...CODES.teamPasscodes, CODES.masterCode]) expect(text).not.toContain(code);
   });
 
   it('is never written over by the page before it is back, nor when the catalogue cannot bring it back', async () => {

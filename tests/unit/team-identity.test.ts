@@ -1,3 +1,4 @@
+import { CODES, passcodeOf } from './support/codes';
 // A team stays itself when the ranking reorders the rows: what was opened for a team acts for it.
 
 import { describe, expect, it } from 'vitest';
@@ -53,7 +54,7 @@ describe('a team opened before the ranking is the team acted for after it', () =
     await env.app.scanCard('A', voteCard.uid, env.stack);
     (top(env.stack) as CardDialog).onConfirm();
     rank();
-    for (const letter of ['F', 'N', 'T']) await env.app.addvote(env.stack, team(letter).secretKey);
+    for (const letter of ['F', 'N', 'T']) await env.app.addvote(env.stack, passcodeOf(letter));
     env.app.submitVote(env.stack);
     await settle();
     expect(wallets(env)).toEqual({
@@ -74,7 +75,7 @@ describe('a team opened before the ranking is the team acted for after it', () =
     void env.app.mission(env.stack, 'A', pledge);
     const dialog = top(env.stack) as MissionDialog;
     rank();
-    dialog.onEntryChanged(env.app.config.masterCode);
+    dialog.onEntryChanged(CODES.masterCode);
     await settle();
     expect(team('A').points.environment).toBe(2);
     expect(team('F').points.environment).toBe(0);
@@ -82,15 +83,17 @@ describe('a team opened before the ranking is the team acted for after it', () =
   });
 
   it("the passcode dialog for A asks for A's passcode and opens A", async () => {
-    const { env, team, rank } = await rankedGame();
+    const { env, rank } = await rankedGame();
     env.app.teamRowTapped(env.stack, 'A');
     const dialog = top(env.stack) as PasscodeDialog;
     rank();
     // F now sits in A's old row: its passcode does not open A.
-    dialog.onEntryChanged(team('F').secretKey);
+    await dialog.onEntryChanged(passcodeOf('F'));
+    await settle();
     const retry = top(env.stack) as PasscodeDialog;
     expect([retry.dialog, retry.retry, retry.team]).toEqual(['passcode', true, 'A']);
-    retry.onEntryChanged(team('A').secretKey);
+    await retry.onEntryChanged(passcodeOf('A'));
+    await settle();
     expect(env.stack.top?.route).toEqual({ kind: 'page', screen: 'actions', team: 'A' });
   });
 });

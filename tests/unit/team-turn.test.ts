@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { gameConfig } from '../../src/game/config';
 import { votePasses } from '../../src/game/moves';
 import type {
   CardDialog,
@@ -9,6 +8,7 @@ import type {
   TransferDialog,
 } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
+import { CODES, codesWith } from './support/codes';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 import { arrangeCards, arrangeOptions, arrangeTeam } from './support/records';
@@ -19,9 +19,7 @@ const screens = (env: Env) =>
 const events = (env: Env) => env.states.filter((name) => name !== 'SoundPlaying');
 
 async function game(teams = 4, options: { camera?: boolean; passcodes?: readonly string[] } = {}) {
-  const env = makeApp(
-    options.passcodes ? { config: { ...gameConfig, teamPasscodes: options.passcodes } } : {},
-  );
+  const env = makeApp(options.passcodes ? { codes: await codesWith(options.passcodes) } : {});
   arrangeOptions(env, { camera: options.camera ?? false });
   await startGame(env, teams);
   return env;
@@ -35,11 +33,11 @@ const scanner = () => ({
 });
 
 describe('passcode checks', () => {
-  const passcode = (env: Env, slot: number) => env.app.config.teamPasscodes[slot] ?? '';
+  const passcode = (_env: Env, slot: number) => CODES.teamPasscodes[slot] ?? '';
 
   it.each([
     ["the team's own passcode", (env: Env) => passcode(env, 1), true],
-    ['the master code', (env: Env) => env.app.config.masterCode, true],
+    ['the master code', (_env: Env) => CODES.masterCode, true],
     ["another team's passcode", (env: Env) => passcode(env, 2), false],
     ['the passcode in another letter case', (env: Env) => passcode(env, 1).toLowerCase(), false],
     ['an empty entry', () => '', false],
@@ -63,19 +61,20 @@ describe('passcode checks', () => {
     const env = await game();
     env.app.teamRowTapped(env.stack, teamAt(0));
     const dialog = top(env.stack) as PasscodeDialog;
-    const master = env.app.config.masterCode;
-    expect(dialog.onEntryChanged(passcode(env, 0).slice(0, 4))).toBe(false);
-    expect(dialog.onEntryChanged(master.slice(0, 5))).toBe(false);
-    expect(dialog.onEntryChanged(`${master.slice(0, 5)}Z`)).toBe(false);
+    const master = CODES.masterCode;
+    expect(await dialog.onEntryChanged(passcode(env, 0).slice(0, 4))).toBe(false);
+    expect(await dialog.onEntryChanged(master.slice(0, 5))).toBe(false);
+    expect(await dialog.onEntryChanged(`${master.slice(0, 5)}Z`)).toBe(false);
     expect(screens(env)).toEqual(['dashboard', 'passcode']);
-    expect(dialog.onEntryChanged(master)).toBe(true);
+    expect(await dialog.onEntryChanged(master)).toBe(true);
+    await settle();
     expect(screens(env)).toEqual(['dashboard', 'actions']);
   });
 
   it('a team without a passcode is opened by any entry, even an empty one', async () => {
-    const passcodes = gameConfig.teamPasscodes.map((code, slot) => (slot === 2 ? '' : code));
+    const passcodes = CODES.teamPasscodes.map((code, slot) => (slot === 2 ? '' : code));
     const env = await game(4, { passcodes });
-    env.app.scanPasscode(env.stack, teamAt(2), '');
+    await env.app.scanPasscode(env.stack, teamAt(2), '');
     expect(screens(env).at(-1)).toBe('actions');
   });
 
@@ -101,13 +100,13 @@ describe('passcode checks', () => {
     env.app.teamRowTapped(env.stack, teamAt(0));
     expect(screens(env)).toEqual(['dashboard', 'passcodeScan']);
     env.app.takeScan(env.stack);
-    env.app.scanQRPasscode(env.stack, teamAt(0), passcode(env, 1));
+    await env.app.scanQRPasscode(env.stack, teamAt(0), passcode(env, 1));
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual(['Access Deined', 'The scanned Player ID is not valid']);
     expect(screens(env)).toEqual(['dashboard', 'message']);
     expect(env.app.isProcessingScan).toBe(false);
     env.app.teamQrTapped(env.stack, teamAt(0));
-    env.app.scanQRPasscode(env.stack, teamAt(0), env.app.config.masterCode);
+    await env.app.scanQRPasscode(env.stack, teamAt(0), CODES.masterCode);
     expect(screens(env)).toEqual(['dashboard', 'message', 'actions']);
   });
 
@@ -135,7 +134,7 @@ describe('climate-action missions', () => {
 
   it('five typed characters do nothing; the right sixth pays the card out once', async () => {
     const { env, dialog } = await missionOpen();
-    const master = env.app.config.masterCode;
+    const master = CODES.masterCode;
     expect(dialog.onEntryChanged(master.slice(0, 5))).toBe(false);
     expect(dialog.onEntryChanged(master)).toBe(true);
     await settle();
@@ -150,6 +149,7 @@ describe('climate-action missions', () => {
   it('a wrong sixth character ends the mission: "Climate Action not done", card spent', async () => {
     const { env, dialog, pledge } = await missionOpen();
     expect(dialog.onEntryChanged('WRONG1')).toBe(true);
+    await settle();
     const popup = top(env.stack) as MessageDialog;
     expect([popup.title, popup.text]).toEqual([
       'Climate Action not done',
@@ -180,7 +180,7 @@ describe('climate-action missions', () => {
     });
     env.app.takeScan(env.stack);
     const camera = scanner();
-    await env.app.finishMission(env.stack, teamAt(1), pledge, env.app.config.masterCode, camera);
+    await env.app.finishMission(env.stack, teamAt(1), pledge, CODES.masterCode, camera);
     await settle();
     expect(camera.released).toBe(1);
     expect(screens(env)).toEqual(['dashboard']);
@@ -208,7 +208,7 @@ describe('votes', () => {
     await settle();
     return { env, tram };
   }
-  const code = (env: Env, slot: number) => env.app.config.teamPasscodes[slot] ?? '';
+  const code = (_env: Env, slot: number) => CODES.teamPasscodes[slot] ?? '';
 
   it('opens the vote screen over the team actions screen and numbers votes from 0', async () => {
     const { env } = await voteOpen();
@@ -254,15 +254,23 @@ describe('votes', () => {
     const denied = top(env.stack) as MessageDialog;
     expect([denied.title, denied.text]).toEqual(['Vote Denied', 'You have already voted.']);
     env.stack.pop();
-    for (let times = 0; times < 3; times += 1) await env.app.addvote(env.stack, env.app.config.masterCode);
-    expect(env.app.votes[0]?.votes).toEqual([code(env, 1), ...Array(3).fill(env.app.config.masterCode)]);
+    for (let times = 0; times < 3; times += 1) await env.app.addvote(env.stack, CODES.masterCode);
+    const key = (text: string) => env.app.codes.keyOf(text);
+    expect(env.app.votes[0]?.votes).toEqual([
+      await key(code(env, 1)),
+      ...Array(3).fill(await key(CODES.masterCode)),
+    ]);
   });
 
-  it('a code of no team (or in another case) is refused as "Access Deined"', async () => {
+  it.each([
+    ['a code of no team', () => 'ZZ9Z9', 'The scanned Player ID is not valid'],
+    ['a passcode in lower case', (env: Env) => code(env, 1).toLowerCase(), 'Codes are in capitals'],
+    ['the master code in lower case', () => CODES.masterCode.toLowerCase(), 'Codes are in capitals'],
+  ])('%s is refused as "Access Deined": %s', async (_label, typed, text) => {
     const { env } = await voteOpen();
-    await env.app.addvote(env.stack, code(env, 1).toLowerCase());
+    await env.app.addvote(env.stack, typed(env));
     const popup = top(env.stack) as MessageDialog;
-    expect([popup.title, popup.text]).toEqual(['Access Deined', 'The scanned Player ID is not valid']);
+    expect([popup.title, popup.text]).toEqual(['Access Deined', text]);
     expect(env.app.votes[0]?.votes).toEqual([]);
   });
 
@@ -271,7 +279,7 @@ describe('votes', () => {
     void env.stack.push({ kind: 'page', screen: 'voteScan' });
     const camera = scanner();
     env.app.takeScan(env.stack);
-    await env.app.addvote(env.stack, env.app.config.masterCode, { controller: camera });
+    await env.app.addvote(env.stack, CODES.masterCode, { controller: camera });
     expect(camera.released).toBe(1);
     expect(screens(env)).toEqual(['dashboard', 'actions', 'vote', 'message']);
     expect((top(env.stack) as MessageDialog).text).toBe('President voted for the project');
@@ -336,7 +344,7 @@ describe('votes', () => {
     env.app.startVote(env.stack, card({ id: 62 }), teamAt(1));
     expect(env.app.currentVoteId).toBe(1);
     await env.app.addvote(env.stack, code(env, 1));
-    expect(env.app.votes[1]?.votes).toEqual([code(env, 1)]);
+    expect(env.app.votes[1]?.votes).toEqual([await env.app.codes.keyOf(code(env, 1))]);
   });
 
   it('addvote and submitVote with no running vote only log', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CardDialog, CodeEntryDialog, MessageDialog, MissionDialog } from '../../src/navigation/routes';
 import { makeApp, top } from './support/app';
+import { CODES } from './support/codes';
 import { card, pts, startGame, teamAt } from './support/game';
 import { settle } from './support/recording-audio';
 import { arrangeCards, arrangeOptions } from './support/records';
@@ -35,13 +36,18 @@ describe('the typed mission code: every entry gets an answer', () => {
     [
       'the master code by confirm (or Enter)',
       true,
-      (env: Env, d: MissionDialog) => d.onConfirm(env.app.config.masterCode),
+      (_env: Env, d: MissionDialog) => d.onConfirm(CODES.masterCode),
     ],
     ['a wrong code by confirm', false, (_env: Env, d: MissionDialog) => d.onConfirm('NOPE')],
     [
-      'a pasted code with a trailing space',
+      'a pasted code with a trailing space (no part of the code)',
+      true,
+      (_env: Env, d: MissionDialog) => d.onEntryChanged(`${CODES.masterCode} `),
+    ],
+    [
+      'the master code with a sixth character wrong',
       false,
-      (env: Env, d: MissionDialog) => d.onEntryChanged(`${env.app.config.masterCode} `),
+      (_env: Env, d: MissionDialog) => d.onEntryChanged(`${CODES.masterCode.slice(0, 5)}#`),
     ],
   ])('%s: answered, paid out = %s', async (_label, pays, enter) => {
     const { env, dialog } = await missionOpen();
@@ -56,7 +62,7 @@ describe('the typed mission code: every entry gets an answer', () => {
     const { env, dialog } = await missionOpen();
     expect(dialog.onConfirm('')).toBe(false);
     expect(top(env.stack)).toBe(dialog);
-    expect(dialog.onConfirm(env.app.config.masterCode)).toBe(true);
+    expect(dialog.onConfirm(CODES.masterCode)).toBe(true);
     await settle();
     expect(paid(env)).toBe(true);
   });
@@ -85,7 +91,7 @@ describe('"finish" with the camera off', () => {
     ['the master code', null, true],
   ])('%s typed: the game ended = %s', async (_label, code, ends) => {
     const { env, dialog } = await finishTapped();
-    expect(dialog.onEntryChanged(code ?? env.app.config.masterCode)).toBe(true);
+    expect(dialog.onEntryChanged(code ?? CODES.masterCode)).toBe(true);
     await settle();
     expect(env.app.isGameRunning).toBe(!ends);
     expect(env.app.users).toHaveLength(3);
@@ -95,7 +101,7 @@ describe('"finish" with the camera off', () => {
 
   it('answers nothing until six characters, and confirm with nothing typed keeps the dialog', async () => {
     const { env, dialog } = await finishTapped();
-    expect(dialog.onEntryChanged(env.app.config.masterCode.slice(0, 5))).toBe(false);
+    expect(dialog.onEntryChanged(CODES.masterCode.slice(0, 5))).toBe(false);
     expect(dialog.onConfirm('')).toBe(false);
     expect(screens(env)).toEqual(['dashboard', 'codeEntry']);
   });

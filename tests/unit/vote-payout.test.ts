@@ -1,3 +1,4 @@
+import { passcodeOf } from './support/codes';
 // A passed vote pays the team that played the vote card, whichever team that is.
 
 import { describe, expect, it } from 'vitest';
@@ -32,7 +33,7 @@ describe('a passed vote', () => {
 
       // Every other team votes for it: three of four.
       for (const team of teams.filter((_, index) => index !== proposer)) {
-        await env.app.addvote(env.stack, team.secretKey);
+        await env.app.addvote(env.stack, passcodeOf(team.letter));
       }
       env.app.submitVote(env.stack);
       await settle();

@@ -7,39 +7,56 @@ import {
   navigateTo,
   pageOf,
 } from '../../navigation/stack';
-import { entryIsComplete } from '../codes';
 import { identify } from '../moves';
 import { type TeamId, teamById } from '../teams';
+import { capitalsHint, keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 
 /** A code opens a team when it is the team's passcode, the master code, or the team has none. */
-export function opensTeam(game: GameHandle, teamId: TeamId, code: string | null): boolean {
+export async function opensTeam(game: GameHandle, teamId: TeamId, code: string | null): Promise<boolean> {
   const team = teamById(game.views.teams, teamId);
   if (!team) return false;
-  return identify(team.secretKey, code, game.config.masterCode).ok;
+  const key = await keyOfEntry(game, code);
+  return identify(team.secretKey, key, game.codes.book.masterKey).ok;
 }
 
-/** The passcode entry dialog for a team (`retry` is the form opened after a wrong entry). */
+/**
+ * The passcode entry dialog for a team (`retry` is the form opened after a wrong entry; with
+ * `inCapitals` it says that codes are in capitals).
+ */
 export function openPasscodeDialog(
   game: GameHandle,
   context: NavContext,
   teamId: TeamId,
   retry: boolean,
+  inCapitals = false,
 ): void {
-  const submit = (entry: string) => scanPasscode(game, context, teamId, entry);
+  let answered = false;
+  // The first entry handed in is the answer: an Enter that follows a complete entry adds none.
+  const submit = (entry: string) => {
+    if (answered) return;
+    answered = true;
+    void scanPasscode(game, context, teamId, entry);
+  };
   const dialog: PasscodeDialog = {
     kind: 'dialog',
     dialog: 'passcode',
     team: teamId,
     retry,
+    inCapitals,
     barrierDismissible: false,
     onEntryChanged: (entry) => {
-      if (!entryIsComplete(game.config, entry)) return false;
-      if (retry) game.sound('sounds/access-denied.mp3');
-      submit(entry);
-      return true;
+      const complete = (done: boolean) => {
+        if (!done || answered) return false;
+        if (retry) game.sound('sounds/access-denied.mp3');
+        submit(entry);
+        return true;
+      };
+      const decided = game.codes.entryIsComplete(entry);
+      return typeof decided === 'boolean' ? complete(decided) : decided.then(complete);
     },
     onConfirm: (entry) => {
+      if (answered) return;
       if (retry) {
         game.sound('sounds/click.mp3');
         game.sound('sounds/access-denied.mp3');
@@ -60,33 +77,40 @@ export function openPasscodeDialog(
 }
 
 /** Checks a typed entry; opens the team's actions, or the retry dialog. */
-export function scanPasscode(game: GameHandle, context: NavContext, teamId: TeamId, entry: string): void {
-  if (opensTeam(game, teamId, entry)) {
+export async function scanPasscode(
+  game: GameHandle,
+  context: NavContext,
+  teamId: TeamId,
+  entry: string,
+): Promise<void> {
+  if (await opensTeam(game, teamId, entry)) {
     closeTopmost(context, dialogOf('passcode'));
     game.sound('sounds/access-granted.mp3');
     void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
+  const inCapitals = await capitalsHint(game, entry);
   closeTopmost(context, dialogOf('passcode'));
   game.sound('sounds/access-denied.mp3');
-  openPasscodeDialog(game, context, teamId, true);
+  openPasscodeDialog(game, context, teamId, true, inCapitals);
 }
 
 /** Checks a scanned code on the passcode scanning screen. */
-export function scanQRPasscode(
+export async function scanQRPasscode(
   game: GameHandle,
   context: NavContext,
   teamId: TeamId,
   code: string | null,
-): void {
+): Promise<void> {
   const texts = game.texts();
-  if (opensTeam(game, teamId, code)) {
+  if (await opensTeam(game, teamId, code)) {
     closeTopmost(context, pageOf('passcodeScan'));
     game.sound('sounds/access-granted.mp3');
     void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
+  const inCapitals = await capitalsHint(game, code);
   game.sound('sounds/access-denied.mp3');
   closeTopmost(context, pageOf('passcodeScan'));
-  game.popup(context, texts.accessDenied, texts.wrongPassAgainM);
+  game.popup(context, texts.accessDenied, inCapitals ? texts.codesInCapitals : texts.wrongPassAgainM);
 }

@@ -2,6 +2,7 @@ import { type CardModel, cardDescriptionIn, cardNameIn } from '../../models/card
 import type { CardDialog } from '../../navigation/routes';
 import { closeRoute, closeTopmost, endTurn, type NavContext, pageOf } from '../../navigation/stack';
 import { isChallengeCard, isMissionCard, isSpecialCard, isVoteCard } from '../card-classes';
+import { typedCode } from '../codes';
 import {
   beginTurn,
   checkBudget,
@@ -66,9 +67,13 @@ export async function scanCard(
     }
   }
   const texts = game.texts();
-  const card = game.store.catalogue.find((candidate) => candidate.uid === code);
+  const uid = typedCode(code);
+  const card = game.store.catalogue.find((candidate) => candidate.uid === uid);
   if (!card) {
-    game.popup(context, texts.notScannedTitle, texts.notScannedM);
+    // Codes are case-exact; a phone keyboard's lower case is worth a word.
+    const upper = uid.toUpperCase();
+    const inCapitals = upper !== uid && game.store.catalogue.some((candidate) => candidate.uid === upper);
+    game.popup(context, texts.notScannedTitle, inCapitals ? texts.codesInCapitals : texts.notScannedM);
     game.emit('CardScanError');
     return;
   }

@@ -10,6 +10,7 @@ import { RANKING_SECOND } from '../clock';
 import { masterEntryComplete } from '../codes';
 import { confirmedByPresident, dueToEnd, endGame, extendGame, leaveGame, rank } from '../moves';
 import { releaseScanner, type ScannerHandle } from '../services';
+import { capitalsHint, keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 
 /**
@@ -70,17 +71,19 @@ export async function finishGame(
   scanner: ScannerHandle,
 ): Promise<void> {
   const texts = game.texts();
-  if (confirmedByPresident(code, game.config.masterCode).ok) {
+  const key = await keyOfEntry(game, code);
+  if (confirmedByPresident(key, game.codes.book.masterKey).ok) {
     closeTopmost(context, LEAVE_DIALOGS);
     await releaseScanner(game.log, scanner);
     getHighest(game);
     endOfGame(game);
     return;
   }
+  const inCapitals = await capitalsHint(game, code);
   closeTopmost(context, LEAVE_DIALOGS);
   await releaseScanner(game.log, scanner);
   game.sound('sounds/access-denied.mp3');
-  game.popup(context, texts.accessDenied, texts.wrongMasterCodeM);
+  game.popup(context, texts.accessDenied, inCapitals ? texts.codesInCapitals : texts.wrongMasterCodeM);
 }
 
 /**
@@ -92,7 +95,7 @@ function openMasterCodeEntry(
   game: GameHandle,
   context: NavContext,
   question: { title: string; text: string },
-  submit: (entry: string, dialog: CodeEntryDialog) => void,
+  submit: (entry: string, dialog: CodeEntryDialog) => Promise<void>,
 ): void {
   const dialog: CodeEntryDialog = {
     kind: 'dialog',
@@ -101,15 +104,15 @@ function openMasterCodeEntry(
     hint: game.texts().scanMaster,
     barrierDismissible: true,
     onEntryChanged: (entry) => {
-      if (!masterEntryComplete(game.config, entry)) return false;
+      if (!masterEntryComplete(entry)) return false;
       game.sound('sounds/click.mp3');
-      submit(entry, dialog);
+      void submit(entry, dialog);
       return true;
     },
     onConfirm: (entry) => {
       game.sound('sounds/click.mp3');
       if (entry === '') return false;
-      submit(entry, dialog);
+      void submit(entry, dialog);
       return true;
     },
     onCancel: () => {
@@ -122,6 +125,8 @@ function openMasterCodeEntry(
   };
   void context.push(dialog);
 }
+
+const isOpen = (context: NavContext, route: object) => context.entries.some((entry) => entry.route === route);
 
 /** An ended game extended by the President runs this much longer. */
 export const EXTENSION_MINUTES = 10;
@@ -137,19 +142,24 @@ export function extendTimer(game: GameHandle, context: NavContext): void {
     game,
     context,
     { title: texts.extendTimeT, text: texts.extendTimeM },
-    (entry, dialog) => {
-      if (confirmedByPresident(entry, game.config.masterCode).ok) {
+    async (entry, dialog) => {
+      const key = await keyOfEntry(game, entry);
+      // Answered once, while the dialog is open (a second submission of the entry finds it closed).
+      if (!isOpen(context, dialog)) return;
+      if (confirmedByPresident(key, game.codes.book.masterKey).ok) {
         // A win's end still pending is not the extended game's.
-        game.store.play(extendGame, { minutes: EXTENSION_MINUTES, letters: game.config.teamLetters });
+        game.store.play(extendGame, { minutes: EXTENSION_MINUTES, letters: game.codes.teamLetters });
         game.clocks.startGame(EXTENSION_MINUTES * 60_000);
         game.sound('sounds/access-granted.mp3');
         void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
         game.emit('GameExtended');
         return;
       }
+      const inCapitals = await capitalsHint(game, entry);
+      if (!isOpen(context, dialog)) return;
       closeRoute(context, dialog);
       game.sound('sounds/access-denied.mp3');
-      game.popup(context, texts.accessDenied, texts.wrongMasterCodeM);
+      game.popup(context, texts.accessDenied, inCapitals ? texts.codesInCapitals : texts.wrongMasterCodeM);
     },
   );
 }
@@ -175,9 +185,9 @@ const typedEntry: ScannerHandle = { release: async () => {} };
  */
 export function openLeaveCodeEntry(game: GameHandle, context: NavContext): void {
   const texts = game.texts();
-  openMasterCodeEntry(game, context, { title: texts.leaveT, text: texts.leaveM }, (entry, dialog) => {
+  openMasterCodeEntry(game, context, { title: texts.leaveT, text: texts.leaveM }, async (entry, dialog) => {
     if (context.top?.route !== dialog) return;
-    void finishGame(game, context, entry, typedEntry);
+    await finishGame(game, context, entry, typedEntry);
   });
 }
 

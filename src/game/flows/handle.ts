@@ -2,7 +2,7 @@ import type { S } from '../../l10n/l10n';
 import type { NavContext } from '../../navigation/stack';
 import type { DebugLog } from '../../state/debug-log';
 import type { GameClocks } from '../clock';
-import type { GameConfig } from '../config-rules';
+import type { CodeChecker } from '../codes';
 import type { AppServices } from '../services';
 import type { AppStateName } from '../states';
 import type { GameStore } from '../store';
@@ -30,7 +30,7 @@ export interface GameHandle {
   readonly views: RecordViews;
   readonly clocks: GameClocks;
   readonly catalogue: CatalogueLoads;
-  readonly config: GameConfig;
+  readonly codes: CodeChecker;
   readonly services: AppServices;
   readonly log: DebugLog;
   /** The current language's texts. */

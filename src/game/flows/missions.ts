@@ -12,6 +12,7 @@ import { masterEntryComplete } from '../codes';
 import { beginTurn, confirmedByPresident, type PendingTurn, settleTurn } from '../moves';
 import { releaseScanner, type ScannerHandle } from '../services';
 import type { TeamId } from '../teams';
+import { capitalsHint, keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 import { setPoints } from './scoring';
 
@@ -37,17 +38,26 @@ export async function mission(
   };
   try {
     endTurn(context, store.record.options.simpleMode);
-    /** A typed entry settles the mission, right or wrong. */
-    const settle = (entry: string) => {
+    let answered = false;
+    /** A typed entry settles the mission, right or wrong; the first entry handed in is the answer. */
+    const settle = async (entry: string) => {
+      if (answered) return;
+      answered = true;
       settled();
-      if (confirmedByPresident(entry, game.config.masterCode).ok) {
+      const key = await keyOfEntry(game, entry);
+      if (confirmedByPresident(key, game.codes.book.masterKey).ok) {
         closeRoute(context, dialog);
         void setPoints(game, teamId, card);
         game.sound('sounds/access-granted.mp3');
       } else {
+        const inCapitals = await capitalsHint(game, entry);
         game.sound('sounds/access-denied.mp3');
         closeRoute(context, dialog);
-        game.popup(context, texts.climateActionNotCompleted, texts.wrongMasterCodeM);
+        game.popup(
+          context,
+          texts.climateActionNotCompleted,
+          inCapitals ? texts.codesInCapitals : texts.wrongMasterCodeM,
+        );
       }
       // The guard of a scan that led here ends with the mission.
     };
@@ -75,14 +85,14 @@ export async function mission(
         }
         // Nothing typed yet is no answer: the dialog waits for the code.
         if (entry === '') return false;
-        settle(entry);
+        void settle(entry);
         return true;
       },
       onEntryChanged: (entry) => {
         // A reader types the whole code at once: the code's length decides, and so does any
         // longer entry (a paste with a stray character), so that every entry gets an answer.
-        if (!masterEntryComplete(game.config, entry)) return false;
-        settle(entry);
+        if (!masterEntryComplete(entry)) return false;
+        void settle(entry);
         return true;
       },
       onBack: () => dialog.onCancel(),
@@ -114,14 +124,16 @@ export async function finishMission(
     // Read right or wrong, the mission is settled.
     game.store.play(settleTurn, pending);
   }
-  if (confirmedByPresident(code, game.config.masterCode).ok) {
+  const key = await keyOfEntry(game, code);
+  if (confirmedByPresident(key, game.codes.book.masterKey).ok) {
     await releaseScanner(game.log, scanner);
     closeTopmost(context, pageOf('masterScan'));
     game.sound('sounds/access-granted.mp3');
     void setPoints(game, teamId, card);
     return;
   }
+  const inCapitals = await capitalsHint(game, code);
   closeTopmost(context, pageOf('masterScan'));
   game.sound('sounds/access-denied.mp3');
-  game.popup(context, texts.accessDenied, texts.wrongMasterCodeM);
+  game.popup(context, texts.accessDenied, inCapitals ? texts.codesInCapitals : texts.wrongMasterCodeM);
 }

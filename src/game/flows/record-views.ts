@@ -6,7 +6,7 @@ import type { CardModel } from '../../models/card_model';
 import type { JsonMap } from '../../models/json';
 import type { Team, TeamId } from '../../models/user_model';
 import type { Vote } from '../../models/vote_model';
-import type { GameConfig } from '../config-rules';
+import type { CodeChecker } from '../codes';
 import type { GameRecord, TeamRecord, VoteRecord } from '../game-record';
 import type { GameStore } from '../store';
 
@@ -95,7 +95,7 @@ export class VoteView implements Vote {
 /** The views of one store's record, made once per team and vote of a game, listed anew per change. */
 export class RecordViews {
   readonly #store: GameStore;
-  readonly #config: GameConfig;
+  readonly #codes: CodeChecker;
   #game = -1;
   #teams = new Map<TeamId, TeamView>();
   #votes = new Map<number, VoteView>();
@@ -107,9 +107,9 @@ export class RecordViews {
     list: readonly CardModel[];
   } | null = null;
 
-  constructor(store: GameStore, config: GameConfig) {
+  constructor(store: GameStore, codes: CodeChecker) {
     this.#store = store;
-    this.#config = config;
+    this.#codes = codes;
   }
 
   /** Drops the last game's views when the record is another game's. */
@@ -123,7 +123,7 @@ export class RecordViews {
   }
 
   slotOf(letter: TeamId): number {
-    return [...this.#config.teamLetters].indexOf(letter);
+    return [...this.#codes.teamLetters].indexOf(letter);
   }
 
   team(record: TeamRecord): TeamView {
@@ -131,7 +131,7 @@ export class RecordViews {
     let view = this.#teams.get(record.id);
     if (!view) {
       const slot = this.slotOf(record.id);
-      view = new TeamView(this.#store, record, slot, this.#config.teamPasscodes[slot] ?? '');
+      view = new TeamView(this.#store, record, slot, this.#codes.passcodeKey(slot));
       this.#teams.set(record.id, view);
     }
     return view;
@@ -151,10 +151,10 @@ export class RecordViews {
     return this.#store.record.votes.find((vote) => vote.id === id) ?? null;
   }
 
-  /** The code a voter gave: the President's or the team's passcode. */
+  /** The key of the code a voter gave: the President's or the team's passcode. */
   codeOf(voter: VoteRecord['voters'][number]): string {
-    if (voter === 'president') return this.#config.masterCode;
-    return this.#config.teamPasscodes[this.slotOf(voter)] ?? '';
+    if (voter === 'president') return this.#codes.book.masterKey;
+    return this.#codes.passcodeKey(this.slotOf(voter));
   }
 
   get votes(): readonly VoteView[] {

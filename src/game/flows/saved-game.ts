@@ -60,7 +60,7 @@ const MOVE_KINDS: ReadonlySet<string> = new Set([
 function bounds(game: GameHandle) {
   const cards = game.store.catalogue;
   let step = gcd(START_WALLET, transferAmounts[0] ?? START_WALLET);
-  let money = START_WALLET * game.config.teamPasscodes.length;
+  let money = START_WALLET * game.codes.book.passcodeKeys.length;
   let points = 0;
   for (const card of cards) {
     step = gcd(step, gcd(card.cost, card.profit));
@@ -95,7 +95,7 @@ export function parseSavedGame(text: string, game: GameHandle, now: number): Sav
   // Games kept by an earlier build have no name of their own: their start names them.
   if (record.id !== undefined && typeof record.id !== 'string') fault('a game name that is no text');
   const limits = bounds(game);
-  checkTeams(record, [...game.config.teamLetters], limits);
+  checkTeams(record, [...game.codes.teamLetters], limits);
   const letters = new Set(record.teams.map((team) => team.id));
   const known = new Set(game.store.catalogue.map((card) => card.id));
   if (!Array.isArray(record.played) || !record.played.every((id) => isWhole(id) && known.has(id))) {

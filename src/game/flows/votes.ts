@@ -6,6 +6,7 @@ import { VOTE_SECONDS, VOTE_WARNING_SECOND } from '../clock';
 import { castVote, decideVote, giveVote, openVote } from '../moves';
 import { releaseScanner, type ScannerHandle } from '../services';
 import { type TeamId, teamById } from '../teams';
+import { capitalsHint, keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 import type { VoteView } from './record-views';
 import { setPoints } from './scoring';
@@ -61,13 +62,18 @@ export async function addvote(
     return;
   }
   const texts = game.texts();
+  const key = await keyOfEntry(game, code);
+  if (runningVote(game) !== vote) {
+    game.log.write('a vote code arrived after its vote was decided');
+    return;
+  }
   const teams = game.views.teams;
   const camera = () => game.store.record.options.camera;
   const cast = castVote(
     vote.votes,
-    code,
+    key,
     teams.map((team) => ({ id: team.letter, code: team.secretKey })),
-    game.config.masterCode,
+    game.codes.book.masterKey,
   );
   const given = cast.ok && teams.length > 0 ? game.store.play(giveVote, cast.voter) : null;
   if (cast.ok && given?.ok) {
@@ -83,13 +89,14 @@ export async function addvote(
   }
 
   const alreadyVoted = !cast.ok && cast.refusal === 'vote-denied';
+  const inCapitals = !alreadyVoted && (await capitalsHint(game, code));
   game.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
   if (camera()) {
     closeTopmost(context, pageOf('voteScan'));
     await releaseScanner(game.log, controller);
   }
   if (alreadyVoted) game.popup(context, texts.voteDeniedT, texts.votedM);
-  else game.popup(context, texts.wrongCodeTitle, texts.wrongCodeM);
+  else game.popup(context, texts.wrongCodeTitle, inCapitals ? texts.codesInCapitals : texts.wrongCodeM);
 }
 
 /** Counts the running vote and applies it: more than half of the teams pass the project. */

@@ -1,22 +1,33 @@
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { typedCode } from '../../game/codes';
 import { useActive, useKeyOnTop } from '../hooks';
 
 export interface CodeFieldProps {
   hint: string;
   label: string;
-  /** Sees every change of the text; returns true to empty the field. */
-  onChange: (text: string) => boolean | undefined;
+  /**
+   * Sees every change of the code typed (spaces, hyphens and full-width forms already taken
+   * out); returns true, at once or later, when it took the code: the field then lets it go.
+   */
+  onChange: (code: string) => boolean | undefined | Promise<boolean>;
   /** Enter, as a hand-held reader sends it after a code. */
-  onEnter?: (text: string) => void;
+  onEnter?: (code: string) => void;
   autoFocus?: boolean;
   class?: string;
   focusRef?: { current: HTMLInputElement | null };
+  /** Passcodes and the master code show as dots; a card code, printed on its card, shows. */
+  secret?: boolean;
 }
 
 /**
- * A one-line entry whose characters show as "•", for passcodes and card codes typed by hand or
- * by a reader device that types what it scans.
+ * A one-line entry for codes typed by hand or by a reader device that types what it scans. The
+ * keyboard is asked for capitals (codes are in capitals); what is handed on is the code as the
+ * app compares it (`typedCode`).
+ *
+ * A check that answers later (a key to derive) holds the field: what is typed meanwhile waits,
+ * and an Enter that arrives meanwhile is answered once the check is: dropped when the check took
+ * the code and nothing followed it, so that a reader's Enter after a code adds no second entry.
  */
 export function CodeField({
   hint,
@@ -26,10 +37,12 @@ export function CodeField({
   autoFocus = true,
   class: className,
   focusRef,
+  secret = true,
 }: CodeFieldProps) {
   const input = useRef<HTMLInputElement>(null);
   const active = useActive();
   const keyOnTop = useKeyOnTop();
+  const checking = useRef<{ pendingEnter: boolean } | null>(null);
   useEffect(() => {
     if (focusRef) focusRef.current = input.current;
   }, [focusRef]);
@@ -39,29 +52,70 @@ export function CodeField({
     // same task, so a reader can type the next code straight away and lose no key of it.
     if (autoFocus && active) input.current?.focus({ preventScroll: true });
   }, [autoFocus, active]);
+
+  const enter = (field: HTMLInputElement) => {
+    const code = typedCode(field.value);
+    if (onEnter && code.length > 0) onEnter(code);
+  };
+  const changed = (field: HTMLInputElement) => {
+    if (checking.current) return;
+    const typed = field.value;
+    const taken = onChange(typedCode(typed));
+    if (taken !== true && taken !== false && taken !== undefined) {
+      const check = { pendingEnter: false };
+      checking.current = check;
+      void taken.then(
+        (took) => settle(field, typed, took, check),
+        () => settle(field, typed, false, check),
+      );
+      return;
+    }
+    if (taken) field.value = '';
+  };
+  const settle = (
+    field: HTMLInputElement,
+    typed: string,
+    took: boolean,
+    check: { pendingEnter: boolean },
+  ) => {
+    if (checking.current !== check) return;
+    checking.current = null;
+    // The code checked leaves the field; what was typed after it stays and is looked at anew.
+    if (took) field.value = field.value.startsWith(typed) ? field.value.slice(typed.length) : '';
+    if (field.value !== typed && field.value !== '') changed(field);
+    if (!check.pendingEnter) return;
+    // The Enter belongs to what the field holds now: once that is checked too, if it is checked.
+    const next = checking.current as { pendingEnter: boolean } | null;
+    if (next) next.pendingEnter = true;
+    else enter(field);
+  };
+
   return (
     <input
       ref={input}
       class={className ? `code-field ${className}` : 'code-field'}
-      type="password"
+      type={secret ? 'password' : 'text'}
       inputMode="text"
       autoComplete="off"
-      autoCapitalize="off"
+      autoCapitalize="characters"
       autoCorrect="off"
       spellcheck={false}
       aria-label={label}
       placeholder={hint}
-      onInput={(event) => {
-        const field = event.currentTarget as HTMLInputElement;
-        if (onChange(field.value)) field.value = '';
-      }}
+      onInput={(event) => changed(event.currentTarget as HTMLInputElement)}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
         const field = event.currentTarget as HTMLInputElement;
+        // An Enter that began on the screen before this one is not ours.
+        if (!keyOnTop(event)) return;
+        if (checking.current) {
+          checking.current.pendingEnter = true;
+          return;
+        }
         // A reader ends each code with Enter after the code itself was taken: an empty field
-        // has nothing to hand in. An Enter that began on the screen before this one is not ours.
-        if (onEnter && field.value.length > 0 && keyOnTop(event)) onEnter(field.value);
+        // has nothing to hand in.
+        enter(field);
       }}
     />
   );

@@ -123,7 +123,7 @@ export function PasscodePopup({ route }: { route: PasscodeDialog }) {
     >
       {route.retry && (
         <p class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
-          {texts.wrongPassAgainM}
+          {route.inCapitals ? texts.codesInCapitals : texts.wrongPassAgainM}
         </p>
       )}
       <CodeField

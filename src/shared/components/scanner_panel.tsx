@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { entryIsComplete, masterEntryComplete } from '../../game/codes';
+import { masterEntryComplete, typedCode } from '../../game/codes';
 import type { CameraFailure, CameraScannerHandle, CameraState } from '../../game/services';
 import type { S } from '../../l10n/l10n';
 import { useScope, useViewport } from '../hooks';
@@ -55,7 +55,9 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
   useEffect(() => {
     scanner.onState(setState);
     scanner.onDetect((codes) => {
-      const first = codes[0] ?? null;
+      // A code is read as it would be typed: spaces or line breaks around it are none of it.
+      const read = codes[0] ?? null;
+      const first = read === null ? null : typedCode(read);
       if ((first === null || first === '') && ignoreEmpty) return;
       app.takeScan(stack, () => latest.current(first === '' ? null : first));
     });
@@ -63,11 +65,10 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
     setState(scanner.state);
   }, [scanner, app, stack, ignoreEmpty]);
 
-  const complete = (text: string) => {
-    const length = [...text].length;
-    if (rule === 'card') return length === CARD_CODE_LENGTH;
-    if (rule === 'master') return masterEntryComplete(app.config, text);
-    return entryIsComplete(app.config, text);
+  const complete = (code: string) => {
+    if (rule === 'card') return [...code].length === CARD_CODE_LENGTH;
+    if (rule === 'master') return masterEntryComplete(code);
+    return app.codes.entryIsComplete(code);
   };
   const handOn = (text: string) => {
     app.takeScan(stack, () => latest.current(text));
@@ -97,10 +98,14 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
               hint={texts.cameraTypeHint}
               label={texts.cameraTypeHint}
               class="scanner-code-field"
-              onChange={(text) => {
-                if (!complete(text)) return false;
-                handOn(text);
-                return true;
+              secret={rule !== 'card'}
+              onChange={(code) => {
+                const take = (done: boolean) => {
+                  if (done) handOn(code);
+                  return done;
+                };
+                const done = complete(code);
+                return typeof done === 'boolean' ? take(done) : done.then(take);
               }}
               onEnter={handOn}
             />

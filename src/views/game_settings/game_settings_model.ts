@@ -18,7 +18,7 @@ export class GameSettingsModel {
   /** A new number of teams makes a new roster: names typed before are dropped. */
   chooseTeamCount(count: number): void {
     this.teamCount = count;
-    this.roster = buildRoster(count, this.app.config);
+    this.roster = buildRoster(count, this.app.codes);
     this.rosterVersion += 1;
   }
 

@@ -19,7 +19,7 @@ export function GameSettingsView() {
     focusTarget.current?.focus();
   });
   const texts = app.texts;
-  const letters = [...app.config.teamLetters];
+  const letters = [...app.codes.teamLetters];
   return (
     <div class="page background game-settings-page" ref={pageRef}>
       <div ref={focusTarget} tabIndex={-1} class="focus-target" />

@@ -73,9 +73,10 @@ export function ScanView({ route }: { route: PageRoute }) {
           hint={app.texts.scanClick}
           label={app.texts.scanClick}
           focusRef={field}
-          onChange={(text) => {
-            if ([...text].length !== 20) return false;
-            void app.scanCard(team, text, stack);
+          secret={false}
+          onChange={(code) => {
+            if ([...code].length !== 20) return false;
+            void app.scanCard(team, code, stack);
             return true;
           }}
           onEnter={() => {

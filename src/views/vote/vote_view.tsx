@@ -1,5 +1,4 @@
 import { useRef } from 'preact/hooks';
-import { entryIsComplete } from '../../game/codes';
 import type { PageRoute } from '../../navigation/routes';
 import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -52,10 +51,13 @@ export function VoteView({ route }: { route: PageRoute }) {
               label={texts.voteScan}
               class="vote-code-field"
               focusRef={field}
-              onChange={(text) => {
-                if (!entryIsComplete(app.config, text)) return false;
-                handIn(text);
-                return true;
+              onChange={(code) => {
+                const take = (done: boolean) => {
+                  if (done) handIn(code);
+                  return done;
+                };
+                const done = app.codes.entryIsComplete(code);
+                return typeof done === 'boolean' ? take(done) : done.then(take);
               }}
               onEnter={(text) => {
                 handIn(text);

@@ -1,5 +1,6 @@
 export declare const repoRoot: string;
 export declare const distDir: string;
+export declare const printDir: string;
 
 export declare function buildApp(options?: { root?: string }): Promise<{ seconds: number; log: string }>;
 

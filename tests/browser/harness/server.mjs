@@ -8,6 +8,8 @@ import { preview } from 'vite';
 
 export const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 export const distDir = path.join(repoRoot, 'dist');
+/** The print page's own build: it prints every code, so it stays out of dist/. */
+export const printDir = path.join(repoRoot, 'dist-print');
 
 /**
  * Runs `npm run build`, so that whatever the project's build script checks or generates is part of

@@ -11,6 +11,7 @@ import { AppUpdates } from '../../../src/platform/updates';
 import { Bloc } from '../../../src/state/cubit';
 import { MemoryDebugLog } from '../../../src/state/debug-log';
 import { MyBlocObserver } from '../../../src/state/observer';
+import { trackedCodes } from './codes';
 import { FakeTime } from './fake-time';
 import { publicAssets } from './node-files';
 import { RecordingAudio } from './recording-audio';
@@ -36,6 +37,7 @@ export function makeApp(services: Partial<AppServices> = {}) {
     camera: browserCamera,
     updates: new AppUpdates(),
     afterPaint,
+    codes: trackedCodes(),
     ...services,
   });
   AppCubit.provide(app);

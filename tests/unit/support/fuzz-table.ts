@@ -19,6 +19,7 @@ import type {
 import type { StackEntry } from '../../../src/navigation/stack';
 import { MemoryFileStore } from '../../../src/platform/files';
 import { makeApp } from './app';
+import { CODES, codesChecked, keyOfPrinted } from './codes';
 import { agree, GameBook, insist, observedMove, type Standings } from './fuzz-book';
 import { projectRoot } from './node-files';
 import { arrangeOptions } from './records';
@@ -51,7 +52,11 @@ function shippedAssets(): AppServices['assets'] {
 }
 
 /** Lets everything the last call started run out (sounds, scanner releases, a won game's end). */
-export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lets whatever the last act started run out, code checks (real work off the thread) included. */
+export async function flush(): Promise<void> {
+  do await new Promise<void>((resolve) => setImmediate(resolve));
+  while (await codesChecked());
+}
 
 /** A controller whose waits (the pause before a won game ends) run on its own fake clock. */
 export function tableApp(services: Partial<AppServices>): Env {
@@ -221,19 +226,19 @@ export class Table {
   // Codes as printed on the cards
 
   codeOf(letter: string): string {
-    const slot = [...this.app.config.teamLetters].indexOf(letter);
-    const code = this.app.config.teamPasscodes[slot];
+    const slot = [...CODES.teamLetters].indexOf(letter);
+    const code = CODES.teamPasscodes[slot];
     if (code === undefined) throw new Error(`no passcode for ${letter}`);
     return code;
   }
 
   teamOfCode(code: string): string | null {
-    const slot = this.app.config.teamPasscodes.indexOf(code);
-    return slot < 0 ? null : ([...this.app.config.teamLetters][slot] ?? null);
+    const slot = CODES.teamPasscodes.indexOf(code);
+    return slot < 0 ? null : ([...CODES.teamLetters][slot] ?? null);
   }
 
   slotOf(letter: string): number {
-    return [...this.app.config.teamLetters].indexOf(letter);
+    return [...CODES.teamLetters].indexOf(letter);
   }
 
   stray(pick: number, length: number): string {
@@ -309,12 +314,12 @@ export class Table {
           return [[1, 'take it over', () => void route.onTakeOver()]];
         case 'exitScanner':
           return [
-            [6, 'the camera sees the master card', () => this.#exitScan(this.app.config.masterCode)],
+            [6, 'the camera sees the master card', () => this.#exitScan(CODES.masterCode)],
             [2, 'the camera sees another code', (p) => this.#exitScan(this.stray(p, 6))],
             [
               1,
               'the camera sees the master code in lower case',
-              () => this.#exitScan(this.app.config.masterCode.toLowerCase()),
+              () => this.#exitScan(CODES.masterCode.toLowerCase()),
             ],
             [1, 'close', () => void route.onClose()],
             [1, 'back', () => void route.onBack()],
@@ -383,7 +388,7 @@ export class Table {
     const simple = ((pick >> 7) & 7) === 7;
     const camera = ((pick >> 10) & 3) === 3;
     arrangeOptions(this.env, { simpleMode: simple, camera });
-    const roster = buildRoster(teams, this.app.config);
+    const roster = buildRoster(teams, this.app.codes);
     if ((pick >> 12) & 1) {
       for (const [slot, team] of roster.entries()) team.name = NAMES[(slot + pick) % NAMES.length] ?? '';
     }
@@ -528,11 +533,16 @@ export class Table {
   // Typing and the camera
 
   /** Types `text` key by key into an entry; answers whether the entry took it (and was emptied). */
-  #type(key: number, text: string, onChange: (text: string) => boolean | undefined): boolean {
+  /** Types as the code field does: a check that answers later holds the next character back. */
+  async #type(
+    key: number,
+    text: string,
+    onChange: (text: string) => boolean | undefined | Promise<boolean>,
+  ): Promise<boolean> {
     let field = this.#fields.get(key) ?? '';
     for (const character of text) {
       field += character;
-      if (onChange(field)) {
+      if (await onChange(field)) {
         this.#fields.set(key, '');
         return true;
       }
@@ -558,17 +568,17 @@ export class Table {
 
   #passcodeDialog(key: number, dialog: PasscodeDialog): Option[] {
     const team = dialog.team;
-    const type = (text: string) => () => {
-      this.#type(key, text, dialog.onEntryChanged);
+    const type = (text: string) => async () => {
+      await this.#type(key, text, dialog.onEntryChanged);
       return undefined;
     };
     const others = this.book?.letters.filter((letter) => letter !== team) ?? [];
     return [
       [25, 'types its own passcode', type(this.codeOf(team))],
-      [3, 'types the master code', type(this.app.config.masterCode)],
+      [3, 'types the master code', type(CODES.masterCode)],
       [1, 'types another team’s passcode', (p) => type(this.codeOf(others[p % others.length] ?? team))()],
       [1, 'types its passcode in lower case', type(this.codeOf(team).toLowerCase())],
-      [1, 'types the master code in lower case', type(this.app.config.masterCode.toLowerCase())],
+      [1, 'types the master code in lower case', type(CODES.masterCode.toLowerCase())],
       [1, 'types stray keys', (p) => type(this.stray(p, 1 + (p % 6)))()],
       [1, 'confirm', () => void dialog.onConfirm(this.#fields.get(key) ?? '')],
       [1, 'cancel', () => void dialog.onCancel()],
@@ -582,14 +592,10 @@ export class Table {
     const others = this.book?.letters.filter((letter) => letter !== team) ?? [];
     return [
       [25, 'the camera sees its ID card', () => sees(this.codeOf(team))],
-      [2, 'the camera sees the master card', () => sees(this.app.config.masterCode)],
+      [2, 'the camera sees the master card', () => sees(CODES.masterCode)],
       [1, 'the camera sees another team’s card', (p) => sees(this.codeOf(others[p % others.length] ?? team))],
       [1, 'the camera sees a lower-case code', () => sees(this.codeOf(team).toLowerCase())],
-      [
-        1,
-        'the camera sees the master code in lower case',
-        () => sees(this.app.config.masterCode.toLowerCase()),
-      ],
+      [1, 'the camera sees the master code in lower case', () => sees(CODES.masterCode.toLowerCase())],
       [1, 'back', () => void this.stack.pop()],
       [1, 'system back', () => void this.stack.systemBack()],
     ];
@@ -659,7 +665,7 @@ export class Table {
     const typeCode = async (code: string, card?: CardModel) => {
       const scans: Promise<void>[] = [];
       let shown: boolean | null = null;
-      this.#type(key, code, (text) => {
+      await this.#type(key, code, (text) => {
         if ([...text].length !== 20) return false;
         if (card && text === card.uid) shown = this.book?.scan(card) ?? false;
         scans.push(app.scanCard(team, text, this.stack));
@@ -687,8 +693,8 @@ export class Table {
       [
         1,
         'stray keys and Enter',
-        (p) => {
-          this.#type(key, this.stray(p, 1 + (p % 5)), () => false);
+        async (p) => {
+          await this.#type(key, this.stray(p, 1 + (p % 5)), () => false);
           this.#fields.set(key, '');
           app.incompleteCardCode(this.stack);
           return undefined;
@@ -774,7 +780,7 @@ export class Table {
   #settleMission(code: string): string {
     const mission = this.book?.mission;
     if (!mission) throw new Error('a mission settled that the fuzzer did not see start');
-    if (code !== this.app.config.masterCode) return 'wrong code';
+    if (code !== CODES.masterCode) return 'wrong code';
     this.book?.grant(mission.team, mission.card, 'mission', this.now);
     this.stats.missions += 1;
     return `mission ${mission.card.id} paid to ${mission.team}`;
@@ -798,9 +804,9 @@ export class Table {
         [1, 'taps the pop-up', () => void dialog.onTap()],
       ];
     }
-    const type = (code: string) => () => {
+    const type = (code: string) => async () => {
       let result: string | undefined;
-      this.#type(key, code, (text) => {
+      await this.#type(key, code, (text) => {
         const taken = dialog.onEntryChanged(text);
         if (taken) result = this.#settleMission(text);
         return taken;
@@ -808,9 +814,9 @@ export class Table {
       return result;
     };
     return [
-      [8, 'types the master code', type(this.app.config.masterCode)],
+      [8, 'types the master code', type(CODES.masterCode)],
       [2, 'types a wrong code', (p) => type(this.stray(p, 6))()],
-      [1, 'types the master code in lower case', type(this.app.config.masterCode.toLowerCase())],
+      [1, 'types the master code in lower case', type(CODES.masterCode.toLowerCase())],
       [
         1,
         'confirm',
@@ -843,13 +849,9 @@ export class Table {
       return result;
     };
     return [
-      [8, 'the camera sees the master card', () => sees(this.app.config.masterCode)],
+      [8, 'the camera sees the master card', () => sees(CODES.masterCode)],
       [2, 'the camera sees another code', (p) => sees(this.stray(p, 6))],
-      [
-        1,
-        'the camera sees the master code in lower case',
-        () => sees(this.app.config.masterCode.toLowerCase()),
-      ],
+      [1, 'the camera sees the master code in lower case', () => sees(CODES.masterCode.toLowerCase())],
       [1, 'back', () => void this.stack.pop()],
       [1, 'system back', () => void this.stack.systemBack()],
     ];
@@ -869,7 +871,7 @@ export class Table {
 
   async #handIn(code: string, camera: boolean): Promise<string> {
     if (camera && this.app.isProcessingScan) return 'camera busy, ignored';
-    const result = this.book?.addVote(code, this.teamOfCode(code), this.app.config.masterCode) ?? 'no game';
+    const result = this.book?.addVote(code, this.teamOfCode(code), CODES.masterCode) ?? 'no game';
     if (camera) this.#camera(() => this.app.addvote(this.stack, code, { controller: scanner() }));
     else await this.app.addvote(this.stack, code);
     return result;
@@ -913,12 +915,8 @@ export class Table {
     }
     return [
       [8, 'types a team’s passcode', (p) => this.#handIn(this.#voteCode(p, true), false)],
-      [2, 'types the master code', () => this.#handIn(app.config.masterCode, false)],
-      [
-        1,
-        'types the master code in lower case',
-        () => this.#handIn(this.app.config.masterCode.toLowerCase(), false),
-      ],
+      [2, 'types the master code', () => this.#handIn(CODES.masterCode, false)],
+      [1, 'types the master code in lower case', () => this.#handIn(CODES.masterCode.toLowerCase(), false)],
       [1, 'types a passcode that has voted', (p) => this.#handIn(this.#voteCode(p, false), false)],
       [1, 'hands in stray keys', (p) => this.#handIn(this.stray(p, 1 + (p % 7)), false)],
       ...common,
@@ -928,13 +926,13 @@ export class Table {
   #voteScan(): Option[] {
     return [
       [8, 'the camera sees a team’s ID card', (p) => this.#handIn(this.#voteCode(p, true), true)],
-      [2, 'the camera sees the master card', () => this.#handIn(this.app.config.masterCode, true)],
+      [2, 'the camera sees the master card', () => this.#handIn(CODES.masterCode, true)],
       [1, 'the camera sees a card that has voted', (p) => this.#handIn(this.#voteCode(p, false), true)],
       [1, 'the camera sees another code', (p) => this.#handIn(this.stray(p, 5), true)],
       [
         1,
         'the camera sees the master code in lower case',
-        () => this.#handIn(this.app.config.masterCode.toLowerCase(), true),
+        () => this.#handIn(CODES.masterCode.toLowerCase(), true),
       ],
       [1, 'back', () => void this.stack.pop()],
       ...this.#clock(0.5),
@@ -1014,14 +1012,14 @@ export class Table {
 
   #exitScan(code: string): string | undefined {
     if (this.app.isProcessingScan) return 'camera busy, ignored';
-    if (code === this.app.config.masterCode) this.book?.finish();
+    if (code === CODES.masterCode) this.book?.finish();
     return this.#camera(() => this.app.finishGame(this.stack, code, scanner()));
   }
 
   #codeEntry(key: number, dialog: CodeEntryDialog): Option[] {
     const purpose = this.#codeEntries.get(key);
     const submit = (text: string) => {
-      if (text !== this.app.config.masterCode) return 'wrong code';
+      if (text !== CODES.masterCode) return 'wrong code';
       if (purpose === 'leave') {
         this.book?.finish();
         return 'game finished';
@@ -1031,9 +1029,9 @@ export class Table {
       this.opened = null;
       return 'game extended';
     };
-    const type = (code: string) => () => {
+    const type = (code: string) => async () => {
       let result: string | undefined;
-      this.#type(key, code, (text) => {
+      await this.#type(key, code, (text) => {
         const taken = dialog.onEntryChanged(text);
         if (taken) result = submit(text);
         return taken;
@@ -1041,9 +1039,9 @@ export class Table {
       return result;
     };
     return [
-      [8, 'types the master code', type(this.app.config.masterCode)],
+      [8, 'types the master code', type(CODES.masterCode)],
       [2, 'types a wrong code', (p) => type(this.stray(p, 6))()],
-      [1, 'types the master code in lower case', type(this.app.config.masterCode.toLowerCase())],
+      [1, 'types the master code in lower case', type(CODES.masterCode.toLowerCase())],
       [
         1,
         'confirm',
@@ -1223,7 +1221,7 @@ export class Table {
     const vote = book.vote;
     if (vote && !vote.decided) {
       const running = app.votes.find((each) => each.voteId === app.currentVoteId);
-      agree(running?.votes, vote.codes, at('the running vote'));
+      agree(running?.votes, vote.codes.map(keyOfPrinted), at('the running vote'));
       agree(
         { voter: running?.voter, voteId: app.currentVoteId },
         { voter: this.slotOf(vote.proposer), voteId: vote.voteId },
@@ -1244,7 +1242,7 @@ export class Table {
           ? 'team' in route
             ? route.team
             : route.screen === 'vote'
-              ? [...this.app.config.teamLetters][route.vote.voter]
+              ? [...CODES.teamLetters][route.vote.voter]
               : null
           : route.dialog === 'passcode' || route.dialog === 'mission'
             ? route.team

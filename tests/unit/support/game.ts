@@ -1,9 +1,9 @@
-import { gameConfig } from '../../../src/game/config';
 import { buildRoster } from '../../../src/game/roster';
 import type { TeamId } from '../../../src/game/teams';
 import { CardModel } from '../../../src/models/card_model';
 import { Points } from '../../../src/models/points_model';
 import type { makeApp } from './app';
+import { CODES } from './codes';
 
 type Env = ReturnType<typeof makeApp>;
 
@@ -12,14 +12,14 @@ type Env = ReturnType<typeof makeApp>;
  * settles once it runs (the start waits for the catalogue).
  */
 export async function startGame(env: Env, teams: number, minutes = 20) {
-  const roster = buildRoster(teams, env.app.config);
+  const roster = buildRoster(teams, env.app.codes);
   await env.app.initiateRoom(env.stack, minutes, roster);
   return roster;
 }
 
 /** The team of a slot of the code settings (F, A, N, … by default): its id for the whole game. */
 export function teamAt(slot: number): TeamId {
-  const letter = [...gameConfig.teamLetters][slot];
+  const letter = [...CODES.teamLetters][slot];
   if (letter === undefined) throw new Error(`no team slot ${slot}`);
   return letter;
 }

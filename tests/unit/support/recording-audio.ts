@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioPlayerFactory } from '../../../src/game/services';
+import { codesChecked } from './codes';
 
 /**
  * A real audio player double for Node: records every sound asked for, per player, and fails to
@@ -44,6 +45,9 @@ export class RecordingPlayer implements AudioPlayer {
 
 /** Lets every pending promise callback run (sounds start in the background). */
 export async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  do {
+    for (let round = 0; round < 5; round += 1) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A code check takes real work off the thread; what it leads to runs once it is done.
+  } while (await codesChecked());
 }
