@@ -1,9 +1,8 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { codeBookModule, configFile, readCodeSettings } from './build/code-book.ts';
+import { PRINT_ASSETS, printOutDir, printPageOnLoopback } from './build/print-page.ts';
 
 /**
  * What the built app may load: its own files only, wasm compiled by sql.js and ZXing, no plug-ins,
@@ -62,8 +61,6 @@ function checkCodeSettings(): Plugin {
 }
 
 /** Where the print page is built: apart from dist/, which any host may serve. */
-export const printOutDir = fileURLToPath(new URL('./dist-print', import.meta.url));
-const PRINT_ASSETS = 'print-static';
 
 /**
  * The page that prints the cards is a build of its own (`--mode print`, run first by `npm run
@@ -85,93 +82,10 @@ const printBuild: UserConfig = {
   },
 };
 
-const isPrintPath = (pathname: string) =>
-  pathname === '/print.html' || pathname === '/print' || pathname.startsWith(`/${PRINT_ASSETS}/`);
-
-/** What the development server would otherwise hand out as it is: the settings file and the print sources. */
-const isDevSecret = (pathname: string) =>
-  pathname.startsWith('/quorvale.config.json') || pathname.startsWith('/src/print/');
-
-/** A request from this machine itself: the loopback addresses of IPv4 and IPv6. */
-export function fromLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return v4 === '::1' || /^127(\.\d{1,3}){3}$/.test(v4);
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-};
-
-type Next = () => void;
-type Request = { url?: string; socket: { remoteAddress?: string } };
-type Response = {
-  statusCode: number;
-  setHeader: (name: string, value: string) => void;
-  end: (body?: string | Buffer) => void;
-};
-
-/**
- * The print page and its files, to requests from this machine only; any other address gets
- * 403. Without a print build (`vite build` alone) the page is missing: 404 with what to run.
- */
-function servePrintPage(request: Request, response: Response, next: Next, fromDist: boolean): void {
-  const pathname = new URL(request.url ?? '/', 'http://host').pathname;
-  if (!isPrintPath(pathname) && !(!fromDist && isDevSecret(pathname))) {
-    next();
-    return;
-  }
-  response.setHeader('Content-Security-Policy', contentSecurityPolicyHeader);
-  response.setHeader('Cache-Control', 'no-store');
-  if (!fromLoopback(request.socket.remoteAddress)) {
-    response.statusCode = 403;
-    response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-    response.end(
-      'The print page prints every code: it is served to the machine that runs the server only.\n',
-    );
-    return;
-  }
-  // In development the page is Vite's own, served from the sources.
-  if (!fromDist) {
-    next();
-    return;
-  }
-  const relative = pathname === '/print' ? 'print.html' : decodeURIComponent(pathname).slice(1);
-  const file = path.resolve(printOutDir, relative);
-  if (!file.startsWith(`${printOutDir}${path.sep}`) || !existsSync(file) || !statSync(file).isFile()) {
-    response.statusCode = 404;
-    response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-    response.end(`${pathname} is not built: run npm run build.\n`);
-    return;
-  }
-  response.statusCode = 200;
-  response.setHeader('Content-Type', CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream');
-  response.end(readFileSync(file));
-}
-
-function printPageOnLoopback(): Plugin {
-  return {
-    name: 'quorvale-print-page-on-loopback',
-    configureServer(server) {
-      server.middlewares.use((request, response, next) => servePrintPage(request, response, next, false));
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use((request, response, next) => servePrintPage(request, response, next, true));
-    },
-  };
-}
-
 const gameBuild: UserConfig = {
   plugins: [
     codeBookModule(),
-    printPageOnLoopback(),
+    printPageOnLoopback(contentSecurityPolicyHeader),
     contentSecurityPolicyMeta(),
     // Installable and offline: every file of the app is precached on the first visit. A new version
     // installs beside the running one and waits; the page itself decides when it takes over
@@ -205,7 +119,7 @@ const gameBuild: UserConfig = {
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The print page is no part of the installed app: it comes from the server every time.
-        navigateFallbackDenylist: [/^\/print(\.html)?$/],
+        navigateFallbackDenylist: [/^\/print(\.html)?(\?|$)/],
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/],
         cleanupOutdatedCaches: true,
         // The first visit is offline-ready at once: the first worker takes the page it was installed

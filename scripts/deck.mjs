@@ -181,7 +181,9 @@ async function main(args) {
   const executablePath = findChromium({ install: true });
   if (args.includes('--no-build')) {
     if (!existsSync(path.join(printDir, 'print.html'))) {
-      throw new Error(`--no-build: ${path.join(printDir, 'print.html')} is missing; run npm run build first.`);
+      throw new Error(
+        `--no-build: ${path.join(printDir, 'print.html')} is missing; run npm run build first.`,
+      );
     }
   } else {
     console.log('Building the app…');

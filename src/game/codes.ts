@@ -1,4 +1,4 @@
-import { MASTER_CODE_LENGTH, PASSCODE_LENGTH } from './config-rules';
+import { MASTER_CODE_LENGTH, PASSCODE_LENGTH } from './config-rules.ts';
 
 /**
  * What the built app knows of the codes: the team letters, and for every code only a salted,

@@ -1,5 +1,6 @@
-// `npm run build` on a fresh copy of the tree: no warning in its output, and a precache that lists
-// every file of the build exactly once (the service worker and its Workbox runtime aside).
+// `npm run build` on a fresh copy of the tree: no warning in its output, a precache that lists
+// every file of the build exactly once (the service worker and its Workbox runtime aside), and no
+// code of the settings anywhere in dist/.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,8 +36,35 @@ describe('npm run build', () => {
       .filter((file) => file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file));
     expect(precached.length).toBe(new Set(precached).size);
     expect([...precached].sort()).toEqual([...files].sort());
-    // The print page and the QR decoder's own chunk are in it: both work offline.
-    expect(precached).toContain('print.html');
+    // The QR decoder's own chunk is in it: it works offline.
     expect(precached.some((file) => /^static\/qr-decoder-[\w-]+\.js$/.test(file ?? ''))).toBe(true);
+  });
+
+  it('writes no code of the settings into any file of dist/: the print page is built apart', () => {
+    const dist = path.join(tree.root, 'dist');
+    const settings = JSON.parse(readFileSync(path.join(tree.root, 'quorvale.config.json'), 'utf8'));
+    const codes: string[] = [settings.masterCode, settings.masterCode.slice(0, 5), ...settings.teamPasscodes];
+    const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    expect(files.length).toBeGreaterThan(100);
+    const found = files.flatMap((file) => {
+      // Read as bytes: a code in a binary file (a picture's text chunk, the database) counts too.
+      const bytes = readFileSync(file).toString('latin1');
+      return codes
+        .filter((code) => bytes.includes(code))
+        .map((code) => `${path.relative(dist, file)}: ${code}`);
+    });
+    expect(found).toEqual([]);
+    expect(files.some((file) => file.endsWith('print.html'))).toBe(false);
+    // The print page has every code, in its own folder.
+    const printPage = readdirSync(path.join(tree.root, 'dist-print'), {
+      recursive: true,
+      withFileTypes: true,
+    })
+      .filter((entry) => entry.isFile())
+      .map((entry) => readFileSync(path.join(entry.parentPath, entry.name), 'utf8'))
+      .join('\n');
+    for (const code of codes) expect(printPage).toContain(code);
   });
 });

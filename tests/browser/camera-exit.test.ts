@@ -68,18 +68,23 @@ describe('exit scanner with the camera', () => {
   });
 
   it.each([
-    { shown: "a team's ID card", code: () => passcodeOf('F') },
-    { shown: 'a project card', code: () => card.uid },
-    { shown: 'the master code in lower case', code: () => CODES.masterCode.toLowerCase() },
-  ])('refuses $shown: "Access Deined", and the game goes on', async ({ code }) => {
+    {
+      shown: "a team's ID card",
+      code: () => passcodeOf('F'),
+      text: 'The entered Player ID is not the President ID',
+    },
+    { shown: 'a project card', code: () => card.uid, text: 'The entered Player ID is not the President ID' },
+    {
+      shown: 'the master code in lower case',
+      code: () => CODES.masterCode.toLowerCase(),
+      text: 'Codes are in capitals',
+    },
+  ])('refuses $shown: "Access Deined", and the game goes on', async ({ code, text }) => {
     await withCameraGame(camera.browser(), {}, async (app) => {
       const { page } = app;
       camera.hold(code());
       await openExitScanner(page);
-      expect(await takeMessage(page)).toEqual({
-        title: 'Access Deined',
-        text: 'The entered Player ID is not the President ID',
-      });
+      expect(await takeMessage(page)).toEqual({ title: 'Access Deined', text });
       expect(await stackNames(page)).toEqual(['dashboard']);
       expect(await dashboardForm(page)).toEqual(RUNNING);
       await expectCameraReleased(page);

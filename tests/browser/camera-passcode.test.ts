@@ -24,6 +24,7 @@ describe('passcode scanning screen with the camera', () => {
   it.each([
     { shown: "the team's own passcode", code: passcodeOf('A'), opens: true },
     { shown: 'the master card', code: CODES.masterCode, opens: true },
+    { shown: 'its own passcode with spaces around it', code: ` ${passcodeOf('A')}\n`, opens: true },
     { shown: "another team's passcode", code: passcodeOf('F'), opens: false },
     { shown: 'the passcode in another letter case', code: passcodeOf('A').toLowerCase(), opens: false },
   ])('$shown: opens the team = $opens, and the camera is released', async ({ code, opens }) => {
@@ -38,7 +39,8 @@ describe('passcode scanning screen with the camera', () => {
       } else {
         expect(await takeMessage(page)).toEqual({
           title: 'Access Deined',
-          text: 'The scanned Player ID is not valid',
+          // Only its case wrong: it says that codes are in capitals.
+          text: code === code.toUpperCase() ? 'The scanned Player ID is not valid' : 'Codes are in capitals',
         });
         expect(await stackNames(page)).toEqual(['dashboard']);
       }

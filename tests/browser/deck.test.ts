@@ -162,6 +162,7 @@ describe('the printed deck', () => {
     let server: { url: string; close(): Promise<void> } | undefined;
     try {
       await cp(path.join(repoRoot, 'dist'), path.join(folder, 'dist'), { recursive: true });
+      await cp(path.join(repoRoot, 'dist-print'), path.join(folder, 'dist-print'), { recursive: true });
       await writeFile(path.join(folder, 'dist/assets/databases/data.sqlite'), 'not a database');
       server = await startPreview({ root: folder });
       const outDir = path.join(folder, 'deck');

@@ -248,16 +248,25 @@ describe('the print page', () => {
     });
   });
 
-  it('opens offline once the app was visited, from the same offline copy', async () => {
+  it('is no part of the installed app: offline it is not served, not even as the app', async () => {
     const app = await newAppPage(browser());
     try {
       await gotoApp(app.page);
       await offlineCopyReady(app.page);
+      const cached = await app.page.evaluate(async () => {
+        const names = await caches.keys();
+        const urls = await Promise.all(
+          names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)),
+        );
+        return urls.flat().filter((url) => /print/.test(new URL(url).pathname));
+      });
+      expect(cached).toEqual([]);
       await app.context.setOffline(true);
-      await gotoApp(app.page, '/print.html?sheets=codes&teams=3');
-      await expect.poll(() => printState(app.page), { timeout: 30_000 }).toBe('ready');
-      expect((await sheetShapes(app.page)).map((sheet) => sheet.cards.length)).toEqual([4]);
-      expect(app.pageErrors).toEqual([]);
+      const answer = await app.page.goto('/print.html?sheets=codes&teams=3').then(
+        (response) => response?.status() ?? 'no response',
+        () => 'not reached',
+      );
+      expect(answer).toBe('not reached');
     } finally {
       await app.close();
     }

@@ -32,11 +32,14 @@ export function openPasscodeDialog(
   inCapitals = false,
 ): void {
   let answered = false;
-  // The first entry handed in is the answer: an Enter that follows a complete entry adds none.
-  const submit = (entry: string) => {
+  /**
+   * The first entry handed in is the answer: an Enter that follows a complete entry adds none.
+   * The retry form's own sounds are asked for with the answer's, in one moment, as one.
+   */
+  const submit = (entry: string, sounds: readonly string[]) => {
     if (answered) return;
     answered = true;
-    void scanPasscode(game, context, teamId, entry);
+    void scanPasscode(game, context, teamId, entry, sounds);
   };
   const dialog: PasscodeDialog = {
     kind: 'dialog',
@@ -48,8 +51,7 @@ export function openPasscodeDialog(
     onEntryChanged: (entry) => {
       const complete = (done: boolean) => {
         if (!done || answered) return false;
-        if (retry) game.sound('sounds/access-denied.mp3');
-        submit(entry);
+        submit(entry, retry ? ['sounds/access-denied.mp3'] : []);
         return true;
       };
       const decided = game.codes.entryIsComplete(entry);
@@ -57,11 +59,7 @@ export function openPasscodeDialog(
     },
     onConfirm: (entry) => {
       if (answered) return;
-      if (retry) {
-        game.sound('sounds/click.mp3');
-        game.sound('sounds/access-denied.mp3');
-      }
-      submit(entry);
+      submit(entry, retry ? ['sounds/click.mp3', 'sounds/access-denied.mp3'] : []);
     },
     onCancel: () => {
       if (retry) game.sound('sounds/click.mp3');
@@ -82,14 +80,17 @@ export async function scanPasscode(
   context: NavContext,
   teamId: TeamId,
   entry: string,
+  sounds: readonly string[] = [],
 ): Promise<void> {
-  if (await opensTeam(game, teamId, entry)) {
+  const opens = await opensTeam(game, teamId, entry);
+  const inCapitals = !opens && (await capitalsHint(game, entry));
+  for (const sound of sounds) game.sound(sound);
+  if (opens) {
     closeTopmost(context, dialogOf('passcode'));
     game.sound('sounds/access-granted.mp3');
     void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
-  const inCapitals = await capitalsHint(game, entry);
   closeTopmost(context, dialogOf('passcode'));
   game.sound('sounds/access-denied.mp3');
   openPasscodeDialog(game, context, teamId, true, inCapitals);

@@ -43,6 +43,8 @@ export function CodeField({
   const active = useActive();
   const keyOnTop = useKeyOnTop();
   const checking = useRef<{ pendingEnter: boolean } | null>(null);
+  /** Whether this field has handed a code on: keys typed after it belong to the next entry. */
+  const tookOnce = useRef(false);
   useEffect(() => {
     if (focusRef) focusRef.current = input.current;
   }, [focusRef]);
@@ -50,8 +52,24 @@ export function CodeField({
   useLayoutEffect(() => {
     // Focused when shown, and again whenever its screen is back on top (after a pop-up), in the
     // same task, so a reader can type the next code straight away and lose no key of it.
-    if (autoFocus && active) input.current?.focus({ preventScroll: true });
+    if (!(autoFocus && active)) return;
+    const field = input.current;
+    field?.focus({ preventScroll: true });
+    const keys = takeCarriedKeys();
+    if (field && keys) {
+      field.value = keys;
+      changed(field);
+    }
   }, [autoFocus, active]);
+  useLayoutEffect(
+    () => () => {
+      // A reader types codes in one burst: what followed a code this field took, while its check
+      // ran, goes on in the field that takes its place (the retry dialog after a wrong passcode).
+      const field = input.current;
+      if (field && tookOnce.current && field.value !== '') carryKeys(field.value);
+    },
+    [],
+  );
 
   const enter = (field: HTMLInputElement) => {
     const code = typedCode(field.value);
@@ -70,7 +88,10 @@ export function CodeField({
       );
       return;
     }
-    if (taken) field.value = '';
+    if (taken) {
+      tookOnce.current = true;
+      field.value = '';
+    }
   };
   const settle = (
     field: HTMLInputElement,
@@ -80,6 +101,7 @@ export function CodeField({
   ) => {
     if (checking.current !== check) return;
     checking.current = null;
+    if (took) tookOnce.current = true;
     // The code checked leaves the field; what was typed after it stays and is looked at anew.
     if (took) field.value = field.value.startsWith(typed) ? field.value.slice(typed.length) : '';
     if (field.value !== typed && field.value !== '') changed(field);
@@ -119,6 +141,21 @@ export function CodeField({
       }}
     />
   );
+}
+
+/** Keys left by a code field that closed, for the one that opens in its place. */
+let carried: { keys: string; at: number } | null = null;
+/** Only keys of the same burst carry over: a field that opens later starts empty. */
+const CARRY_MS = 1000;
+
+function carryKeys(keys: string): void {
+  carried = { keys, at: performance.now() };
+}
+
+function takeCarriedKeys(): string | null {
+  const keys = carried && performance.now() - carried.at <= CARRY_MS ? carried.keys : null;
+  carried = null;
+  return keys;
 }
 
 /** The smallest size a hint shrinks to; a hint longer than that still ends in "…". */

@@ -41,8 +41,11 @@ export async function buildApp({ root = repoRoot } = {}) {
  * service workers and the camera get the secure context they require.
  */
 export async function startPreview({ root = repoRoot } = {}) {
+  // A copy of the build alone (no config of its own) is served as the project serves its build.
+  const ownConfig = existsSync(path.join(root, 'vite.config.ts'));
   const server = await preview({
     root,
+    ...(ownConfig ? {} : { configFile: path.join(repoRoot, 'vite.config.ts') }),
     logLevel: 'warn',
     preview: { host: 'localhost', port: 0, strictPort: true, open: false },
   });
