@@ -72,7 +72,8 @@ describe('the game ends at zero', () => {
     [3000, { running: true, ranked: 0 }],
     [2000, { running: true, ranked: 1 }],
     [1000, { running: true, ranked: 0 }],
-    [0, { running: false, ranked: 0 }],
+    // Ranked again at zero: a card of the last two seconds counts for the winner.
+    [0, { running: false, ranked: 1 }],
   ])('a single tick at %i ms left', async (ms, expected) => {
     const env = await game();
     env.app.onClockTick(ms);
@@ -104,7 +105,7 @@ describe('the game ends at zero', () => {
       { seconds: 3, running: true, ranked: 0 },
       { seconds: 2, running: true, ranked: 1 },
       { seconds: 1, running: true, ranked: 1 },
-      { seconds: 0, running: false, ranked: 1 },
+      { seconds: 0, running: false, ranked: 2 },
     ]);
     expect(env.audio.played.filter((path) => path.startsWith('sounds/win-'))).toHaveLength(1);
     expect(env.states.filter((name) => name === 'Refresh')).toHaveLength(1);
@@ -134,7 +135,7 @@ describe("the controller's clocks", () => {
     expect(endings(env)).toEqual({ running: true, ranked: 1, winSounds: 0 });
     env.time.runFor(5_000);
     await settle();
-    expect(endings(env)).toEqual({ running: false, ranked: 1, winSounds: 1 });
+    expect(endings(env)).toEqual({ running: false, ranked: 2, winSounds: 1 });
 
     env.app.extendTimer(env.stack);
     const entry = env.stack.top?.route;
@@ -145,7 +146,7 @@ describe("the controller's clocks", () => {
     expect(env.app.gameClock.secondsLeft()).toBe(600);
     env.time.runFor(600_500);
     await settle();
-    expect(endings(env)).toEqual({ running: false, ranked: 2, winSounds: 2 });
+    expect(endings(env)).toEqual({ running: false, ranked: 4, winSounds: 2 });
   });
 
   it('count a sleep: a tablet woken after the end ends the game at once, once', async () => {
@@ -153,9 +154,42 @@ describe("the controller's clocks", () => {
     env.time.sleep(90_000);
     env.app.wake();
     await settle();
-    expect(endings(env)).toEqual({ running: false, ranked: 1, winSounds: 1 });
+    expect(endings(env)).toEqual({ running: false, ranked: 2, winSounds: 1 });
     env.app.wake();
-    expect(endings(env)).toEqual({ running: false, ranked: 1, winSounds: 1 });
+    expect(endings(env)).toEqual({ running: false, ranked: 2, winSounds: 1 });
+  });
+
+  const winSounds = (env: ReturnType<typeof makeApp>) =>
+    env.audio.played.filter((path) => path.startsWith('sounds/win-'));
+
+  it('count a card of the last two seconds for the winner: ranked again at zero', async () => {
+    const env = await game(10, 3);
+    // F, A, N at 0; at 599 s N plays a (1, 1, 1) card, after the ranking at two seconds.
+    env.time.runFor(599_000);
+    expect(env.app.users.map((team) => team.letter)).toEqual(['F', 'A', 'N']);
+    await env.app.setPoints('N', card({ points: pts(1, 1, 1) }));
+    env.time.runFor(2_000);
+    await settle();
+    expect(env.app.isGameRunning).toBe(false);
+    expect(env.app.users[0]?.letter).toBe('N');
+    expect(winSounds(env)).toEqual(['sounds/win-n.mp3']);
+  });
+
+  it('let the winner follow every change of first place after the end, announced anew', async () => {
+    const env = await game(1, 3);
+    env.time.runFor(61_000);
+    await settle();
+    expect([env.app.isGameRunning, env.app.users[0]?.letter]).toEqual([false, 'F']);
+    // A turn under way at the buzzer is finished: its points still count.
+    await env.app.setPoints('A', card({ points: pts(1, 1, 1) }));
+    expect(env.app.users.map((team) => team.letter)).toEqual(['A', 'F', 'N']);
+    // Points that leave first place where it is announce nothing.
+    await env.app.setPoints('N', card({ points: pts(1, 0, 0) }));
+    expect(env.app.users[0]?.letter).toBe('A');
+    await env.app.setPoints('N', card({ points: pts(1, 2, 2) }));
+    expect(env.app.users[0]?.letter).toBe('N');
+    expect(winSounds(env)).toEqual(['sounds/win-f.mp3', 'sounds/win-a.mp3', 'sounds/win-n.mp3']);
+    expect(env.app.isGameRunning).toBe(false);
   });
 
   it('stop when the game is left: nothing ends later', async () => {

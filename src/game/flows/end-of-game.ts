@@ -53,11 +53,29 @@ export async function endWonGameIn(game: GameHandle, ms: number): Promise<void> 
   endOfGame(game);
 }
 
-/** The game clock's ticks: the teams are ranked two seconds before the end, and the game ends at zero. */
+/**
+ * The game clock's ticks: the teams are ranked two seconds before the end, and again at zero,
+ * so that a card or a vote of the last two seconds counts for the winner; then the game ends.
+ */
 export function onClockTick(game: GameHandle, timeLeftMs: number): void {
   const seconds = Math.trunc(timeLeftMs / 1000);
   if (seconds === RANKING_SECOND) getHighest(game);
-  else if (seconds === 0) endOfGame(game);
+  else if (seconds === 0 && game.store.record.clock.running) {
+    getHighest(game);
+    endOfGame(game);
+  }
+}
+
+/**
+ * Play goes on after the end (a turn under way at the buzzer is finished): the ranking, and with
+ * it the winner display, follows every change of the scores, and a new first place is announced.
+ */
+export function followWinner(game: GameHandle): void {
+  const before = game.store.record.teams[0]?.id;
+  getHighest(game);
+  const after = game.store.record.teams[0]?.id;
+  if (after === undefined || after === before) return;
+  game.sound(`sounds/win-${after.toLowerCase()}.mp3`);
 }
 
 /** Where the master code that ends a game is taken: the exit scanner, or the typed entry. */

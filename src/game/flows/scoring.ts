@@ -2,7 +2,7 @@ import type { CardModel } from '../../models/card_model';
 import { isMissionCard } from '../card-classes';
 import { grantCard, rescore } from '../moves';
 import type { TeamId } from '../teams';
-import { endWonGameIn, getHighest } from './end-of-game';
+import { endWonGameIn, followWinner, getHighest } from './end-of-game';
 import type { GameHandle } from './handle';
 
 /** A won game ends this long after the winning card, once its message is up. */
@@ -22,6 +22,13 @@ export async function setPoints(game: GameHandle, teamId: TeamId, card: CardMode
   const granted = game.store.play(grantCard, { team: teamId, card, kind });
   if (!granted.ok) throw new Error(`no team ${teamId}`);
   if (!granted.happened.granted) return;
+  const { record } = game.store;
+  if (record.teams.length > 0 && !record.clock.running) {
+    // The game has ended: no win ends it again, but the winner follows the scores.
+    followWinner(game);
+    game.emit('PointsSet');
+    return;
+  }
   if (granted.happened.won) {
     getHighest(game);
     await endWonGameIn(game, WIN_END_DELAY_MS);

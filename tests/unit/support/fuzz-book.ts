@@ -159,7 +159,10 @@ export class GameBook {
     this.#plays.set(id, this.plays(id) + 1);
   }
 
-  /** A granted card: its value goes to the team; tracks equal at 2 or more rank at once and end 2 s later. */
+  /**
+   * A granted card: its value goes to the team; tracks equal at 2 or more rank at once and end 2 s
+   * later. After the end it ranks the teams again.
+   */
   grant(letter: string, card: CardModel, kind: 'card' | 'mission', now: number): boolean {
     if (!card.points) return false;
     const book = this.book(letter);
@@ -169,6 +172,11 @@ export class GameBook {
     book.society += card.points.society;
     Object.assign(book, reckon(book));
     this.expected.push({ kind, team: letter, card: card.id });
+    if (!this.running) {
+      // After the end play goes on: every grant ranks the teams again; none ends the game again.
+      this.rankings += 1;
+      return false;
+    }
     if (hasWon(book)) {
       this.rankings += 1;
       this.winEnds.push({ at: now + 2000, generation: this.generation });
@@ -287,8 +295,10 @@ export class GameBook {
       happened.push('ranking');
     }
     if (this.running && this.deadline === at) {
+      // Ranked again at zero: a card of the last two seconds counts for the winner.
+      this.rankings += 1;
       this.end();
-      happened.push('clock end');
+      happened.push('ranking at zero, clock end');
     }
     const due = this.winEnds.filter((end) => end.at === at);
     this.winEnds = this.winEnds.filter((end) => end.at !== at);
