@@ -240,6 +240,37 @@ describe('a game kept for a reload', () => {
     expect(restored.app.gameClock.secondsLeft()).toBe(600 - 5);
   });
 
+  it.each([
+    ['its end passed while the tab was away', 30_000, 60_000],
+    ['its end passed while away, after its ranking on the page before', 1_500, 10_000],
+    ['its ranking second passed while away', 3_000, 1_500],
+  ])('ends a game, ranked, once, when %s', async (_label, leftMs, awayMs) => {
+    const session = memorySessionStore();
+    const live = makeApp({ session, delay: () => Promise.resolve() });
+    arrangeOptions(live, { camera: false });
+    await startGame(live, 3, 20);
+    // A leads on score; F is first in row order, so an end without its ranking names F.
+    arrangeTeam(live, 'A', { points: { economy: 3, environment: 2, society: 2 } });
+    live.time.runFor(20 * 60_000 - leftMs);
+    await settle();
+    // Written as the page goes (the reload's pagehide), with the time it went.
+    live.app.saveGame();
+    const restored = await reload(session, live.time, awayMs);
+    restored.time.runFor(5_000);
+    await settle();
+    const wins = (env: Env) => env.audio.played.filter((sound) => sound.startsWith('sounds/win-'));
+    expect({
+      running: [live.app.isGameRunning, restored.app.isGameRunning],
+      wins: [...wins(live), ...wins(restored)],
+      first: restored.app.users[0]?.letter,
+    }).toEqual({ running: [true, false], wins: ['sounds/win-a.mp3'], first: 'A' });
+    // Kept as ended: the next reload does not end it again.
+    const again = await reload(session, restored.time, 1_000);
+    again.time.runFor(5_000);
+    await settle();
+    expect([again.app.isGameRunning, wins(again)]).toEqual([false, []]);
+  });
+
   it('keeps no passcode in the storage', async () => {
     const session = memorySessionStore();
     const live = await gameInProgress(session);
