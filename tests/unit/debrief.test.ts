@@ -181,6 +181,28 @@ describe('the debrief of a game, from its log', () => {
     expect(debrief.span).toBe(120_000);
   });
 
+  it("reads each team's balance of the tracks it ended with, in the ranking and the most balanced team", async () => {
+    const { env } = await scriptedGame();
+    env.app.getHighest();
+    const debrief = buildDebrief(debriefInput(env.app));
+    // How evenly the tracks are spread: their total over three times the highest, in whole percent.
+    const percent = ({ economy, environment, society }: FinalTeam['points']) => {
+      const total = economy + environment + society;
+      return total > 0 ? Math.round((total * 100) / (3 * Math.max(economy, environment, society))) : 0;
+    };
+    const ended = (letter: string) => debrief.series.find((each) => each.letter === letter)?.points.at(-1);
+    const expected = debrief.ranking.map((team) => [team.id, percent(ended(team.id)?.tracks ?? team.points)]);
+    expect(debrief.ranking.map((team) => [team.id, team.balance])).toEqual(expected);
+    // The game gives some team a balance above 0 % (and A, whose tracks total below zero, 0 %).
+    expect(expected.filter(([, balance]) => Number(balance) > 0).length).toBeGreaterThan(0);
+    const best = Math.max(...expected.map(([, balance]) => Number(balance)));
+    expect(debrief.highlights[0]).toMatchObject({
+      kind: 'mostBalanced',
+      team: expected.find(([, balance]) => balance === best)?.[0],
+      balance: best,
+    });
+  });
+
   it('is the same for the game restored after a reload', async () => {
     const session = memorySessionStore();
     const { env } = await scriptedGame(session);
