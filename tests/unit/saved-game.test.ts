@@ -4,8 +4,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { allowedPlays, isMissionCard, isSpecialCard } from '../../src/game/card-classes';
+import { DEFAULT_OPTIONS, type GameOptions } from '../../src/game/moves';
 import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/session';
-import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
+import type { CardDialog, MissionDialog, SettingsDialog, TransferDialog } from '../../src/navigation/routes';
 import { MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
@@ -269,6 +270,60 @@ describe('a game kept for a reload', () => {
     again.time.runFor(5_000);
     await settle();
     expect([again.app.isGameRunning, wins(again)]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['a running game', 0],
+    ['an ended game', 30 * 60_000],
+  ])('keeps every option changed from its default through %s and two reloads', async (_label, runMs) => {
+    // Each option away from its default: one dropped or reset on the way is seen.
+    const changed: GameOptions = {
+      simpleMode: true,
+      camera: false,
+      soundEffects: false,
+      music: false,
+      lang: 'zh',
+    };
+    expect(Object.keys(changed).sort()).toEqual(Object.keys(DEFAULT_OPTIONS).sort());
+    const keys = Object.keys(DEFAULT_OPTIONS) as (keyof GameOptions)[];
+    expect(keys.filter((key) => changed[key] === DEFAULT_OPTIONS[key])).toEqual([]);
+
+    const session = memorySessionStore();
+    const live = makeApp({ session, delay: () => Promise.resolve() });
+    // Simple mode on the game settings screen, the others in the settings dialog during the game.
+    live.app.setSimpleMode(changed.simpleMode);
+    await startGame(live, 3, 20);
+    live.app.changeLang(live.stack);
+    const settings = top(live.stack) as SettingsDialog;
+    settings.onLanguageChosen(changed.lang);
+    settings.onCameraSwitched(changed.camera);
+    settings.onSoundEffectsSwitched(changed.soundEffects);
+    settings.onMusicSwitched(changed.music);
+    settings.onConfirm();
+    await settle();
+    live.time.runFor(runMs);
+    await settle();
+    const options = (env: Env): GameOptions => ({
+      simpleMode: env.app.simpleMode,
+      camera: env.app.camera,
+      soundEffects: env.app.soundEffects,
+      music: env.app.music,
+      lang: env.app.lang,
+    });
+    expect(options(live)).toEqual(changed);
+
+    const first = await reload(session, live.time, 1_000);
+    const second = await reload(session, first.time, 1_000);
+    expect([options(first), options(second), second.app.store.record.options]).toEqual([
+      changed,
+      changed,
+      changed,
+    ]);
+    // Sound effects stay off: the restored page plays nothing, not even the dialog's click.
+    second.app.changeLang(second.stack);
+    (top(second.stack) as SettingsDialog).onCancel();
+    await settle();
+    expect(second.audio.played).toEqual([]);
   });
 
   it('keeps no passcode in the storage', async () => {
