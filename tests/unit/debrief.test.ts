@@ -348,6 +348,48 @@ describe('the CSV export', () => {
     expect(csvField(value)).toBe(written);
   });
 
+  it.each([
+    // Each leading character alone, then with a formula after it.
+    ['=', "'="],
+    ['+', "'+"],
+    ['-', "'-"],
+    ['@', "'@"],
+    ['\t', "'\t"],
+    ['\r', `"'\r"`],
+    ['\uFF1D', "'\uFF1D"],
+    ['\uFF0B', "'\uFF0B"],
+    ['\uFF0D', "'\uFF0D"],
+    ['\uFF20', "'\uFF20"],
+    ['-2+3', "'-2+3"],
+    ['\tSUM(A1)', "'\tSUM(A1)"],
+    ['\r=1', `"'\r=1"`],
+    ['\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"],
+    ['\uFF20team', "'\uFF20team"],
+    // Spaces first, which spreadsheets trim: ASCII, no-break and ideographic ones.
+    [' =1+1', "' =1+1"],
+    ['   +1', "'   +1"],
+    [' -1', "' -1"],
+    ['\u00A0@team', "'\u00A0@team"],
+    ['\u3000\uFF1D1', "'\u3000\uFF1D1"],
+    ['\t =1', "'\t =1"],
+  ])('starts a text a spreadsheet would take for a formula, %j, with an apostrophe', (value, written) => {
+    expect(csvField(value)).toBe(written);
+  });
+
+  it.each([
+    ['a sign inside a text', 'a=b-c+d@e', 'a=b-c+d@e'],
+    ['spaces before a word', '  Falcons', '  Falcons'],
+    ['a space alone', ' ', ' '],
+    ['an empty text', '', ''],
+    ['a negative number', -5, '-5'],
+    ['a negative fraction', -0.5, '-0.5'],
+    ['zero', 0, '0'],
+    ['a yes', true, 'true'],
+    ['nothing', null, ''],
+  ] as const)('leaves %s as it is', (_, value, written) => {
+    expect(csvField(value)).toBe(written);
+  });
+
   it('starts with a byte-order mark and has one row per move with its amounts and the tracks after it', async () => {
     const { env, first, second, mission } = await scriptedGame();
     env.app.getHighest();
