@@ -311,6 +311,78 @@ describe('highlights', () => {
     expect(found[2]).toMatchObject({ team: 'A', votes: 2, teams: 4, passed: false, elapsed: 5_000 });
   });
 
+  it.each([
+    [
+      'passed by one over half of six, then failed with none',
+      [
+        [4, 6, true],
+        [0, 6, false],
+      ],
+      0,
+    ],
+    [
+      'failed with none of six, then passed by one over half',
+      [
+        [0, 6, false],
+        [4, 6, true],
+      ],
+      1,
+    ],
+    [
+      'failed with one of six, then failed at half',
+      [
+        [1, 6, false],
+        [3, 6, false],
+      ],
+      1,
+    ],
+    [
+      'passed by all six, then failed by one under half',
+      [
+        [6, 6, true],
+        [2, 6, false],
+      ],
+      1,
+    ],
+    [
+      'one over half, then one under it: the earlier',
+      [
+        [4, 6, true],
+        [2, 6, false],
+      ],
+      0,
+    ],
+    [
+      'one under half, then one over it: the earlier',
+      [
+        [2, 6, false],
+        [4, 6, true],
+      ],
+      0,
+    ],
+    [
+      'of five, half a vote under half, then half a vote over it, then none',
+      [
+        [2, 5, false],
+        [3, 5, true],
+        [0, 5, false],
+      ],
+      0,
+    ],
+  ] as const)('names as the closest vote the one nearest to half of the teams: %s', (_, votes, closest) => {
+    const moves: MoveEntry[] = votes.map(([given, teams, passed], index) => ({
+      at: (index + 1) * 1_000,
+      kind: 'vote-decided',
+      team: 'F',
+      card: 62,
+      detail: { vote: index, votes: given, teams, passed },
+    }));
+    const teams = [team('F', 0)];
+    const found = highlights(teams, replay(input(moves, teams))).find((each) => each.kind === 'closestVote');
+    const [given, teamCount, passed] = votes[closest] ?? [];
+    expect(found).toMatchObject({ votes: given, teams: teamCount, passed, elapsed: (closest + 1) * 1_000 });
+  });
+
   it('puts the biggest transfer in the place of a highlight the game did not have', () => {
     const moves: MoveEntry[] = [
       { at: 1_000, kind: 'card', team: 'F', card: 1, detail: { cost: 0, profit: 0 } },
