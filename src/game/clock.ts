@@ -20,6 +20,11 @@ export const browserTimers: ClockTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** The whole seconds a display shows for `ms` left: the second under way, 0 once none is left. */
+function wholeSeconds(ms: number): number {
+  return Math.max(0, Math.ceil(ms / 1000 - 1e-9));
+}
+
 /**
  * A countdown in whole seconds against a deadline. A tablet throttles or freezes background
  * timers, so nothing here counts timer calls: each wake-up reads the clock, and the seconds that
@@ -60,10 +65,17 @@ export class GameClock {
     return this.#running ? this.#secondsAt(this.#timers.now()) : Math.max(0, this.#lastReported);
   }
 
-  start(durationMs: number): void {
+  /**
+   * Runs the clock for `durationMs` from now. A clock taken up again (a restored game) gives the
+   * time left it last showed, `shownMs`: the seconds that matter since then are reported, as after a
+   * sleep. Zero always is, also when the deadline has passed already: a clock that reported it is
+   * over and is not started again.
+   */
+  start(durationMs: number, shownMs = durationMs): void {
     this.stop();
-    this.#deadline = this.#timers.now() + durationMs;
-    this.#lastReported = Math.ceil(durationMs / 1000);
+    const now = this.#timers.now();
+    this.#deadline = now + durationMs;
+    this.#lastReported = Math.max(1, wholeSeconds(Math.max(durationMs, shownMs)));
     this.#running = true;
     this.#schedule();
   }
@@ -99,16 +111,18 @@ export class GameClock {
   }
 
   #secondsAt(now: number): number {
-    return Math.max(0, Math.ceil((this.#deadline - now) / 1000 - 1e-9));
+    return wholeSeconds(this.#deadline - now);
   }
 
   #schedule(): void {
-    const seconds = this.#secondsAt(this.#timers.now());
-    // The next whole second is when the time left drops to seconds - 1.
-    const wakeAt = this.#deadline - (seconds - 1) * 1000;
+    const now = this.#timers.now();
+    const seconds = this.#secondsAt(now);
+    // Seconds not reported yet (a clock taken up after its time passed) are reported at once; else
+    // the next whole second is when the time left drops to seconds - 1.
+    const wakeAt = seconds < this.#lastReported ? now : this.#deadline - (seconds - 1) * 1000;
     // A wake-up a hair early reads the same second and simply waits again; at least 1 ms, so
     // that a clock never spins on zero-delay timers.
-    const wait = Math.max(1, Math.ceil(wakeAt - this.#timers.now()));
+    const wait = Math.max(1, Math.ceil(wakeAt - now));
     this.#handle = this.#timers.setTimeout(() => this.check(), wait);
   }
 }
@@ -162,10 +176,13 @@ export class GameClocks {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Runs the game's clock for `ms` from now: a new game, an extension, a restored game. */
-  startGame(ms: number): void {
+  /**
+   * Runs the game's clock for `ms` from now: a new game, an extension, a restored game (which gives
+   * the time left it showed when it was kept).
+   */
+  startGame(ms: number, shownMs = ms): void {
     this.#generation += 1;
-    this.game.start(ms);
+    this.game.start(ms, shownMs);
     this.#moved();
   }
 
@@ -184,10 +201,13 @@ export class GameClocks {
     this.vote.check();
   }
 
-  /** Starts the running vote's minute; its end decides the vote on the screens of `context`. */
-  startVote(context: NavContext, durationMs: number): void {
+  /**
+   * Starts the running vote's minute (what is left of it, for a restored vote, which gives the time
+   * left it showed when it was kept); its end decides the vote on the screens of `context`.
+   */
+  startVote(context: NavContext, durationMs: number, shownMs = durationMs): void {
     this.#voteContext = context;
-    this.vote.start(durationMs);
+    this.vote.start(durationMs, shownMs);
     this.#moved();
   }
 

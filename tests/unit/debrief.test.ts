@@ -182,6 +182,28 @@ describe('the debrief of a game, from its log', () => {
     expect(debrief.span).toBe(120_000);
   });
 
+  it("reads each team's balance of the tracks it ended with, in the ranking and the most balanced team", async () => {
+    const { env } = await scriptedGame();
+    env.app.getHighest();
+    const debrief = buildDebrief(debriefInput(env.app));
+    // How evenly the tracks are spread: their total over three times the highest, in whole percent.
+    const percent = ({ economy, environment, society }: FinalTeam['points']) => {
+      const total = economy + environment + society;
+      return total > 0 ? Math.round((total * 100) / (3 * Math.max(economy, environment, society))) : 0;
+    };
+    const ended = (letter: string) => debrief.series.find((each) => each.letter === letter)?.points.at(-1);
+    const expected = debrief.ranking.map((team) => [team.id, percent(ended(team.id)?.tracks ?? team.points)]);
+    expect(debrief.ranking.map((team) => [team.id, team.balance])).toEqual(expected);
+    // The game gives some team a balance above 0 % (and A, whose tracks total below zero, 0 %).
+    expect(expected.filter(([, balance]) => Number(balance) > 0).length).toBeGreaterThan(0);
+    const best = Math.max(...expected.map(([, balance]) => Number(balance)));
+    expect(debrief.highlights[0]).toMatchObject({
+      kind: 'mostBalanced',
+      team: expected.find(([, balance]) => balance === best)?.[0],
+      balance: best,
+    });
+  });
+
   it('is the same for the game restored after a reload', async () => {
     const session = memorySessionStore();
     const { env } = await scriptedGame(session);
@@ -290,6 +312,78 @@ describe('highlights', () => {
     expect(found[2]).toMatchObject({ team: 'A', votes: 2, teams: 4, passed: false, elapsed: 5_000 });
   });
 
+  it.each([
+    [
+      'passed by one over half of six, then failed with none',
+      [
+        [4, 6, true],
+        [0, 6, false],
+      ],
+      0,
+    ],
+    [
+      'failed with none of six, then passed by one over half',
+      [
+        [0, 6, false],
+        [4, 6, true],
+      ],
+      1,
+    ],
+    [
+      'failed with one of six, then failed at half',
+      [
+        [1, 6, false],
+        [3, 6, false],
+      ],
+      1,
+    ],
+    [
+      'passed by all six, then failed by one under half',
+      [
+        [6, 6, true],
+        [2, 6, false],
+      ],
+      1,
+    ],
+    [
+      'one over half, then one under it: the earlier',
+      [
+        [4, 6, true],
+        [2, 6, false],
+      ],
+      0,
+    ],
+    [
+      'one under half, then one over it: the earlier',
+      [
+        [2, 6, false],
+        [4, 6, true],
+      ],
+      0,
+    ],
+    [
+      'of five, half a vote under half, then half a vote over it, then none',
+      [
+        [2, 5, false],
+        [3, 5, true],
+        [0, 5, false],
+      ],
+      0,
+    ],
+  ] as const)('names as the closest vote the one nearest to half of the teams: %s', (_, votes, closest) => {
+    const moves: MoveEntry[] = votes.map(([given, teams, passed], index) => ({
+      at: (index + 1) * 1_000,
+      kind: 'vote-decided',
+      team: 'F',
+      card: 62,
+      detail: { vote: index, votes: given, teams, passed },
+    }));
+    const teams = [team('F', 0)];
+    const found = highlights(teams, replay(input(moves, teams))).find((each) => each.kind === 'closestVote');
+    const [given, teamCount, passed] = votes[closest] ?? [];
+    expect(found).toMatchObject({ votes: given, teams: teamCount, passed, elapsed: (closest + 1) * 1_000 });
+  });
+
   it('puts the biggest transfer in the place of a highlight the game did not have', () => {
     const moves: MoveEntry[] = [
       { at: 1_000, kind: 'card', team: 'F', card: 1, detail: { cost: 0, profit: 0 } },
@@ -324,6 +418,48 @@ describe('the CSV export', () => {
     ['an at sign first', '@team', "'@team"],
     ['a negative amount', -100000000, '-100000000'],
   ] as const)('quotes a field with %s as RFC 4180 does', (_, value, written) => {
+    expect(csvField(value)).toBe(written);
+  });
+
+  it.each([
+    // Each leading character alone, then with a formula after it.
+    ['=', "'="],
+    ['+', "'+"],
+    ['-', "'-"],
+    ['@', "'@"],
+    ['\t', "'\t"],
+    ['\r', `"'\r"`],
+    ['\uFF1D', "'\uFF1D"],
+    ['\uFF0B', "'\uFF0B"],
+    ['\uFF0D', "'\uFF0D"],
+    ['\uFF20', "'\uFF20"],
+    ['-2+3', "'-2+3"],
+    ['\tSUM(A1)', "'\tSUM(A1)"],
+    ['\r=1', `"'\r=1"`],
+    ['\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"],
+    ['\uFF20team', "'\uFF20team"],
+    // Spaces first, which spreadsheets trim: ASCII, no-break and ideographic ones.
+    [' =1+1', "' =1+1"],
+    ['   +1', "'   +1"],
+    [' -1', "' -1"],
+    ['\u00A0@team', "'\u00A0@team"],
+    ['\u3000\uFF1D1', "'\u3000\uFF1D1"],
+    ['\t =1', "'\t =1"],
+  ])('starts a text a spreadsheet would take for a formula, %j, with an apostrophe', (value, written) => {
+    expect(csvField(value)).toBe(written);
+  });
+
+  it.each([
+    ['a sign inside a text', 'a=b-c+d@e', 'a=b-c+d@e'],
+    ['spaces before a word', '  Falcons', '  Falcons'],
+    ['a space alone', ' ', ' '],
+    ['an empty text', '', ''],
+    ['a negative number', -5, '-5'],
+    ['a negative fraction', -0.5, '-0.5'],
+    ['zero', 0, '0'],
+    ['a yes', true, 'true'],
+    ['nothing', null, ''],
+  ] as const)('leaves %s as it is', (_, value, written) => {
     expect(csvField(value)).toBe(written);
   });
 

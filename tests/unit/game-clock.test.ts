@@ -1,9 +1,11 @@
 import { CODES, passcodeOf } from './support/codes';
 // The game clock against a timer source of the test's own: which seconds it reports, and the
-// game's end through the controller's tick handler at zero and not before.
+// game's end through the controller's tick handler at zero and not before; the vote's warning,
+// once whatever the timers, a sleep or a reload do.
 
 import { describe, expect, it } from 'vitest';
-import { GameClock } from '../../src/game/clock';
+import { type ClockTimers, GameClock } from '../../src/game/clock';
+import { memorySessionStore, type SessionStore } from '../../src/game/session';
 import { makeApp } from './support/app';
 import { FakeTime } from './support/fake-time';
 import { card, pts, startGame } from './support/game';
@@ -54,6 +56,28 @@ describe('the clock reports zero and the ranking tick once each', () => {
       seconds: expected,
       running: false,
       left: 0,
+      timers: 0,
+    });
+  });
+});
+
+describe('a clock taken up again (a restored game) reports what it had not', () => {
+  it.each([
+    ['its time over, nothing shown of it', 0, 0, [0]],
+    ['its time over while away', 0, 5_000, [2, 0]],
+    ['its time over while away, after its ranking', 0, 1_500, [0]],
+    ['past its ranking while away', 1_500, 3_000, [2, 1, 0]],
+    ['taken up where it was', 3_500, 3_500, [3, 2, 1, 0]],
+  ])('%s', (_label, leftMs, shownMs, expected) => {
+    const time = new FakeTime();
+    const seconds: number[] = [];
+    const clock = new GameClock(time.api, (ms) => seconds.push(ms / 1000));
+    clock.start(leftMs, shownMs);
+    time.runFor(10_000);
+    clock.check();
+    expect({ seconds, running: clock.running, timers: time.pending }).toEqual({
+      seconds: expected,
+      running: false,
       timers: 0,
     });
   });
@@ -240,5 +264,160 @@ describe("the controller's clocks", () => {
     await settle();
     expect(env.audio.played.filter((path) => path.startsWith('sounds/win-'))).toEqual([]);
     expect(env.log.lines.some((line) => line.includes('pending end of game was cancelled'))).toBe(true);
+  });
+});
+
+describe("the vote's warning sounds once, 30 seconds before its end", () => {
+  const WARNING = 'sounds/voting-time.mp3';
+  const FAILED = 'sounds/vote-denied.mp3';
+  type Page = ReturnType<typeof makeApp>;
+
+  /** Timers as a tablet delivers them: each wake-up off by the next of `lags` ms (late, or a hair early). */
+  const lagging = (time: FakeTime, lags: readonly number[]): ClockTimers => {
+    let next = 0;
+    return {
+      now: time.api.now,
+      setTimeout: (run, ms) => {
+        const lag = lags[next % lags.length] ?? 0;
+        next += 1;
+        return time.api.setTimeout(run, Math.max(0, ms + lag));
+      },
+      clearTimeout: time.api.clearTimeout,
+    };
+  };
+
+  /** A page of the app on `time`, kept in `session`. */
+  const page = (time: FakeTime, session: SessionStore, lags: readonly number[] = [0]): Page => ({
+    ...makeApp({ session, delay: () => Promise.resolve(), timers: lagging(time, lags) }),
+    time,
+  });
+
+  /** A 4-team game whose proposer has just started a vote no team votes for; the sounds from then on. */
+  async function voteStarted(session: SessionStore, lags?: readonly number[]): Promise<Page> {
+    const env = page(new FakeTime(), session, lags);
+    arrangeOptions(env, { camera: false });
+    await startGame(env, 4, 20);
+    const voteCard = env.app.cards.find((candidate) => candidate.id === 62);
+    const [proposer] = env.app.users;
+    if (!voteCard || !proposer) throw new Error('no vote card or no team');
+    void env.stack.push({ kind: 'page', screen: 'actions', team: proposer.letter });
+    env.app.startVote(env.stack, voteCard, proposer.letter);
+    await settle();
+    env.audio.played.length = 0;
+    return env;
+  }
+
+  /** The warnings and the vote's result sounded on these pages, and how often the vote was decided. */
+  const heard = (...pages: Page[]) => ({
+    sounds: pages.flatMap((each) => each.audio.played.filter((path) => path === WARNING || path === FAILED)),
+    decided: pages.flatMap((each) =>
+      each.states.filter((name) => name === 'VoteSucess' || name === 'VoteFaild'),
+    ).length,
+  });
+
+  it.each([
+    ['its timers on time', [0], (env: Page) => env.time.runFor(70_000)],
+    [
+      'its timers late, a hair early, and once late by more than a second',
+      [-1, 250, 0, 1300, 999, -3, 40],
+      (env: Page) => env.time.runFor(70_000),
+    ],
+    [
+      'read twice more at every half second (the page shown again as a timer fires)',
+      [0],
+      (env: Page) => {
+        for (let step = 0; step < 140; step += 1) {
+          env.time.runFor(500);
+          env.app.wake();
+          env.app.wake();
+        }
+      },
+    ],
+    [
+      'read in every millisecond across the warning second',
+      [0],
+      (env: Page) => {
+        env.time.runFor(29_990);
+        for (let step = 0; step < 20; step += 1) {
+          env.time.runFor(1);
+          env.app.wake();
+        }
+        env.time.runFor(40_000);
+      },
+    ],
+    [
+      'asleep over the warning second',
+      [0],
+      (env: Page) => {
+        env.time.runFor(25_000);
+        env.time.sleep(10_000);
+        env.app.wake();
+        env.time.runFor(40_000);
+      },
+    ],
+    [
+      'asleep to the very start of the warning second, read twice there',
+      [0],
+      (env: Page) => {
+        env.time.runFor(25_000);
+        env.time.sleep(5_000);
+        env.app.wake();
+        env.app.wake();
+        env.time.runFor(40_000);
+      },
+    ],
+    [
+      'asleep past the end',
+      [0],
+      (env: Page) => {
+        env.time.runFor(10_000);
+        env.time.sleep(60_000);
+        env.app.wake();
+        env.time.runFor(10_000);
+      },
+    ],
+  ] as const)('over a whole vote, %s', async (_label, lags, run) => {
+    const env = await voteStarted(memorySessionStore(), lags);
+    run(env);
+    await settle();
+    expect(heard(env)).toEqual({ sounds: [WARNING, FAILED], decided: 1 });
+    expect(env.app.voteClock.running).toBe(false);
+  });
+
+  it.each([
+    ['40 s before its end, back 5 s later', 20_000, 5_000],
+    ['as it sounded, back at once', 30_000, 0],
+    ['half a second after it, back at once', 30_500, 0],
+    ['just before it, back just after it', 29_800, 400],
+    ['before it, back after the end of the vote', 20_000, 60_000],
+    ['after it, back after the end of the vote', 35_000, 60_000],
+  ])('over a whole vote reloaded %s', async (_label, ranMs, awayMs) => {
+    const session = memorySessionStore();
+    const live = await voteStarted(session);
+    live.time.runFor(ranMs);
+    await settle();
+    // Written as the page goes (the reload's pagehide), with the time it went.
+    live.app.saveGame();
+    const time = new FakeTime();
+    time.now = live.time.now + awayMs;
+    const restored = page(time, session);
+    expect(await restored.app.resumeSavedGame(restored.stack)).toBe(true);
+    time.runFor(70_000);
+    await settle();
+    expect(heard(live, restored)).toEqual({ sounds: [WARNING, FAILED], decided: 1 });
+  });
+
+  it('over a whole vote whose page stopped without its last write (a crash) 5 s after the warning', async () => {
+    const session = memorySessionStore();
+    const live = await voteStarted(session);
+    live.time.runFor(35_000);
+    await settle();
+    const time = new FakeTime();
+    time.now = live.time.now;
+    const restored = page(time, session);
+    expect(await restored.app.resumeSavedGame(restored.stack)).toBe(true);
+    time.runFor(70_000);
+    await settle();
+    expect(heard(live, restored)).toEqual({ sounds: [WARNING, FAILED], decided: 1 });
   });
 });

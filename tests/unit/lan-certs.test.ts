@@ -98,6 +98,39 @@ describe('start:lan certificates', () => {
     for (const ip of next.ipAddresses) expect(server.checkIP(ip)).toBe(ip);
   });
 
+  it('dates every certificate it makes an hour or more back, for a tablet whose clock is behind', async () => {
+    const dir = newFolder();
+    // The first run makes both; then a new address, the server certificate near its end, and the
+    // authority near its end make the server certificate, and both, again.
+    const runs = [
+      { now: START, ipAddresses: machine.ipAddresses },
+      { now: later(1), ipAddresses: ['127.0.0.1', '10.0.0.7'] },
+      { now: later(SERVER_DAYS - SERVER_RENEW_DAYS + 2), ipAddresses: ['127.0.0.1', '10.0.0.7'] },
+      { now: later(AUTHORITY_DAYS - AUTHORITY_RENEW_DAYS + 1), ipAddresses: ['127.0.0.1', '10.0.0.7'] },
+    ];
+    const made: { run: number; file: string; margin: number }[] = [];
+    for (const [run, { now, ipAddresses }] of runs.entries()) {
+      const result = await ensureCertificates({ dir, ...machine, ipAddresses, now });
+      for (const [file, reason] of [
+        [FILES.authority, result.authority.made],
+        [FILES.server, result.server.made],
+      ] as const) {
+        if (reason === null) continue;
+        const cert = new X509Certificate(read(dir, file));
+        made.push({ run, file, margin: now.getTime() - new Date(cert.validFrom).getTime() });
+      }
+    }
+    expect(made.map(({ run, file }) => [run, file])).toEqual([
+      [0, FILES.authority],
+      [0, FILES.server],
+      [1, FILES.server],
+      [2, FILES.server],
+      [3, FILES.authority],
+      [3, FILES.server],
+    ]);
+    expect(made.filter(({ margin }) => margin < 60 * 60 * 1000)).toEqual([]);
+  });
+
   it('replaces a server certificate whose key is lost, and one that another authority signed', async () => {
     const dir = newFolder();
     await ensureCertificates({ dir, ...machine, now: START });

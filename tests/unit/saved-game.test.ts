@@ -5,8 +5,9 @@ import { CODES, passcodeOf } from './support/codes';
 
 import { describe, expect, it } from 'vitest';
 import { allowedPlays, isMissionCard, isSpecialCard } from '../../src/game/card-classes';
+import { DEFAULT_OPTIONS, type GameOptions } from '../../src/game/moves';
 import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src/game/session';
-import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
+import type { CardDialog, MissionDialog, SettingsDialog, TransferDialog } from '../../src/navigation/routes';
 import { MemoryFileStore } from '../../src/platform/files';
 import { makeApp, top } from './support/app';
 import type { FakeTime } from './support/fake-time';
@@ -239,6 +240,91 @@ describe('a game kept for a reload', () => {
     await settle();
     expect(restored.app.isGameRunning).toBe(true);
     expect(restored.app.gameClock.secondsLeft()).toBe(600 - 5);
+  });
+
+  it.each([
+    ['its end passed while the tab was away', 30_000, 60_000],
+    ['its end passed while away, after its ranking on the page before', 1_500, 10_000],
+    ['its ranking second passed while away', 3_000, 1_500],
+  ])('ends a game, ranked, once, when %s', async (_label, leftMs, awayMs) => {
+    const session = memorySessionStore();
+    const live = makeApp({ session, delay: () => Promise.resolve() });
+    arrangeOptions(live, { camera: false });
+    await startGame(live, 3, 20);
+    // A leads on score; F is first in row order, so an end without its ranking names F.
+    arrangeTeam(live, 'A', { points: { economy: 3, environment: 2, society: 2 } });
+    live.time.runFor(20 * 60_000 - leftMs);
+    await settle();
+    // Written as the page goes (the reload's pagehide), with the time it went.
+    live.app.saveGame();
+    const restored = await reload(session, live.time, awayMs);
+    restored.time.runFor(5_000);
+    await settle();
+    const wins = (env: Env) => env.audio.played.filter((sound) => sound.startsWith('sounds/win-'));
+    expect({
+      running: [live.app.isGameRunning, restored.app.isGameRunning],
+      wins: [...wins(live), ...wins(restored)],
+      first: restored.app.users[0]?.letter,
+    }).toEqual({ running: [true, false], wins: ['sounds/win-a.mp3'], first: 'A' });
+    // Kept as ended: the next reload does not end it again.
+    const again = await reload(session, restored.time, 1_000);
+    again.time.runFor(5_000);
+    await settle();
+    expect([again.app.isGameRunning, wins(again)]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['a running game', 0],
+    ['an ended game', 30 * 60_000],
+  ])('keeps every option changed from its default through %s and two reloads', async (_label, runMs) => {
+    // Each option away from its default: one dropped or reset on the way is seen.
+    const changed: GameOptions = {
+      simpleMode: true,
+      camera: false,
+      soundEffects: false,
+      music: false,
+      lang: 'zh',
+    };
+    expect(Object.keys(changed).sort()).toEqual(Object.keys(DEFAULT_OPTIONS).sort());
+    const keys = Object.keys(DEFAULT_OPTIONS) as (keyof GameOptions)[];
+    expect(keys.filter((key) => changed[key] === DEFAULT_OPTIONS[key])).toEqual([]);
+
+    const session = memorySessionStore();
+    const live = makeApp({ session, delay: () => Promise.resolve() });
+    // Simple mode on the game settings screen, the others in the settings dialog during the game.
+    live.app.setSimpleMode(changed.simpleMode);
+    await startGame(live, 3, 20);
+    live.app.changeLang(live.stack);
+    const settings = top(live.stack) as SettingsDialog;
+    settings.onLanguageChosen(changed.lang);
+    settings.onCameraSwitched(changed.camera);
+    settings.onSoundEffectsSwitched(changed.soundEffects);
+    settings.onMusicSwitched(changed.music);
+    settings.onConfirm();
+    await settle();
+    live.time.runFor(runMs);
+    await settle();
+    const options = (env: Env): GameOptions => ({
+      simpleMode: env.app.simpleMode,
+      camera: env.app.camera,
+      soundEffects: env.app.soundEffects,
+      music: env.app.music,
+      lang: env.app.lang,
+    });
+    expect(options(live)).toEqual(changed);
+
+    const first = await reload(session, live.time, 1_000);
+    const second = await reload(session, first.time, 1_000);
+    expect([options(first), options(second), second.app.store.record.options]).toEqual([
+      changed,
+      changed,
+      changed,
+    ]);
+    // Sound effects stay off: the restored page plays nothing, not even the dialog's click.
+    second.app.changeLang(second.stack);
+    (top(second.stack) as SettingsDialog).onCancel();
+    await settle();
+    expect(second.audio.played).toEqual([]);
   });
 
   it('keeps no passcode in the storage', async () => {

@@ -254,14 +254,18 @@ export function restoreGame(game: GameHandle, context: NavContext, saved: SavedG
   store.playNewGame(resumeGame, record);
   void navigateAndFinish(context, { kind: 'page', screen: 'dashboard' });
   const { clock } = record;
-  if (clock.running && clock.deadline !== null) clocks.startGame(Math.max(0, clock.deadline - now));
+  // The clocks go on from what they showed when the game was kept: the seconds that matter in the
+  // time away (the ranking, the vote's warning, the ends) come as after a sleep, each once.
+  const keptAt = now - away;
+  if (clock.running && clock.deadline !== null)
+    clocks.startGame(Math.max(0, clock.deadline - now), clock.deadline - keptAt);
   const vote = game.views.votes.find((each) => each.voteId === record.currentVote);
   const proposer = vote && game.views.teams.find((team) => team.id === vote.voter);
   // A vote or a turn under way at the end goes on after it, as it would have without the reload.
   if (vote && proposer && clock.voteDeadline !== null) {
     void navigateTo(context, { kind: 'page', screen: 'actions', team: proposer.letter });
     void navigateTo(context, { kind: 'page', screen: 'vote', vote });
-    clocks.startVote(context, Math.max(0, clock.voteDeadline - now));
+    clocks.startVote(context, Math.max(0, clock.voteDeadline - now), clock.voteDeadline - keptAt);
   }
   const pending = record.pending;
   const pendingCard = pending ? store.cardById(pending.card) : undefined;

@@ -133,9 +133,15 @@ export function submitVote(game: GameHandle, context: NavContext): void {
   game.emit('VoteFaild');
 }
 
-/** The vote clock's ticks: the warning at 30 seconds, the vote decided at zero. */
+/**
+ * The vote clock's ticks: the warning at 30 seconds, the vote decided at zero. The game is written
+ * down at the warning: a reload goes on from the time it was written, so a page that stops after
+ * the warning without a last write (a crash) does not have it sounded again.
+ */
 export function onVoteTick(game: GameHandle, timeLeftMs: number, context: NavContext | null): void {
   const seconds = Math.trunc(timeLeftMs / 1000);
-  if (seconds === VOTE_WARNING_SECOND) game.sound('sounds/voting-time.mp3');
-  else if (seconds === 0 && context) submitVote(game, context);
+  if (seconds === VOTE_WARNING_SECOND) {
+    game.sound('sounds/voting-time.mp3');
+    game.store.saveSoon();
+  } else if (seconds === 0 && context) submitVote(game, context);
 }

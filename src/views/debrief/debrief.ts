@@ -322,13 +322,21 @@ export function gameTimeText(ms: number): string {
 // The export
 
 /**
+ * A text a spreadsheet may take for a formula: "=", "+", "-" or "@" first, also after spaces (which
+ * spreadsheets trim) and in their full-width forms (which some locales read as the ASCII ones), or a
+ * tab or carriage return first.
+ */
+const FORMULA_START = /^(?:\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r])/;
+
+/**
  * One field as RFC 4180 writes it: quoted when it holds a quote, a comma or a line break. A text
- * that a spreadsheet would take for a formula (a team's name typed as "=…", "+…", "-…", "@…")
- * starts with an apostrophe, so that opening the file runs nothing; numbers are left as they are.
+ * that a spreadsheet would take for a formula (a team's name typed as "=…", " +…", "－…", "@…",
+ * a tab first) starts with an apostrophe, so that opening the file runs nothing; numbers are left
+ * as they are.
  */
 export function csvField(value: string | number | boolean | null): string {
   if (value === null) return '';
-  const textValue = typeof value === 'string' && /^[=+\-@\t\r]/.test(value) ? `'${value}` : String(value);
+  const textValue = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
   return /[",\r\n]/.test(textValue) ? `"${textValue.replaceAll('"', '""')}"` : textValue;
 }
 
