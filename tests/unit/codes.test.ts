@@ -1,6 +1,9 @@
 import { once } from 'node:events';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import { networkInterfaces } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import book from 'virtual:quorvale-codes';
 import { preview } from 'vite';
 import { describe, expect, it } from 'vitest';
@@ -116,7 +119,13 @@ describe('the print page', () => {
   it.skipIf(lanAddress === undefined)(
     'is refused to another address than loopback by the server start and start:lan run',
     async () => {
+      // The project's own server, over a build of its own: a page, and no print page built.
+      const root = await mkdtemp(path.join(tmpdir(), 'quorvale-print-served-'));
+      await mkdir(path.join(root, 'dist'));
+      await writeFile(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
       const server = await preview({
+        root,
+        configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
         logLevel: 'silent',
         preview: { host: '0.0.0.0', port: 0, strictPort: true, open: false },
       });
@@ -125,11 +134,12 @@ describe('the print page', () => {
         if (!where || typeof where === 'string') throw new Error('the preview server has no port');
         expect(await status(lanAddress ?? '', where.port, '/print.html')).toBe(403);
         expect(await status(lanAddress ?? '', where.port, '/print-static/x.js')).toBe(403);
-        // From the machine itself: the page, or (before any build) a 404 that says what to run.
-        expect([200, 404]).toContain(await status('127.0.0.1', where.port, '/print.html'));
-        expect(await status(lanAddress ?? '', where.port, '/')).not.toBe(403);
+        // From the machine itself: asked for (here unbuilt, so a 404 that says what to run).
+        expect(await status('127.0.0.1', where.port, '/print.html')).toBe(404);
+        expect(await status(lanAddress ?? '', where.port, '/')).toBe(200);
       } finally {
         await server.close();
+        await rm(root, { recursive: true, force: true });
       }
     },
   );
