@@ -218,6 +218,7 @@ async function main() {
       ? `Server certificate: made now (${serverCert.made}), valid until ${serverCert.validTo.toISOString().slice(0, 10)}.`
       : `Server certificate: reused, valid until ${serverCert.validTo.toISOString().slice(0, 10)}.`,
     `Also at: ${also.join(', ')}`,
+    `Print the cards on this computer only: https://127.0.0.1:${appPort}/print.html (other machines are refused).`,
     `Ready in ${((ready - started) / 1000).toFixed(1)} s (build ${((built - started) / 1000).toFixed(1)} s, certificates ${((certified - built) / 1000).toFixed(2)} s).`,
     'Press Ctrl+C to stop.',
     '',
