@@ -170,6 +170,37 @@ const groups = [
     ],
   ],
   [
+    'src/game/flows/end-of-game.ts',
+    [
+      [
+        'no ranking at zero',
+        'else if (seconds === 0 && game.store.record.clock.running) {\n    getHighest(game);\n',
+        'else if (seconds === 0 && game.store.record.clock.running) {\n',
+      ],
+      [
+        'a new first place after the end announced by no sound',
+        "  game.sound(`sounds/win-${after.toLowerCase()}.mp3`);\n}",
+        '}',
+      ],
+    ],
+  ],
+  [
+    'src/game/flows/scoring.ts',
+    [['no ranking after the end', '    followWinner(game);\n', '']],
+  ],
+  [
+    'src/game/codes.ts',
+    [
+      ['typed codes keep their spaces', ".replace(SPACES, '')", ''],
+      ['typed codes keep their hyphens', ".replace(DASHES, '')", ''],
+      ['full-width forms kept', 'out += String.fromCodePoint(point - FULL_WIDTH_OFFSET);', 'out += char;'],
+      ['Arabic-Indic digits kept', 'out += run === undefined ? char : String(point - run);', 'out += char;'],
+      ["the master code's beginning taken as a wrong passcode", 'key !== this.book.masterPrefixKey', 'true'],
+      ['no capitals hint', 'if (upper === text) return false;', 'return false;'],
+      ['keys without salt', 'salt: fromBase64(salt)', 'salt: new Uint8Array(16)'],
+    ],
+  ],
+  [
     'scripts/lan-certs.mjs',
     [
       [
