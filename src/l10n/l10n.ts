@@ -127,6 +127,11 @@ export type NameMessageKey = (typeof nameMessageKeys)[number];
 /** The running game's notices: the tab's storage refuses to keep it; another tab of the app plays it. */
 export const storageMessageKeys = ['gameNotKept', 'gameInOtherTab', 'gameTakenOver', 'takeOver'] as const;
 
+/** The end of a game whose first place is shared. */
+export const endMessageKeys = ['tieOf'] as const;
+
+export type EndMessageKey = (typeof endMessageKeys)[number];
+
 export type StorageMessageKey = (typeof storageMessageKeys)[number];
 
 /** Every key of the app's own messages beyond the table of 70, in table order. */
@@ -137,7 +142,8 @@ export type OwnMessageKey =
   | CatalogueMessageKey
   | UpdateMessageKey
   | NameMessageKey
-  | StorageMessageKey;
+  | StorageMessageKey
+  | EndMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -148,6 +154,7 @@ export const ownMessageKeys = [
   ...updateMessageKeys,
   ...nameMessageKeys,
   ...storageMessageKeys,
+  ...endMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -635,6 +642,11 @@ export class S {
 
   get takeOver(): string {
     return message('Take it over here', 'takeOver');
+  }
+
+  /** A tie for first place, naming the teams ("F, A"). */
+  tieOf(teams: string): string {
+    return message(`A tie: ${teams}`, 'tieOf', teams);
   }
 }
 

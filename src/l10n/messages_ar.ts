@@ -104,6 +104,7 @@ const messages = {
   gameInOtherTab: 'هذه اللعبة مفتوحة في علامة تبويب أخرى',
   gameTakenOver: 'انتقلت هذه اللعبة إلى علامة تبويب أخرى.',
   takeOver: 'انقلها إلى هنا',
+  tieOf: (teams: string) => `تعادل: ${teams}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

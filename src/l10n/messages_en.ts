@@ -104,6 +104,7 @@ const messages = {
   gameInOtherTab: 'This game is open in another tab',
   gameTakenOver: 'This game was taken over in another tab.',
   takeOver: 'Take it over here',
+  tieOf: (teams: string) => `A tie: ${teams}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

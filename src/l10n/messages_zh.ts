@@ -107,6 +107,7 @@ const messages = {
   gameInOtherTab: '本局游戏已在另一个标签页中打开',
   gameTakenOver: '本局游戏已由另一个标签页接管。',
   takeOver: '在此接管',
+  tieOf: (teams: string) => `平局：${teams}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -16,7 +16,7 @@ type IntlModule = typeof import('../../src/l10n/intl');
 type AllModule = typeof import('../../src/l10n/messages_all');
 type Accessor = InstanceType<L10nModule['S']>;
 
-const parametricKeys: readonly MessageKey[] = ['cardScannedM', 'voteAddedM', 'votedStarted', 'wonM'];
+const parametricKeys: readonly string[] = ['cardScannedM', 'voteAddedM', 'votedStarted', 'wonM', 'tieOf'];
 
 const zhCNKeys = [
   'amount',
@@ -121,7 +121,7 @@ describe('message tables', () => {
     for (const table of [messagesEn, messagesAr, messagesZh, messagesZhCN]) {
       for (const [key, entry] of Object.entries(table.messages)) {
         const where = `${table.localeName}.${key}`;
-        expect(typeof entry === 'function', where).toBe(parametricKeys.includes(key as MessageKey));
+        expect(typeof entry === 'function', where).toBe(parametricKeys.includes(key));
         const ignoresArgument = key === 'wonM' && table.localeName.startsWith('zh');
         if (typeof entry === 'function' && !ignoresArgument) expect(entry('«7»'), where).toContain('«7»');
       }

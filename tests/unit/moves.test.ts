@@ -1,3 +1,4 @@
+import { firstPlace } from '../../src/game/standing';
 // The rules as pure functions of the record: run as they are, with no controller, stack or clock.
 
 import { describe, expect, it } from 'vitest';
@@ -481,5 +482,42 @@ describe('codes', () => {
       ok: false,
       refusal: 'budget',
     });
+  });
+});
+
+describe('first place at the end', () => {
+  const team = (id: string, points: [number, number, number], score: number) => ({
+    id,
+    name: '',
+    wallet: 0,
+    points: { economy: points[0], environment: points[1], society: points[2] },
+    balance: 0,
+    score,
+  });
+  it.each([
+    ['no teams', [], { kind: 'none' }],
+    ['one ahead', [team('F', [1, 0, 0], 1), team('A', [0, 0, 0], 0)], { kind: 'winner', team: 'F' }],
+    [
+      'every team at 0',
+      [team('F', [0, 0, 0], 0), team('A', [0, 0, 0], 0), team('N', [0, 0, 0], 0)],
+      { kind: 'tie', teams: ['F', 'A', 'N'] },
+    ],
+    [
+      'two level on score, a third behind',
+      [team('N', [3, 0, 0], 3), team('F', [0, 3, 0], 3), team('A', [1, 0, 0], 1)],
+      { kind: 'tie', teams: ['N', 'F'] },
+    ],
+    [
+      'winning tracks before a higher score',
+      [team('T', [2, 2, 2], 6), team('F', [9, 0, 0], 9)],
+      { kind: 'winner', team: 'T' },
+    ],
+    [
+      'two with the same winning tracks',
+      [team('T', [2, 2, 2], 6), team('F', [2, 2, 2], 6)],
+      { kind: 'tie', teams: ['T', 'F'] },
+    ],
+  ])('%s', (_label, teams, expected) => {
+    expect(firstPlace(teams)).toEqual(expected);
   });
 });
