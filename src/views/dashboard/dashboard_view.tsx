@@ -160,8 +160,14 @@ export function DashboardView() {
 function NotKeptNotice() {
   const { app } = useScope();
   const [, redraw] = useReducer((count: number, _change: unknown) => count + 1, 0);
-  useEffect(() => app.onGameKeptChange(() => redraw(undefined)), [app]);
-  if (!app.gameNotKept) return null;
+  const notKept = app.gameNotKept;
+  useEffect(() => {
+    const stop = app.onGameKeptChange(() => redraw(undefined));
+    // A change between the drawing and this subscription would otherwise go unseen.
+    if (app.gameNotKept !== notKept) redraw(undefined);
+    return stop;
+  }, [app, notKept]);
+  if (!notKept) return null;
   return (
     <p class="game-not-kept" role="status">
       {app.texts.gameNotKept}

@@ -10,9 +10,15 @@ export function UpdateNotice() {
   const { app } = useScope();
   const updates = app.services.updates;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => updates.onChange(() => redraw(undefined)), [updates]);
+  const ready = updates.ready;
+  useEffect(() => {
+    const stop = updates.onChange(() => redraw(undefined));
+    // A new version that came between the drawing and this subscription would otherwise go unseen.
+    if (updates.ready !== ready) redraw(undefined);
+    return stop;
+  }, [updates, ready]);
   const press = usePress(() => updates.switchNow());
-  if (!updates.ready) return null;
+  if (!ready) return null;
   const texts = app.texts;
   return (
     <div class="update-notice" role="status">
