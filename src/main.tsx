@@ -22,6 +22,7 @@ import { lazyBrowserCamera } from './platform/lazy-camera';
 import { browserClockSources, PageClock } from './platform/page-clock';
 import { appUpdates } from './platform/updates';
 import { browserWakeLock } from './platform/wake-lock';
+import { isRoomView, loadRoomFeed } from './room/entry';
 import { Bloc } from './state/cubit';
 import { MemoryDebugLog } from './state/debug-log';
 import { MyBlocObserver } from './state/observer';
@@ -130,6 +131,10 @@ function preloadLater(): void {
     void preloadMessages();
     void IntroView.preload();
     void preloadGameScreens();
+    // Room views of this browser (opened before, or reloaded) hear from this game from now on.
+    void loadRoomFeed()
+      .then((feed) => feed.feedRoomViews(AppCubit.get()))
+      .catch(() => {});
     // SQLite started and the kept catalogue read now, so that "start" finds the cards in memory
     // (a failure here meets "start" again, which reports it); then the sounds, so that the very
     // first tap's is ready too.
@@ -140,4 +145,7 @@ function preloadLater(): void {
   });
 }
 
-afterFirstPicture(main);
+// The same page opened as a room view runs no game: it shows the one the game's window sends.
+const roomRoot = isRoomView(window.location) ? document.getElementById('app') : null;
+if (roomRoot) void import('./room/room_main').then((room) => room.startRoomView(roomRoot));
+else afterFirstPicture(main);

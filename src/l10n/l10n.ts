@@ -132,6 +132,11 @@ export const endMessageKeys = ['tieOf'] as const;
 
 export type EndMessageKey = (typeof endMessageKeys)[number];
 
+/** The button that opens the room view, on the home screen and the dashboard. */
+export const roomEntryMessageKeys = ['roomView'] as const;
+
+export type RoomEntryMessageKey = (typeof roomEntryMessageKeys)[number];
+
 export type StorageMessageKey = (typeof storageMessageKeys)[number];
 
 /** Every key of the app's own messages beyond the table of 70, in table order. */
@@ -143,7 +148,8 @@ export type OwnMessageKey =
   | UpdateMessageKey
   | NameMessageKey
   | StorageMessageKey
-  | EndMessageKey;
+  | EndMessageKey
+  | RoomEntryMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -155,6 +161,7 @@ export const ownMessageKeys = [
   ...nameMessageKeys,
   ...storageMessageKeys,
   ...endMessageKeys,
+  ...roomEntryMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -647,6 +654,10 @@ export class S {
   /** A tie for first place, naming the teams ("F, A"). */
   tieOf(teams: string): string {
     return message(`A tie: ${teams}`, 'tieOf', teams);
+  }
+
+  get roomView(): string {
+    return message('Room view', 'roomView');
   }
 }
 

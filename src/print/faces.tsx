@@ -1,6 +1,7 @@
 import { cardWords, type PrintLanguage, printTexts } from '../l10n/messages_print';
 import { type CardModel, cardNameIn } from '../models/card_model';
 import { walletText } from '../shared/format';
+import { teamLook } from '../shared/team-looks';
 import { CARD_HEIGHT, CARD_WIDTH, QUIET_MODULES } from './geometry';
 import { qrSymbol } from './qr';
 
@@ -161,41 +162,6 @@ export function PresidentFace({ code, lang, base }: { code: string; lang: PrintL
       <QrBlock code={code} top={footQrTop(symbol.side)} />
     </>
   );
-}
-
-/** Ten colours, each with a pattern of its own that still tells the teams apart in grey print. */
-const TEAM_LOOKS: ReadonlyArray<{ colour: string; pattern: (colour: string) => preact.JSX.Element }> = [
-  { colour: '#D32F2F', pattern: (c) => <path d="M0 1.5h6M0 4.5h6" stroke={c} stroke-width="1.2" /> },
-  { colour: '#1565C0', pattern: (c) => <path d="M1.5 0v6M4.5 0v6" stroke={c} stroke-width="1.2" /> },
-  {
-    colour: '#2E7D32',
-    pattern: (c) => <path d="M-1 7L7 -1M-4 4L4 -4M2 10L10 2" stroke={c} stroke-width="1.1" />,
-  },
-  {
-    colour: '#EF6C00',
-    pattern: (c) => <path d="M-1 -1L7 7M-4 2L4 10M2 -4L10 4" stroke={c} stroke-width="1.1" />,
-  },
-  { colour: '#6A1B9A', pattern: (c) => <circle cx="3" cy="3" r="1.3" fill={c} /> },
-  {
-    colour: '#00838F',
-    pattern: (c) => <path d="M0 0h3v3h-3zM3 3h3v3h-3z" fill={c} />,
-  },
-  { colour: '#4E342E', pattern: (c) => <path d="M0 3h6M3 0v6" stroke={c} stroke-width="0.8" /> },
-  {
-    colour: '#AD1457',
-    pattern: (c) => <path d="M0 4l1.5 -2l1.5 2l1.5 -2l1.5 2" stroke={c} stroke-width="0.9" fill="none" />,
-  },
-  {
-    colour: '#37474F',
-    pattern: (c) => <circle cx="3" cy="3" r="1.8" stroke={c} stroke-width="0.8" fill="none" />,
-  },
-  { colour: '#827717', pattern: (c) => <path d="M3 0.8L5.4 5.2H0.6z" fill={c} /> },
-];
-
-export function teamLook(index: number) {
-  const look = TEAM_LOOKS[index % TEAM_LOOKS.length];
-  if (!look) throw new RangeError(`no look for team ${index}`);
-  return look;
 }
 
 export function TeamFace({

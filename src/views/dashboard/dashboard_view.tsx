@@ -2,6 +2,7 @@ import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
 import { bySlot, type Team } from '../../models/user_model';
+import { RoomViewButton } from '../../room/room_button';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
 import { Spinner } from '../../shared/components/lazy';
@@ -121,6 +122,7 @@ export function DashboardView() {
   }
   return (
     <div class="page background dashboard-page" ref={page}>
+      <RoomViewButton />
       <div class="dashboard-column">
         <div class="dashboard-head">
           {app.isGameRunning ? (

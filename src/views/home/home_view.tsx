@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { RoomViewButton } from '../../room/room_button';
 import { asset } from '../../shared/assets';
 import { FadeInImageWidget } from '../../shared/components/fade_in';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -54,6 +55,7 @@ export function HomeView() {
           child={<img class="home-mascot" src={asset('images/tovrik.png')} alt="" draggable={false} />}
         />
       </div>
+      {showButtons && <RoomViewButton />}
       <UpdateNotice />
     </div>
   );
