@@ -179,15 +179,12 @@ const groups = [
       ],
       [
         'a new first place after the end announced by no sound',
-        "  game.sound(`sounds/win-${after.toLowerCase()}.mp3`);\n}",
+        '  game.sound(`sounds/win-\u0024{after.toLowerCase()}.mp3`);\n}',
         '}',
       ],
     ],
   ],
-  [
-    'src/game/flows/scoring.ts',
-    [['no ranking after the end', '    followWinner(game);\n', '']],
-  ],
+  ['src/game/flows/scoring.ts', [['no ranking after the end', '    followWinner(game);\n', '']]],
   [
     'src/game/codes.ts',
     [
