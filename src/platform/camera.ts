@@ -23,8 +23,8 @@ export function classifyCameraError(error: unknown): CameraFailure {
 /**
  * One camera handle, made per showing of a camera screen: the back camera at default settings,
  * frames read at the display's pace, each frame read reported to one listener (with no codes when
- * it had none), and a pause after a frame with a code in it. Releasing it stops
- * every track, so no camera light is left on.
+ * it had none), and a pause after a frame with a code in it. Releasing it stops every track, so no
+ * camera light is left on.
  */
 export class CameraScanner implements CameraScannerHandle {
   #state: CameraState = { kind: 'idle' };
