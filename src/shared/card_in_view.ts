@@ -18,7 +18,7 @@ export class CardInView {
   read(code: string | null, now: number): boolean {
     const held = this.#held;
     if (!held) return false;
-    if (code !== null && code === held.code) {
+    if (code === held.code) {
       held.lastRead = now;
       held.misses = 0;
       return true;
