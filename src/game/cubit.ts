@@ -14,6 +14,7 @@ import { gameCodes } from './config';
 import type * as Flows from './flows';
 import type { GameHandle } from './flows/handle';
 import type { RecordViews, TeamView, VoteView } from './flows/record-views';
+import type { VoteAnswer } from './flows/votes';
 import { changeOptions, type GameOptions, type MoveEntry, type PendingTurn } from './game-record';
 import type { AppServices, AudioPlayer, ScannerHandle } from './services';
 import { SAVED_GAME_KEY } from './session';
@@ -657,12 +658,13 @@ export class AppCubit extends Cubit<AppStates> {
     this.#flows().startVote(this.#handle, context, card, voter);
   }
 
+  /** A vote code; `options.shown` is the vote scanning screen's, which shows each answer itself. */
   addvote(
     context: NavContext,
     code: string | null,
-    options: { controller?: ScannerHandle } = {},
+    options: { shown?: (answer: VoteAnswer) => void } = {},
   ): Promise<void> {
-    return this.#withFlows((flows) => flows.addvote(this.#handle, context, code, options.controller));
+    return this.#withFlows((flows) => flows.addvote(this.#handle, context, code, options.shown));
   }
 
   submitVote(context: NavContext): void {

@@ -22,8 +22,9 @@ export function classifyCameraError(error: unknown): CameraFailure {
 
 /**
  * One camera handle, made per showing of a camera screen: the back camera at default settings,
- * frames read at the display's pace, detections reported to one listener. Releasing it stops
- * every track, so no camera light is left on.
+ * frames read at the display's pace, each frame read reported to one listener (with no codes when
+ * it had none), and a pause after a frame with a code in it. Releasing it stops every track, so no
+ * camera light is left on.
  */
 export class CameraScanner implements CameraScannerHandle {
   #state: CameraState = { kind: 'idle' };
@@ -142,8 +143,8 @@ export class CameraScanner implements CameraScannerHandle {
     this.#decoding = true;
     try {
       const codes = await (await qrDecoder()).decode(video);
-      if (codes.length > 0 && this.#state.kind === 'running') {
-        this.#lastReport = performance.now();
+      if (this.#state.kind === 'running') {
+        if (codes.length > 0) this.#lastReport = performance.now();
         this.#onDetect(codes);
       }
     } catch {

@@ -57,13 +57,16 @@ export type CameraState =
   | { kind: 'failed'; reason: CameraFailure; detail: string }
   | { kind: 'released' };
 
-/** One detection: the codes seen in one frame, each its raw text or null when it carries none. */
+/**
+ * One detection: the codes seen in one frame read, each its raw text or null when it carries none;
+ * none at all for a frame read without a code (a card taken away).
+ */
 export type Detection = (string | null)[];
 
 /** One camera for one showing of a camera screen: started into the screen's video, released when it closes. */
 export interface CameraScannerHandle extends ScannerHandle {
   readonly state: CameraState;
-  /** The one listener of detections; a later one takes its place. */
+  /** The one listener of detections, one per frame read; a later one takes its place. */
   onDetect(listener: (detection: Detection) => void): void;
   /** The one listener of the handle's states; a later one takes its place. */
   onState(listener: (state: CameraState) => void): void;

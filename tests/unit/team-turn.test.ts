@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { VoteAnswer } from '../../src/game/flows/votes';
 import { votePasses } from '../../src/game/moves';
 import type {
   CardDialog,
@@ -274,20 +275,38 @@ describe('votes', () => {
     expect(env.app.votes[0]?.votes).toEqual([]);
   });
 
-  it('with the camera on, an accepted vote closes the scanning screen and names the voter', async () => {
+  it('with the camera on, the vote scanning screen stays open, answers each code itself and takes the next at once', async () => {
     const { env } = await voteOpen(3, { camera: true });
     void env.stack.push({ kind: 'page', screen: 'voteScan' });
-    const camera = scanner();
-    env.app.takeScan(env.stack);
-    await env.app.addvote(env.stack, CODES.masterCode, { controller: camera });
-    expect(camera.released).toBe(1);
-    expect(screens(env)).toEqual(['dashboard', 'actions', 'vote', 'message']);
-    expect((top(env.stack) as MessageDialog).text).toBe('President voted for the project');
-    env.stack.pop();
-    void env.stack.push({ kind: 'page', screen: 'voteScan' });
-    await env.app.addvote(env.stack, code(env, 2), { controller: scanner() });
-    expect((top(env.stack) as MessageDialog).text).toBe('Player N voted for the project');
-    expect(env.app.isProcessingScan).toBe(false);
+    const answers: VoteAnswer[] = [];
+    const added = (text: string) => ({ kind: 'added', title: 'Vote Added', text }) as const;
+    const refused = (kind: 'denied' | 'wrong', text: string) =>
+      ({ kind, title: kind === 'denied' ? 'Vote Denied' : 'Access Deined', text }) as const;
+    const shows: [string, VoteAnswer, string][] = [
+      [CODES.masterCode, added('President voted for the project'), 'sounds/card.mp3'],
+      [code(env, 2), added('Player N voted for the project'), 'sounds/card.mp3'],
+      [code(env, 2), refused('denied', 'You have already voted.'), 'sounds/already-voted.mp3'],
+      ['ZZ9Z9', refused('wrong', 'The scanned Player ID is not valid'), 'sounds/error.mp3'],
+      [code(env, 1).toLowerCase(), refused('wrong', 'Codes are in capitals'), 'sounds/error.mp3'],
+      [code(env, 1), added('Player A voted for the project'), 'sounds/card.mp3'],
+    ];
+    for (const [shown, answer, sound] of shows) {
+      // As the camera panel hands a code on: under the guard, which clears as soon as it is answered.
+      const handle = () => env.app.addvote(env.stack, shown, { shown: (given) => answers.push(given) });
+      expect(env.app.takeScan(env.stack, handle)).toBe(true);
+      await settle();
+      expect(answers.at(-1)).toEqual(answer);
+      expect(env.audio.played.at(-1)).toBe(sound);
+      expect(screens(env)).toEqual(['dashboard', 'actions', 'vote', 'voteScan']);
+      expect(env.app.isProcessingScan).toBe(false);
+    }
+    expect(answers).toHaveLength(shows.length);
+    const key = (text: string) => env.app.codes.keyOf(text);
+    expect(env.app.votes[0]?.votes).toEqual([
+      await key(CODES.masterCode),
+      await key(code(env, 2)),
+      await key(code(env, 1)),
+    ]);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import type { NavContext } from '../../navigation/stack';
 import { backToDashboard, closeTopmost, navigateTo, pageOf } from '../../navigation/stack';
 import { VOTE_SECONDS, VOTE_WARNING_SECOND } from '../clock';
 import { castVote, decideVote, giveVote, openVote } from '../moves';
-import { releaseScanner, type ScannerHandle } from '../services';
 import { type TeamId, teamById } from '../teams';
 import { capitalsHint, keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
@@ -49,12 +48,23 @@ export function startVote(
   }
 }
 
-/** Records one vote: a team's passcode once per vote, the master code every time it is given. */
+/** A vote code's answer, as the vote scanning screen shows it while it reads the next card. */
+export interface VoteAnswer {
+  kind: 'added' | 'denied' | 'wrong';
+  title: string;
+  text: string;
+}
+
+/**
+ * Records one vote: a team's passcode once per vote, the master code every time it is given.
+ * `shown` is the vote scanning screen's, which stays open from one card to the next and shows
+ * every answer itself; a typed code's refusal is a pop-up over the vote screen.
+ */
 export async function addvote(
   game: GameHandle,
   context: NavContext,
   code: string | null,
-  controller?: ScannerHandle,
+  shown?: (answer: VoteAnswer) => void,
 ): Promise<void> {
   const vote = runningVote(game);
   if (!vote) {
@@ -68,7 +78,6 @@ export async function addvote(
     return;
   }
   const teams = game.views.teams;
-  const camera = () => game.store.record.options.camera;
   const cast = castVote(
     vote.votes,
     key,
@@ -78,12 +87,8 @@ export async function addvote(
   const given = cast.ok && teams.length > 0 ? game.store.play(giveVote, cast.voter) : null;
   if (cast.ok && given?.ok) {
     game.sound('sounds/card.mp3');
-    if (camera()) {
-      closeTopmost(context, pageOf('voteScan'));
-      await releaseScanner(game.log, controller);
-      const voterName = cast.voter === 'president' ? texts.master : `${texts.team} ${cast.voter}`;
-      game.popup(context, texts.voteAddedT, texts.voteAddedM(voterName));
-    }
+    const voterName = cast.voter === 'president' ? texts.master : `${texts.team} ${cast.voter}`;
+    shown?.({ kind: 'added', title: texts.voteAddedT, text: texts.voteAddedM(voterName) });
     game.emit('VoteAdded');
     return;
   }
@@ -91,12 +96,15 @@ export async function addvote(
   const alreadyVoted = !cast.ok && cast.refusal === 'vote-denied';
   const inCapitals = !alreadyVoted && (await capitalsHint(game, code));
   game.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
-  if (camera()) {
-    closeTopmost(context, pageOf('voteScan'));
-    await releaseScanner(game.log, controller);
-  }
-  if (alreadyVoted) game.popup(context, texts.voteDeniedT, texts.votedM);
-  else game.popup(context, texts.wrongCodeTitle, inCapitals ? texts.codesInCapitals : texts.wrongCodeM);
+  const answer: VoteAnswer = alreadyVoted
+    ? { kind: 'denied', title: texts.voteDeniedT, text: texts.votedM }
+    : {
+        kind: 'wrong',
+        title: texts.wrongCodeTitle,
+        text: inCapitals ? texts.codesInCapitals : texts.wrongCodeM,
+      };
+  if (shown) shown(answer);
+  else game.popup(context, answer.title, answer.text);
 }
 
 /** Counts the running vote and applies it: more than half of the teams pass the project. */

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { masterEntryComplete, typedCode } from '../../game/codes';
 import type { CameraFailure, CameraScannerHandle, CameraState } from '../../game/services';
 import type { S } from '../../l10n/l10n';
+import { CardInView } from '../card_in_view';
 import { useScope, useViewport } from '../hooks';
 import { CodeField } from './code_field';
 import { QRScannerOverlay } from './qr_overlay';
@@ -17,6 +18,11 @@ export interface ScannerPanelProps {
   onCode: (code: string | null) => unknown;
   /** Card and exit panels ignore a code without text; the others pass it on as an absent code. */
   ignoreEmpty: boolean;
+  /**
+   * For a screen that stays open from one card to the next: a card held in view is handed on once,
+   * and again only after it has been taken away (see `CardInView`).
+   */
+  oncePerShowing?: boolean;
 }
 
 const CARD_CODE_LENGTH = 20;
@@ -41,10 +47,17 @@ function failureText(texts: S, reason: CameraFailure): string {
 /**
  * The camera's live picture in a rounded square under the framing overlay. The first code of a
  * detection is handed on under the controller's guard: every further detection is dropped until
- * the handling of that code has cleared it. Without a camera the panel says why and takes the
- * code typed, or from a hand-held reader, instead.
+ * the handling of that code has cleared it; frames read without one tell a panel that stays open
+ * a card held still from one shown again. Without a camera the panel says why and takes the code
+ * typed, or from a hand-held reader, instead.
  */
-export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPanelProps) {
+export function ScannerPanel({
+  scanner,
+  rule,
+  onCode,
+  ignoreEmpty,
+  oncePerShowing = false,
+}: ScannerPanelProps) {
   const { app, stack } = useScope();
   const screen = useViewport();
   const video = useRef<HTMLVideoElement>(null);
@@ -54,16 +67,25 @@ export function ScannerPanel({ scanner, rule, onCode, ignoreEmpty }: ScannerPane
 
   useEffect(() => {
     scanner.onState(setState);
+    const inView = oncePerShowing ? new CardInView() : null;
     scanner.onDetect((codes) => {
+      const now = performance.now();
+      if (codes.length === 0) {
+        inView?.read(null, now);
+        return;
+      }
       // A code is read as it would be typed: spaces or line breaks around it are none of it.
       const read = codes[0] ?? null;
       const first = read === null ? null : typedCode(read);
       if ((first === null || first === '') && ignoreEmpty) return;
-      app.takeScan(stack, () => latest.current(first === '' ? null : first));
+      // A code without text is a card too: held in view, it is answered once.
+      const seen = first ?? '';
+      if (inView?.read(seen, now)) return;
+      if (app.takeScan(stack, () => latest.current(first === '' ? null : first))) inView?.taken(seen, now);
     });
     if (video.current) void scanner.start(video.current);
     setState(scanner.state);
-  }, [scanner, app, stack, ignoreEmpty]);
+  }, [scanner, app, stack, ignoreEmpty, oncePerShowing]);
 
   const complete = (code: string) => {
     if (rule === 'card') return [...code].length === CARD_CODE_LENGTH;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { VoteAnswer } from '../../game/flows/votes';
 import type { PageRoute } from '../../navigation/routes';
 import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
@@ -123,18 +124,49 @@ export function PasscodeScanView({ route }: { route: PageRoute }) {
   );
 }
 
-/** Reads one team's ID card for the running vote. */
+/** How long an answer stays on the vote scanning screen; a refusal longer, to be read. */
+const ADDED_NOTICE_MS = 2000;
+const REFUSAL_NOTICE_MS = 4000;
+
+/**
+ * Reads the teams' ID cards for the running vote, one after another: the camera stays open, and
+ * each answer shows under it for a moment, with its sound, while the next card is read. A card
+ * held in view is one showing; shown again after it was taken away, it is "Vote Denied".
+ */
 export function VoteScanView() {
   const { app, stack } = useScope();
   const scanner = useCameraHandle();
+  const [notice, setNotice] = useState<(VoteAnswer & { serial: number }) | null>(null);
+  const serial = useRef(0);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(
+      () => setNotice(null),
+      notice.kind === 'added' ? ADDED_NOTICE_MS : REFUSAL_NOTICE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [notice]);
+  const shown = (answer: VoteAnswer) => {
+    serial.current += 1;
+    setNotice({ ...answer, serial: serial.current });
+  };
   return (
     <ScanFrame title={app.texts.passcode} onBack={() => stack.pop()}>
       <ScannerPanel
         scanner={scanner}
         rule="passcode"
         ignoreEmpty={false}
-        onCode={(code) => app.addvote(stack, code, { controller: scanner })}
+        oncePerShowing
+        onCode={(code) => app.addvote(stack, code, { shown })}
       />
+      <div class="vote-scan-notice" role="status">
+        {notice && (
+          <p key={notice.serial} class="vote-scan-answer" data-answer={notice.kind}>
+            <strong class="vote-scan-answer-title">{notice.title}</strong>
+            <span class="vote-scan-answer-text">{notice.text}</span>
+          </p>
+        )}
+      </div>
     </ScanFrame>
   );
 }

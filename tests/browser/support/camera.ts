@@ -69,12 +69,16 @@ function cameraFile(name: string, options: Y4mOptions = {}) {
 }
 
 /**
- * This test file's camera file and a Chromium whose fake camera films it. With `askForPermission`
+ * This test file's camera file (of `video`'s size and pace) and a Chromium whose fake camera films
+ * it. With `askForPermission`
  * Chromium asks for the camera instead of allowing it, and a context that was not granted it is
  * refused it, as a user's "Block" would.
  */
-export function useFakeCamera(name: string, { askForPermission = false } = {}) {
-  const camera = useCameraFile(name);
+export function useFakeCamera(
+  name: string,
+  { askForPermission = false, video = {} }: { askForPermission?: boolean; video?: Y4mOptions } = {},
+) {
+  const camera = useCameraFile(name, video);
   const args = FAKE_CAMERA_ARGS(camera.file).filter(
     (arg) => !(askForPermission && arg === '--use-fake-ui-for-media-stream'),
   );
@@ -165,6 +169,14 @@ interface CameraProbe {
   reads: { at: number; codes: (string | null)[] }[];
   /** how often each dialog has been opened, and when */
   opened: Record<string, number[]>;
+  /** every answer the vote scanning screen showed, in order */
+  answers: VoteScanAnswer[];
+}
+
+export interface VoteScanAnswer {
+  answer: string;
+  title: string;
+  text: string;
 }
 
 /**
@@ -172,7 +184,7 @@ interface CameraProbe {
  * of the QR decoder's worker, and each dialog put on the screen.
  */
 function installCameraProbe(): void {
-  const probe: CameraProbe = { streams: [], frames: 0, reads: [], opened: {} };
+  const probe: CameraProbe = { streams: [], frames: 0, reads: [], opened: {}, answers: [] };
   (window as unknown as { __camera: CameraProbe }).__camera = probe;
 
   const media = navigator.mediaDevices;
@@ -223,12 +235,25 @@ function installCameraProbe(): void {
     probe.opened[name] ??= [];
     probe.opened[name].push(performance.now());
   };
+  // Each answer is an element of its own, however soon it closes or the next one takes its place.
+  const answered = (element: Element) => {
+    const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? '';
+    probe.answers.push({
+      answer: element.getAttribute('data-answer') ?? '',
+      title: text('.vote-scan-answer-title'),
+      text: text('.vote-scan-answer-text'),
+    });
+  };
+  const seen = (node: Element, selector: string, note: (element: Element) => void) => {
+    if (node.matches(selector)) note(node);
+    for (const inner of node.querySelectorAll(selector)) note(inner);
+  };
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
-        if (node.matches('.dialog-layer[data-dialog]')) count(node);
-        for (const inner of node.querySelectorAll('.dialog-layer[data-dialog]')) count(inner);
+        seen(node, '.dialog-layer[data-dialog]', count);
+        seen(node, '.vote-scan-answer', answered);
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -246,6 +271,7 @@ export interface CameraReport {
   /** every code found, frame after frame, in order */
   codesRead: (string | null)[][];
   opened: Record<string, number>;
+  answers: VoteScanAnswer[];
 }
 
 export function cameraReport(page: Page): Promise<CameraReport> {
@@ -260,6 +286,7 @@ export function cameraReport(page: Page): Promise<CameraReport> {
       reads: probe.reads.length,
       codesRead: probe.reads.map((read) => read.codes),
       opened: Object.fromEntries(Object.entries(probe.opened).map(([name, times]) => [name, times.length])),
+      answers: probe.answers,
     };
   });
 }

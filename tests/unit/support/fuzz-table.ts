@@ -872,7 +872,14 @@ export class Table {
   async #handIn(code: string, camera: boolean): Promise<string> {
     if (camera && this.app.isProcessingScan) return 'camera busy, ignored';
     const result = this.book?.addVote(code, this.teamOfCode(code), CODES.masterCode) ?? 'no game';
-    if (camera) this.#camera(() => this.app.addvote(this.stack, code, { controller: scanner() }));
+    // The vote scanning screen stays open and shows the answer itself.
+    const shown = (answer: { kind: string }) =>
+      agree(
+        answer.kind === 'added',
+        result.endsWith(' added'),
+        `the vote scanning screen's answer to ${code}: ${answer.kind}, the book says ${result}`,
+      );
+    if (camera) this.#camera(() => this.app.addvote(this.stack, code, { shown }));
     else await this.app.addvote(this.stack, code);
     return result;
   }
