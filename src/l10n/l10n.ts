@@ -132,6 +132,11 @@ export const endMessageKeys = ['tieOf'] as const;
 
 export type EndMessageKey = (typeof endMessageKeys)[number];
 
+/** The vote screen's count of the votes given so far. */
+export const voteCountMessageKeys = ['votesSoFar'] as const;
+
+export type VoteCountMessageKey = (typeof voteCountMessageKeys)[number];
+
 export type StorageMessageKey = (typeof storageMessageKeys)[number];
 
 /** Every key of the app's own messages beyond the table of 70, in table order. */
@@ -143,7 +148,8 @@ export type OwnMessageKey =
   | UpdateMessageKey
   | NameMessageKey
   | StorageMessageKey
-  | EndMessageKey;
+  | EndMessageKey
+  | VoteCountMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -155,6 +161,7 @@ export const ownMessageKeys = [
   ...nameMessageKeys,
   ...storageMessageKeys,
   ...endMessageKeys,
+  ...voteCountMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -647,6 +654,11 @@ export class S {
   /** A tie for first place, naming the teams ("F, A"). */
   tieOf(teams: string): string {
     return message(`A tie: ${teams}`, 'tieOf', teams);
+  }
+
+  /** How many votes the running vote has so far ("3"). */
+  votesSoFar(count: string): string {
+    return message(`Votes so far: ${count}`, 'votesSoFar', count);
   }
 }
 

@@ -105,6 +105,7 @@ const messages = {
   gameTakenOver: 'انتقلت هذه اللعبة إلى علامة تبويب أخرى.',
   takeOver: 'انقلها إلى هنا',
   tieOf: (teams: string) => `تعادل: ${teams}`,
+  votesSoFar: (count: string) => `الأصوات حتى الآن: ${count}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

@@ -105,6 +105,7 @@ const messages = {
   gameTakenOver: 'This game was taken over in another tab.',
   takeOver: 'Take it over here',
   tieOf: (teams: string) => `A tie: ${teams}`,
+  votesSoFar: (count: string) => `Votes so far: ${count}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

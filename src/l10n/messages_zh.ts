@@ -108,6 +108,7 @@ const messages = {
   gameTakenOver: '本局游戏已由另一个标签页接管。',
   takeOver: '在此接管',
   tieOf: (teams: string) => `平局：${teams}`,
+  votesSoFar: (count: string) => `已投票数：${count}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };
