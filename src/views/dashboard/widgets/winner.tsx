@@ -71,7 +71,9 @@ function useFittedName(name: { current: HTMLSpanElement | null }, text: string, 
       element.style.removeProperty('--name-scale');
       const room = band.clientWidth;
       const needed = element.scrollWidth;
-      if (room > 0 && needed > room) element.style.setProperty('--name-scale', String(room / needed));
+      // A little short of the band: the glyphs' ink may reach past the text's own box.
+      if (room > 0 && needed > room * 0.95)
+        element.style.setProperty('--name-scale', String((room * 0.95) / needed));
     };
     fitName();
     let live = true;
