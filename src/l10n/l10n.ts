@@ -136,6 +136,10 @@ export type EndMessageKey = (typeof endMessageKeys)[number];
 export const roomEntryMessageKeys = ['roomView'] as const;
 
 export type RoomEntryMessageKey = (typeof roomEntryMessageKeys)[number];
+/** The vote screen's count of the votes given so far. */
+export const voteCountMessageKeys = ['votesSoFar'] as const;
+
+export type VoteCountMessageKey = (typeof voteCountMessageKeys)[number];
 
 export type StorageMessageKey = (typeof storageMessageKeys)[number];
 
@@ -149,7 +153,8 @@ export type OwnMessageKey =
   | NameMessageKey
   | StorageMessageKey
   | EndMessageKey
-  | RoomEntryMessageKey;
+  | RoomEntryMessageKey
+  | VoteCountMessageKey;
 
 /** The app's own messages beyond the table of 70, in table order. */
 export const ownMessageKeys = [
@@ -162,6 +167,7 @@ export const ownMessageKeys = [
   ...storageMessageKeys,
   ...endMessageKeys,
   ...roomEntryMessageKeys,
+  ...voteCountMessageKeys,
 ] as const;
 
 function localeName(locale: Locale): string {
@@ -658,6 +664,11 @@ export class S {
 
   get roomView(): string {
     return message('Room view', 'roomView');
+  }
+
+  /** How many votes the running vote has so far ("3"). */
+  votesSoFar(count: string): string {
+    return message(`Votes so far: ${count}`, 'votesSoFar', count);
   }
 }
 

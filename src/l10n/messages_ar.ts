@@ -106,6 +106,7 @@ const messages = {
   takeOver: 'انقلها إلى هنا',
   tieOf: (teams: string) => `تعادل: ${teams}`,
   roomView: 'شاشة القاعة',
+  votesSoFar: (count: string) => `الأصوات حتى الآن: ${count}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesAr: MessageLookup = { localeName: 'ar', messages };

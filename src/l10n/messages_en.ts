@@ -106,6 +106,7 @@ const messages = {
   takeOver: 'Take it over here',
   tieOf: (teams: string) => `A tie: ${teams}`,
   roomView: 'Room view',
+  votesSoFar: (count: string) => `Votes so far: ${count}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesEn: MessageLookup = { localeName: 'en', messages };

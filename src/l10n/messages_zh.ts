@@ -109,6 +109,7 @@ const messages = {
   takeOver: '在此接管',
   tieOf: (teams: string) => `平局：${teams}`,
   roomView: '大屏视图',
+  votesSoFar: (count: string) => `已投票数：${count}`,
 } satisfies Record<MessageKey | OwnMessageKey, MessageEntry>;
 
 export const messagesZh: MessageLookup = { localeName: 'zh', messages };

@@ -16,7 +16,14 @@ type IntlModule = typeof import('../../src/l10n/intl');
 type AllModule = typeof import('../../src/l10n/messages_all');
 type Accessor = InstanceType<L10nModule['S']>;
 
-const parametricKeys: readonly string[] = ['cardScannedM', 'voteAddedM', 'votedStarted', 'wonM', 'tieOf'];
+const parametricKeys: readonly string[] = [
+  'cardScannedM',
+  'voteAddedM',
+  'votedStarted',
+  'wonM',
+  'tieOf',
+  'votesSoFar',
+];
 
 const zhCNKeys = [
   'amount',

@@ -21,6 +21,7 @@ import { ImageBtn } from './image_btn';
 import { ConfirmationPopup } from './popups';
 import { ScannerPanel } from './scanner_panel';
 import { Select } from './select';
+import { TeamBadge } from './team_badge';
 
 /** The game is played in another tab: it says so, and offers to take it over here; nothing else. */
 export function GameHeldPopup({ route }: { route: GameHeldDialog }) {
@@ -121,6 +122,7 @@ export function PasscodePopup({ route }: { route: PasscodeDialog }) {
         field.current?.focus();
       }}
     >
+      <TeamBadge team={route.team} />
       {route.retry && (
         <p class="question-text" style={{ fontFamily: fontFor(app.lang) }}>
           {route.inCapitals ? texts.codesInCapitals : texts.wrongPassAgainM}

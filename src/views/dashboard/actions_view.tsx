@@ -1,6 +1,7 @@
 import type { PageRoute } from '../../navigation/routes';
 import { asset } from '../../shared/assets';
 import { ImageBtn } from '../../shared/components/image_btn';
+import { TeamBadge } from '../../shared/components/team_badge';
 import { usePress, useScope } from '../../shared/hooks';
 
 type ActionsRoute = Extract<PageRoute, { screen: 'actions' }>;
@@ -17,6 +18,7 @@ export function ActionsView({ route }: { route: PageRoute }) {
   return (
     <div class="page background actions-page">
       <div class="actions-column">
+        <TeamBadge team={team} class="actions-team" />
         <button type="button" class="action-tile" onClick={scan}>
           <img src={asset('images/action-scan.png')} alt="" draggable={false} />
           <span class="action-caption">{texts.scanT}</span>

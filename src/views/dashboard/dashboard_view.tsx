@@ -9,6 +9,7 @@ import { Spinner } from '../../shared/components/lazy';
 import { myGlobals } from '../../shared/globals';
 import { useClockSeconds, useScope, useViewport } from '../../shared/hooks';
 import { DebriefPreload } from '../debrief/warm';
+import { type Fit, fitDashboard, type Give } from './fit';
 import { CountdownDigits } from './widgets/countdown';
 import { AndroidDashboardListViewItem } from './widgets/team_row';
 import { AndroidCounterReplacement } from './widgets/winner';
@@ -48,54 +49,122 @@ class OwnRedraws extends Component<{ children: ComponentChildren }> {
 
 /** The logo shrinks to this, and no further, to give the rows room. */
 const MIN_LOGO_PX = 64;
+/** The winner display's height to its width (its pictures are 1200 × 587). */
+const WINNER_HEIGHT_PER_WIDTH = 293.384 / 600;
+/** The winner display's width at its widest, and at its narrowest where the rows need the room. */
+const WINNER_WIDTH = { most: 600, least: 200 };
+/** A row's height: as high as the screen allows, for digits as big as it allows; never under a 40 px target. */
+const ROW_PX = { wide: { full: 72, least: 44 }, narrow: { full: 60, least: 44 } };
+const ROW_GAP_PX = { full: 15, least: 4 };
+/** The space under the buttons, at its least. */
+const MIN_END_PX = 8;
+
+interface FitElements {
+  column: { current: HTMLElement | null };
+  head: { current: HTMLElement | null };
+  picture: { current: HTMLElement | null };
+  content: { current: HTMLElement | null };
+  list: { current: HTMLElement | null };
+  end: { current: HTMLElement | null };
+}
 
 /**
- * The logo's height: the screen's share (0.3 wide, 0.25 narrow) where the rows fit below it;
- * where they do not, it gives up what they lack, down to `MIN_LOGO_PX`. Rows that still do not
- * fit scroll below the clock, which stays in view.
+ * The sizes of the picture on top (the logo, the winner display after the end), the rows and the
+ * spaces around them that fit every row and the buttons on the screen (see `fitDashboard`): the
+ * head's and the table's other parts are measured as they are drawn, and what is left is shared out.
+ * Rows that still do not fit scroll below the clock, which stays in view.
  */
-function useLogoHeight(
-  full: number,
+function useDashboardFit(
+  picture: Give,
+  end: number,
+  teams: number,
+  wide: boolean,
   drawn: boolean,
-  body: { current: HTMLElement | null },
-  rows: { current: HTMLElement | null },
-) {
-  const [logo, setLogo] = useState(full);
-  const latest = useRef({ full, logo });
-  latest.current = { full, logo };
+  elements: FitElements,
+): Fit {
+  const row = wide ? ROW_PX.wide : ROW_PX.narrow;
+  const whole = (): Fit => ({ picture: picture.full, end, gap: ROW_GAP_PX.full, row: row.full });
+  const [fit, setFit] = useState<Fit>(whole);
+  const latest = useRef({ picture, end, teams, row });
+  latest.current = { picture, end, teams, row };
   useLayoutEffect(() => {
-    const area = body.current;
-    const content = rows.current;
-    if (!area || !content) return;
-    const fitRows = () => {
-      const { full: partSize, logo: shown } = latest.current;
-      // What the rows' place would lack with the logo at its full size.
-      const lacking = content.offsetHeight - area.clientHeight + (partSize - shown);
-      const next = lacking > 0 ? Math.max(Math.min(MIN_LOGO_PX, partSize), partSize - lacking) : partSize;
-      if (Math.abs(next - shown) >= 0.5) setLogo(next);
+    const { column, head, content, list } = elements;
+    if (!column.current || !head.current || !content.current || !list.current) return;
+    const refit = () => {
+      const area = column.current;
+      const top = head.current;
+      const table = content.current;
+      const rows = list.current;
+      if (!area || !top || !table || !rows) return;
+      const now = latest.current;
+      const fixed =
+        top.offsetHeight -
+        (elements.picture.current?.offsetHeight ?? 0) +
+        table.offsetHeight -
+        rows.offsetHeight -
+        (elements.end.current?.offsetHeight ?? 0);
+      const next = fitDashboard({
+        room: area.clientHeight - fixed,
+        teams: now.teams,
+        picture: now.picture,
+        end: { full: now.end, least: Math.min(MIN_END_PX, now.end) },
+        gap: ROW_GAP_PX,
+        row: now.row,
+      });
+      setFit((shown) =>
+        Math.abs(shown.picture - next.picture) < 0.5 &&
+        Math.abs(shown.end - next.end) < 0.5 &&
+        shown.gap === next.gap &&
+        shown.row === next.row
+          ? shown
+          : next,
+      );
     };
-    fitRows();
-    const resized = new ResizeObserver(fitRows);
-    resized.observe(area);
-    resized.observe(content);
+    refit();
+    const resized = new ResizeObserver(refit);
+    resized.observe(column.current);
+    resized.observe(head.current);
+    resized.observe(content.current);
     return () => resized.disconnect();
-  }, [full, drawn, body, rows]);
-  return Math.min(logo, full);
+  }, [picture.full, picture.least, end, teams, row, drawn, elements]);
+  return fit;
 }
+
+/** The game's last minute is signalled on its clock. */
+const CLOCK_WARNING_SECONDS = 60;
 
 /** The game's clock: only this redraws as the seconds go by. */
 function DashboardClock() {
   const { app } = useScope();
   const secondsLeft = useClockSeconds(() => app.gameClock.secondsLeft());
-  return secondsLeft > 0 ? <CountdownDigits seconds={secondsLeft} /> : <AndroidCounterReplacement />;
+  return secondsLeft > 0 ? (
+    <CountdownDigits seconds={secondsLeft} warning={secondsLeft <= CLOCK_WARNING_SECONDS} />
+  ) : (
+    <AndroidCounterReplacement />
+  );
 }
 
 export function DashboardView() {
   const { app } = useScope();
   const { width, height } = useViewport();
-  const body = useRef<HTMLDivElement>(null);
-  const rows = useRef<HTMLDivElement>(null);
-  const logoHeight = useLogoHeight(height * (width > 600 ? 0.3 : 0.25), app.users.length > 0, body, rows);
+  const wide = width > 600;
+  const elements = useRef<FitElements>({
+    column: { current: null },
+    head: { current: null },
+    picture: { current: null },
+    content: { current: null },
+    list: { current: null },
+    end: { current: null },
+  }).current;
+  const running = app.isGameRunning;
+  const winnerWidth = Math.min(WINNER_WIDTH.most, width * 0.94);
+  const picture: Give = running
+    ? { full: height * (wide ? 0.3 : 0.25), least: Math.min(MIN_LOGO_PX, height * (wide ? 0.3 : 0.25)) }
+    : {
+        full: winnerWidth * WINNER_HEIGHT_PER_WIDTH,
+        least: Math.min(winnerWidth, WINNER_WIDTH.least) * WINNER_HEIGHT_PER_WIDTH,
+      };
+  const fit = useDashboardFit(picture, height * 0.1, app.users.length, wide, app.users.length > 0, elements);
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The QR decoder (and its wasm) is fetched in the background once a game is on the table.
@@ -123,16 +192,29 @@ export function DashboardView() {
   return (
     <div class="page background dashboard-page" ref={page}>
       <RoomViewButton />
-      <div class="dashboard-column">
-        <div class="dashboard-head">
-          {app.isGameRunning ? (
+      <div
+        class="dashboard-column"
+        ref={(element) => {
+          elements.column.current = element;
+        }}
+      >
+        <div
+          class="dashboard-head"
+          ref={(element) => {
+            elements.head.current = element;
+          }}
+        >
+          {running ? (
             <>
               <div style={{ height: `${height * 0.03}px`, flex: 'none' }} />
               <img
                 class="dashboard-logo"
+                ref={(element) => {
+                  elements.picture.current = element;
+                }}
                 src={asset(app.lang === 'ar' ? 'images/logo-ar.png' : 'images/logo.png')}
                 alt="Quorvale"
-                style={{ height: `${logoHeight}px` }}
+                style={{ height: `${Math.min(fit.picture, picture.full)}px` }}
                 draggable={false}
               />
               <div style={{ height: '10px', flex: 'none' }} />
@@ -143,14 +225,29 @@ export function DashboardView() {
               </div>
             </>
           ) : (
-            <AndroidCounterReplacement />
+            <AndroidCounterReplacement
+              height={Math.min(fit.picture, picture.full)}
+              box={(element) => {
+                elements.picture.current = element;
+              }}
+            />
           )}
           <NotKeptNotice />
           <div style={{ height: `${height * 0.02}px`, flex: 'none' }} />
         </div>
-        <div class="dashboard-body" ref={body}>
-          <div class="dashboard-rows" ref={rows}>
-            <DashboardRows />
+        <div class="dashboard-body">
+          <div
+            class="dashboard-rows"
+            ref={(element) => {
+              elements.content.current = element;
+            }}
+            style={{
+              '--row-height': `${fit.row}px`,
+              '--row-gap': `${fit.gap}px`,
+              '--rows-end': `${fit.end}px`,
+            }}
+          >
+            <DashboardRows list={elements.list} end={elements.end} />
           </div>
         </div>
       </div>
@@ -239,9 +336,15 @@ function useRankedRows(app: AppCubit) {
  * themselves made it style, lay out and paint every row anew. `aria-owns` gives the accessibility
  * tree the order shown. A new ranking draws nothing here: `placeRows` writes the rows' places.
  */
-function DashboardRows() {
+function DashboardRows({
+  list: listOut,
+  end,
+}: {
+  list: { current: HTMLElement | null };
+  end: { current: HTMLElement | null };
+}) {
   const { app, stack } = useScope();
-  const { width, height } = useViewport();
+  const { width } = useViewport();
   const wide = width > 600;
   const list = useRankedRows(app);
   return (
@@ -261,7 +364,13 @@ function DashboardRows() {
             <span class="team-end" />
           </span>
         </div>
-        <ul class="team-rows" ref={list}>
+        <ul
+          class="team-rows"
+          ref={(element) => {
+            list.current = element;
+            listOut.current = element;
+          }}
+        >
           {bySlot(app.users).map((team) => (
             <li key={team.id} id={rowId(team)} class="team-row-item">
               <TeamRow team={team} lang={app.lang} wide={wide} />
@@ -299,7 +408,12 @@ function DashboardRows() {
           </>
         )}
       </div>
-      <div style={{ height: `${height * 0.1}px`, flex: 'none' }} />
+      <div
+        class="dashboard-end"
+        ref={(element) => {
+          end.current = element;
+        }}
+      />
     </>
   );
 }

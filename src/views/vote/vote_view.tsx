@@ -1,9 +1,24 @@
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
+import { CardModel, cardNameIn } from '../../models/card_model';
+import type { JsonMap } from '../../models/json';
 import type { PageRoute } from '../../navigation/routes';
+import { asset } from '../../shared/assets';
 import { CodeField } from '../../shared/components/code_field';
 import { ImageBtn } from '../../shared/components/image_btn';
-import { useBackgroundTap, useClockSeconds, usePress, useScope } from '../../shared/hooks';
+import { fontFor, useBackgroundTap, useClockSeconds, usePress, useScope } from '../../shared/hooks';
 import { CountdownDigits } from '../dashboard/widgets/countdown';
+
+/** The vote's last seconds are signalled on its countdown. */
+const VOTE_WARNING_SECONDS = 10;
+
+/** The card voted on, or null where its record holds no readable card. */
+function votedCard(map: JsonMap): CardModel | null {
+  try {
+    return CardModel.fromJson(map);
+  } catch {
+    return null;
+  }
+}
 
 /** The vote screen: one minute of votes, then the result. */
 export function VoteView({ route }: { route: PageRoute }) {
@@ -16,6 +31,8 @@ export function VoteView({ route }: { route: PageRoute }) {
 
   const texts = app.texts;
   const proposer = app.users.find((team) => team.id === vote.voter);
+  const card = useMemo(() => votedCard(vote.card), [vote.card]);
+  const cardName = card ? cardNameIn(card, app.lang) : '';
   const handIn = (text: string) => void app.addvote(stack, text);
   // "+" hands in what the field holds; with nothing there (a code is taken as it completes)
   // there is nothing to count, and the field gets the focus for the next one.
@@ -31,8 +48,32 @@ export function VoteView({ route }: { route: PageRoute }) {
   return (
     <div class="page background vote-page" ref={pageRef}>
       <div class="vote-panel">
-        <CountdownDigits seconds={secondsLeft} class="vote-countdown" />
+        <CountdownDigits
+          seconds={secondsLeft}
+          class="vote-countdown"
+          warning={secondsLeft <= VOTE_WARNING_SECONDS}
+        />
         <p class="vote-started">{texts.votedStarted(proposer?.letter ?? '')}</p>
+        {card && (
+          <figure class="vote-card">
+            <img
+              class="vote-card-picture"
+              src={asset(`images/cards/${app.lang}/${card.name}.png`)}
+              alt=""
+              width={600}
+              height={840}
+              draggable={false}
+            />
+            <figcaption class="vote-card-name" style={{ fontFamily: fontFor(app.lang) }}>
+              {cardName}
+            </figcaption>
+          </figure>
+        )}
+        {app.camera && (
+          <p class="vote-so-far" aria-live="polite">
+            {texts.votesSoFar(String(vote.votes.length))}
+          </p>
+        )}
         {app.camera ? (
           <ImageBtn
             imageName="vote"

@@ -440,28 +440,32 @@ export function layoutFaults(page: Page, check: LayoutCheck): Promise<string[]> 
           }
         }
       }
-      if (specials.includes('dashboardRunning')) {
+      if (specials.includes('dashboardRunning') || specials.includes('winner')) {
+        // Every row and the buttons in view as they stand, without scrolling; nothing over a row.
         const clock = scope.querySelector('.game-clock');
-        // The lowest row on the screen (the ranking moves rows by a transform, not in the DOM).
-        const lastRow = [...scope.querySelectorAll('.team-row')]
-          .sort((a, b) => a.getBoundingClientRect().bottom - b.getBoundingClientRect().bottom)
-          .pop();
-        if (!clock || !lastRow) faults.push('no running dashboard');
-        else {
-          // Every box that scrolls the last row is scrolled to its end, then put back.
-          const scrolled: [Element, number][] = [];
-          for (let around = lastRow.parentElement; around && around !== root; around = around.parentElement) {
-            if (around.scrollHeight <= around.clientHeight) continue;
-            scrolled.push([around, around.scrollTop]);
-            around.scrollTop = around.scrollHeight;
-          }
-          const box = clock.getBoundingClientRect();
-          const last = lastRow.getBoundingClientRect();
-          for (const [around, top] of scrolled) around.scrollTop = top;
-          if (!inside(box, viewport))
-            faults.push(`scrolled to its last row the clock is out of view: ${round(box)}`);
-          if (!inside(last, viewport))
-            faults.push(`the last row cannot be scrolled into view: ${round(last)}`);
+        const rows = [...scope.querySelectorAll('.team-row')];
+        const buttons = [...scope.querySelectorAll('.dashboard-buttons [data-button]')];
+        if (specials.includes('dashboardRunning') && !clock) faults.push('no running dashboard');
+        if (rows.length === 0 || buttons.length === 0) faults.push('no rows or no buttons on the dashboard');
+        for (const element of [clock, ...rows, ...buttons]) {
+          if (!element) continue;
+          const box = element.getBoundingClientRect();
+          if (!inside(box, viewport)) faults.push(`${name(element)} is out of view: ${round(box)}`);
+        }
+        for (const around of scope.querySelectorAll('*')) {
+          const overflowY = getComputedStyle(around).overflowY;
+          if (
+            (overflowY === 'auto' || overflowY === 'scroll') &&
+            around.scrollHeight > around.clientHeight + EPS
+          )
+            faults.push(`${name(around)} scrolls (${around.scrollHeight} in ${around.clientHeight})`);
+        }
+        const display = scope.querySelector('.winner-display')?.getBoundingClientRect();
+        for (const row of rows) {
+          const box = row.getBoundingClientRect();
+          const across = display ? Math.min(display.right, box.right) - Math.max(display.left, box.left) : 0;
+          const down = display ? Math.min(display.bottom, box.bottom) - Math.max(display.top, box.top) : 0;
+          if (display && across > EPS && down > EPS) faults.push(`the winner display covers ${name(row)}`);
         }
       }
       return faults;
