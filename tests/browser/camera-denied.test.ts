@@ -105,7 +105,8 @@ describe('camera screens when the camera permission is refused', () => {
       await expectTop(page, 'screen:dashboard');
       await expect
         .poll(() => screen(page, 'dashboard').locator('.winner-name').allInnerTexts(), POLL)
-        .toEqual(['Player F']);
+        // No team scored: first place is a tie.
+        .toEqual(['A tie: F, A']);
       await expectNoCamera(page);
     });
   });

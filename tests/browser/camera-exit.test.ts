@@ -58,7 +58,8 @@ describe('exit scanner with the camera', () => {
         .poll(() => dashboardForm(page), { timeout: 15_000 })
         .toEqual({
           clock: 0,
-          winner: ['Player F'],
+          // No team scored: first place is a tie of all three.
+          winner: ['A tie: F, A, N'],
           buttons: ['exit', 'extend', 'debrief'],
         });
       expect(await stackNames(page)).toEqual(['dashboard']);

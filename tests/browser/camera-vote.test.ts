@@ -114,7 +114,8 @@ describe('vote scanning screen with the camera', () => {
       expect(report.opened.message ?? 0).toBe(before.opened.message ?? 0);
       expect(report.streams).toBe(before.streams + 1);
       expect(await stackNames(page)).toEqual(['dashboard', 'actions', 'vote', 'voteScan']);
-      expect(await votersNow(page)).toEqual(['F', 'president']);
+      // The saved game is written just after the answer shows.
+      await expect.poll(() => votersNow(page), POLL).toEqual(['F', 'president']);
       // Each answer closes by itself.
       await expect.poll(() => screen(page, 'voteScan').locator('.vote-scan-answer').count(), POLL).toBe(0);
 

@@ -353,7 +353,10 @@ describe('the vote screen', () => {
       for (const [given, letter] of ['F', 'N'].entries()) {
         camera.hold(passcodeOf(letter));
         await imageButton(screen(page, 'vote'), 'vote').click();
-        expect((await takeMessage(page)).title).toBe('Vote Added');
+        // The scanning screen answers under the camera and stays open for the next card.
+        const answer = screen(page, 'voteScan').locator('.vote-scan-answer[data-answer="added"]');
+        await expect.poll(() => answer.count(), POLL).toBeGreaterThan(0);
+        await imageButton(screen(page, 'voteScan'), 'back').click();
         await expectTop(page, 'screen:vote');
         await expect
           .poll(() => votedProject(page), POLL)
