@@ -57,6 +57,10 @@ const TIMES = [2, 3];
 /** One run's whole budget: a busy machine takes a while to reach the deeper screens. */
 const RUN_TIMEOUT_MS = 120_000;
 const STEP = { timeout: 30_000 };
+/** The slowest double or triple tap the guard stops: taps up to 600 ms apart… */
+const MULTI_TAP_GAP_MS = 600;
+/** …delivered up to this late: the margin its 800 ms settle time leaves over such a double tap. */
+const ON_TIME_MS = 200;
 
 const CODES = JSON.parse(readFileSync(path.join(repoRoot, 'quorvale.config.json'), 'utf8'));
 const passcodeOf = (letter) => CODES.teamPasscodes[CODES.teamLetters.indexOf(letter)];
@@ -404,10 +408,15 @@ async function run(browser, url, job) {
     const taps = downs.slice(before);
     const [first, ...extra] = taps;
     // The first settle after the first tap is that of the screen it opened (or of the one back
-    // on top): only extra taps that began before it test the guard.
+    // on top): an extra tap that began before it tests the guard, and so does one that came on
+    // time (a tap on nothing starts no settle time again, so the next one on that spot may come
+    // after the screen settled); one that came late and after it is a real tap.
     const nextSettled = settles.find((at) => at > (first ?? Number.POSITIVE_INFINITY));
+    const onTime = (at, index) => gapMs <= MULTI_TAP_GAP_MS && at - first - (index + 1) * gapMs <= ON_TIME_MS;
     const conclusive =
-      taps.length === times && nextSettled !== undefined && extra.every((at) => at < nextSettled);
+      taps.length === times &&
+      nextSettled !== undefined &&
+      extra.every((at, index) => at < nextSettled || onTime(at, index));
     return {
       outcome: result,
       conclusive,
