@@ -118,7 +118,8 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
     });
     const stopStack = stack.listen(() => rebuild(undefined));
     const stopGuard = guard.listen(() => rebuild(undefined));
-    const pressed = () => guard.pressedWhileSettling();
+    const pressed = (event: PointerEvent) =>
+      guard.pressedWhileSettling(pressesSettlingControl(event), event.timeStamp);
     window.addEventListener('pointerdown', pressed, { capture: true, passive: true });
     return () => {
       stopApp();
@@ -153,7 +154,10 @@ export function MyApp({ services, stack }: { services: AppServices; stack: Route
 
   // One value for the app's life: a new one would draw every screen's every reader again.
   const scope = useMemo(() => ({ app, stack }), [app, stack]);
-  const shellStyle = useMemo(() => ({ ...scheme, fontFamily: fontFor(app.lang) }), [app.lang]);
+  const shellStyle = useMemo(
+    () => ({ ...scheme, fontFamily: fontFor(app.lang), '--settle-ms': `${SETTLE_MS}ms` }),
+    [app.lang],
+  );
   return (
     <AppScopeContext.Provider value={scope}>
       <div class={rtl ? 'app-shell rtl' : 'app-shell'} style={shellStyle}>
@@ -178,9 +182,31 @@ function shellReads(app: AppCubit, entries: readonly StackEntry[]): readonly unk
   return reads;
 }
 
+/** What a press acts on: the controls, and the barrier of a dialog that a tap on it closes. */
+const CONTROLS = 'button, input, select, textarea, a[href], [role="switch"], [role="button"], [data-closes]';
+
+/**
+ * Whether a press landed on a control of the screen or dialog that is settling. That one lets no
+ * pointer through, so the event's target is whatever lies beneath: the point is looked up again
+ * with the settling entry letting pointers through for the moment.
+ */
+function pressesSettlingControl(event: PointerEvent): boolean {
+  const layer = document.querySelector<HTMLElement>('.app-shell > [data-settling]');
+  if (!layer) return false;
+  layer.style.pointerEvents = 'auto';
+  try {
+    const hit = document.elementFromPoint(event.clientX, event.clientY);
+    return !!hit && layer.contains(hit) && hit.closest(CONTROLS) !== null;
+  } finally {
+    layer.style.pointerEvents = '';
+  }
+}
+
 /**
  * Draws every entry of the stack: covered pages stay mounted but hidden, dialogs over their page.
- * The entry on top lets no pointer through until its settle time is over.
+ * The entry on top lets no pointer through until its settle time is over; meanwhile its
+ * `data-settling` holds how often that time was started again (0 or 1), and its controls come up
+ * from dim.
  */
 function StackOutlet({
   app,
@@ -219,7 +245,7 @@ function StackOutlet({
             inert={!isTop}
             aria-hidden={!isTop}
             data-screen={entry.route.screen}
-            data-settling={settling ? '' : undefined}
+            data-settling={settling ? String(settling.restarts) : undefined}
           >
             {settling && <SettleTimer key={timerKey(settling)} showing={settling} guard={guard} />}
             <EntryContext.Provider value={entry}>
@@ -334,10 +360,10 @@ function DialogHost({
       class="dialog-layer"
       inert={!isTop}
       data-dialog={route.dialog}
-      data-settling={settling ? '' : undefined}
+      data-settling={settling ? String(settling.restarts) : undefined}
     >
       {settling && <SettleTimer key={timerKey(settling)} showing={settling} guard={guard} />}
-      <div class="dialog-barrier" ref={barrierRef} />
+      <div class="dialog-barrier" ref={barrierRef} data-closes={route.barrierDismissible ? '' : undefined} />
       <div class="dialog-box" ref={box} tabIndex={-1} lang={app.lang}>
         <ActiveContext.Provider value={isTop}>
           <Dialog route={route} />

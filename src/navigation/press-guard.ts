@@ -9,6 +9,16 @@ import type { RouteStack, StackEntry } from './stack';
  */
 export const SETTLE_MS = 800;
 
+/**
+ * How long after a screen or dialog comes on top a press on one of its controls still starts the
+ * settle time again, and then only once: the second tap of a triple tap comes within the first
+ * settle time (with the same margin), and the third within a settle time after the second. A
+ * press later than this, or after the one restart, is a deliberate one that came early: it is
+ * ignored but holds the screen no longer, so that taps every half second get through after at
+ * most twice the settle time.
+ */
+export const RESTART_WINDOW_MS = SETTLE_MS;
+
 /** A real clock on the time base of event time stamps (a faked `performance.now` never moves it). */
 export const eventClock = (): number => new Event('press-guard').timeStamp;
 
@@ -18,7 +28,7 @@ interface Showing {
   readonly number: number;
   readonly shownAt: number;
   settledAt: number | null;
-  /** Presses that came while it settled; each starts the settle time again. */
+  /** Presses that started the settle time again (no more than one). */
   restarts: number;
   /** Controls that have acted in this showing. */
   readonly acted: Set<object>;
@@ -62,12 +72,16 @@ export class PressGuard {
   }
 
   /**
-   * A press came while the top entry settles: it is ignored, and the settle time starts again,
-   * so that the third tap of a slow triple tap is ignored as well as the second.
+   * A press began at `at` while the top entry settles: it is ignored. When it landed on a control
+   * (`onControl`: a button, field, switch, or a barrier that closes its dialog) within the restart
+   * window and is the first to do so, the settle time starts again, so that the third tap of a
+   * slow triple tap is ignored as well as the second. A press on nothing that acts restarts
+   * nothing: the next tap of the same finger lands on nothing either.
    */
-  pressedWhileSettling(): void {
+  pressedWhileSettling(onControl: boolean, at: number = this.#now()): void {
     const showing = this.#showing;
-    if (!showing || showing.settledAt !== null) return;
+    if (!showing || showing.settledAt !== null || !onControl) return;
+    if (showing.restarts > 0 || at - showing.shownAt > RESTART_WINDOW_MS) return;
     showing.restarts += 1;
     for (const listener of [...this.#listeners]) listener();
   }

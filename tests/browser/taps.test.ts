@@ -1,8 +1,9 @@
 // Double and triple taps, repeated keys and back presses in a burst: each acts once, on the
 // screen it began on, and one tap never ends a game.
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SETTLE_MS } from '../../src/navigation/press-guard';
 import { type AppPage, useBrowser } from './harness';
 import {
   type Card,
@@ -10,6 +11,7 @@ import {
   cardsOfClass,
   dialog,
   expectTop,
+  homeButtonsShown,
   imageButton,
   loadCards,
   NARROW,
@@ -196,6 +198,98 @@ describe('a second tap lands on the screen the first one opened', () => {
       { viewport: WIDE, clock: {} },
     );
   });
+});
+
+/** Every animation of the page stands still (0) or runs again (1), the settle timers' too. */
+async function animationRate(devtools: CDPSession, playbackRate: number): Promise<void> {
+  await devtools.send('Animation.setPlaybackRate', { playbackRate });
+}
+
+/** The centre of what `locator` finds, where a finger taps it. */
+async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The settle-in animations still on the controls of `scope`, and the controls' opacities. */
+const controlsLook = (scope: ReturnType<Page['locator']>) =>
+  scope.evaluate((root) => {
+    const controls = [...root.querySelectorAll('button')];
+    return {
+      animations: controls.flatMap((control) =>
+        control.getAnimations().map((animation) => (animation as CSSAnimation).animationName),
+      ),
+      opacities: [...new Set(controls.map((control) => getComputedStyle(control).opacity))],
+    };
+  });
+
+describe('while a screen settles', () => {
+  it('a touch on nothing starts the settle time again never, one on a control once; then a tap acts', async () => {
+    await fastEnough(
+      async (app) => {
+        const { page } = app;
+        await homeButtonsShown(page);
+        const devtools = await app.context.newCDPSession(page);
+        await devtools.send('Animation.enable');
+        const opener = await centreOf(imageButton(screen(page, 'home'), 'settings'));
+        const before = (await pressRecord(page)).downs.length;
+        // The settle timer is an animation: standing still, the dialog settles only when told.
+        await animationRate(devtools, 0);
+        await page.mouse.click(opener.x, opener.y);
+        const settings = dialog(page, 'settings');
+        await settings.waitFor();
+        const title = await centreOf(settings.locator('.popup-title'));
+        const cancel = await centreOf(imageButton(settings, 'cancel'));
+        // The title is no control.
+        await page.mouse.click(title.x, title.y);
+        expect(await settings.getAttribute('data-settling')).toBe('0');
+        // Its barrier closes the dialog: a control.
+        await page.mouse.click(8, 8);
+        const onBarrier = await settings.getAttribute('data-settling');
+        await page.mouse.click(cancel.x, cancel.y);
+        await page.mouse.click(cancel.x, cancel.y);
+        const afterCancels = await settings.getAttribute('data-settling');
+        const [openedAt, , barrierAt] = (await pressRecord(page)).downs.slice(before);
+        await animationRate(devtools, 1);
+        await settled(page);
+        // None of those presses acted, and the controls look as ever.
+        expect(await stackNames(page)).toEqual(['home', 'dialog:settings']);
+        expect(await controlsLook(settings)).toEqual({ animations: [], opacities: ['1'] });
+        await imageButton(settings, 'cancel').click();
+        await expectTop(page, 'screen:home');
+        // A touch on a control restarts only within the first settle time of the dialog (which
+        // came on top after the tap that opened it): a machine too slow for that tells nothing.
+        if (openedAt === undefined || barrierAt === undefined || barrierAt - openedAt > SETTLE_MS)
+          return false;
+        expect({ onBarrier, afterCancels }).toEqual({ onBarrier: '1', afterCancels: '1' });
+        return true;
+      },
+      { viewport: WIDE },
+    );
+  });
+
+  it.each([{ motion: 'no-preference' as const }, { motion: 'reduce' as const }])(
+    'with motion $motion, a settling dialog moves no more than it may, and settles looking as ever',
+    async ({ motion }) => {
+      await withApp(browser(), { viewport: WIDE, contextOptions: { reducedMotion: motion } }, async (app) => {
+        const { page } = app;
+        await homeButtonsShown(page);
+        const devtools = await app.context.newCDPSession(page);
+        await devtools.send('Animation.enable');
+        await animationRate(devtools, 0);
+        await imageButton(screen(page, 'home'), 'settings').click();
+        const settings = dialog(page, 'settings');
+        await settings.waitFor();
+        expect(await settings.getAttribute('data-settling')).toBe('0');
+        // Without motion, no control of it is animated: a plain state until it has settled.
+        if (motion === 'reduce') expect((await controlsLook(settings)).animations).toEqual([]);
+        await animationRate(devtools, 1);
+        await settled(page);
+        expect(await controlsLook(settings)).toEqual({ animations: [], opacities: ['1'] });
+      });
+    },
+  );
 });
 
 /** Records every loading spinner put on the screen, by the screen or dialog it stood in. */

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bindHistory } from '../../src/navigation/history';
-import { PressGuard, pressGuardFor, pressStart, trackPresses } from '../../src/navigation/press-guard';
+import {
+  PressGuard,
+  pressGuardFor,
+  pressStart,
+  SETTLE_MS,
+  trackPresses,
+} from '../../src/navigation/press-guard';
 import type { Route } from '../../src/navigation/routes';
 import { RouteStack } from '../../src/navigation/stack';
 
@@ -71,21 +77,86 @@ describe('the press guard', () => {
     expect(guard.accepts(home, 720, button)).toBe(true);
   });
 
-  it('starts the settle time again when a press comes while it runs, so a slow triple tap is ignored too', () => {
+  it('starts the settle time again when a press on a control comes while it runs, so a slow triple tap is ignored too', () => {
     const { clock, stack, guard } = guarded();
     const home = stack.top ?? null;
     const first = guard.current;
     clock.now = 600;
-    guard.pressedWhileSettling();
+    guard.pressedWhileSettling(true);
+    expect(guard.current?.restarts).toBe(1);
     // The timer that was running ends: that no longer settles the screen.
-    guard.settle(first?.number ?? -1, 700, first?.restarts);
+    guard.settle(first?.number ?? -1, 800, first?.restarts);
     expect(guard.accepts(home, 1200)).toBe(false);
-    clock.now = 1300;
-    guard.settle(first?.number ?? -1, 1300);
-    expect(guard.accepts(home, 1300)).toBe(true);
+    clock.now = 1400;
+    guard.settle(first?.number ?? -1, 1400);
+    expect(guard.accepts(home, 1400)).toBe(true);
     // Once settled, presses are the screen's own and start nothing again.
-    guard.pressedWhileSettling();
-    expect(guard.current?.settled).toBe(true);
+    guard.pressedWhileSettling(true);
+    expect(guard.current).toMatchObject({ settled: true, restarts: 1 });
+  });
+
+  /**
+   * The taps of a finger on one spot, `at` ms after the screen came on top (each on a control or
+   * not), with the view's timer settling the screen `SETTLE_MS` (and `timerLate`) after it
+   * (re)started: when the screen settled, and which taps acted (each acts once it has settled).
+   */
+  function tapsOnAFreshScreen(taps: readonly { at: number; onControl: boolean }[], timerLate = 0) {
+    const { clock, stack, guard } = guarded();
+    const entry = stack.top ?? null;
+    let timerEnds = SETTLE_MS + timerLate;
+    const acted: number[] = [];
+    for (const tap of taps) {
+      if (tap.at >= timerEnds && !guard.current?.settled) {
+        clock.now = timerEnds;
+        guard.settle(guard.current?.number ?? -1, timerEnds);
+      }
+      clock.now = tap.at;
+      const before = guard.current?.restarts;
+      if (guard.accepts(entry, tap.at)) acted.push(tap.at);
+      else guard.pressedWhileSettling(tap.onControl, tap.at);
+      if (guard.current?.restarts !== before) timerEnds = tap.at + SETTLE_MS + timerLate;
+    }
+    return { acted, settledAt: timerEnds, restarts: guard.current?.restarts };
+  }
+
+  const onControl = (...ats: number[]) => ats.map((at) => ({ at, onControl: true }));
+
+  it.each([
+    // The extra taps of double and triple taps up to 600 ms apart, the first of them (which opened
+    // the screen) a few tens of ms before it came on top, some delivered late: none acts.
+    { taps: onControl(20), acted: [], settledAt: 820 },
+    { taps: onControl(270, 570), acted: [], settledAt: 1070 },
+    { taps: onControl(570, 1170), acted: [], settledAt: 1370 },
+    { taps: onControl(770, 1390), acted: [], settledAt: 1570 },
+    // A finger tapping every 300, 450, 600 or 780 ms: one restart, then the next tap after it acts.
+    { taps: onControl(300, 600, 900, 1200), acted: [1200], settledAt: 1100 },
+    { taps: onControl(450, 900, 1350), acted: [1350], settledAt: 1250 },
+    { taps: onControl(600, 1200, 1800), acted: [1800], settledAt: 1400 },
+    { taps: onControl(780, 1560, 2340), acted: [2340], settledAt: 1580 },
+    // A press after the restart window (the timer ran late) holds the screen no longer.
+    { taps: onControl(850, 950), timerLate: 100, acted: [950], settledAt: 900 },
+  ])(
+    'taps on a control at $taps.0.at…: acted $acted, settled at $settledAt',
+    ({ taps, timerLate, acted, settledAt }) => {
+      const run = tapsOnAFreshScreen(taps, timerLate);
+      expect({ acted: run.acted, settledAt: run.settledAt }).toEqual({ acted, settledAt });
+      expect(run.restarts).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('restarts nothing on a touch outside any control, so a deliberate tap after the settle time acts', () => {
+    const corner = [200, 500, 780].map((at) => ({ at, onControl: false }));
+    expect(tapsOnAFreshScreen([...corner, { at: 800, onControl: true }])).toEqual({
+      acted: [800],
+      settledAt: SETTLE_MS,
+      restarts: 0,
+    });
+    // A touch on a control after the corner still starts the settle time again, once.
+    expect(tapsOnAFreshScreen([{ at: 100, onControl: false }, ...onControl(300, 1000, 1100)])).toEqual({
+      acted: [1100],
+      settledAt: 1100,
+      restarts: 1,
+    });
   });
 
   it('ignores the settle report of a showing that is over', () => {

@@ -249,10 +249,13 @@ export async function openSettings(page: Page): Promise<Locator> {
   return settings;
 }
 
-/** Waits until the CSS animations inside `scope` (a dialog popping up) have run to their end. */
+/**
+ * Waits until the CSS animations inside `scope` (a dialog popping up, its controls coming up from
+ * dim) have run to their end; one cut short (a control's, when the dialog settles) counts as ended.
+ */
 export function animationsDone(scope: Locator): Promise<void> {
   return scope.evaluate(async (root) => {
-    await Promise.all(root.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    await Promise.allSettled(root.getAnimations({ subtree: true }).map((animation) => animation.finished));
   });
 }
 
