@@ -29,10 +29,21 @@ export interface CardFacts {
   readonly points: Tracks | null;
 }
 
+/** Every kind of move the log keeps. */
+export const MOVE_KINDS = [
+  'card',
+  'transfer',
+  'vote-started',
+  'vote-added',
+  'vote-decided',
+  'mission',
+  'extension',
+] as const;
+
 /** One accepted move, as the log keeps it. */
 export interface MoveEntry {
   at: number;
-  kind: 'card' | 'transfer' | 'vote-started' | 'vote-added' | 'vote-decided' | 'mission' | 'extension';
+  kind: (typeof MOVE_KINDS)[number];
   team: TeamId | null;
   card: number | null;
   detail?: Record<string, string | number | boolean>;

@@ -22,7 +22,7 @@
 //
 // A receiver checks every message's shape and version (`readRoomMessage`) and drops any other.
 
-import type { Tracks } from '../game/game-record';
+import { MOVE_KINDS, type Tracks } from '../game/game-record';
 
 export const ROOM_FORMAT = 'quorvale-room';
 export const ROOM_VERSION = 1;
@@ -176,15 +176,7 @@ const letter = (value: unknown): string => {
   return text;
 };
 const LANGS: readonly string[] = ['en', 'ar', 'zh'];
-const KINDS: readonly string[] = [
-  'card',
-  'transfer',
-  'vote-started',
-  'vote-added',
-  'vote-decided',
-  'mission',
-  'extension',
-];
+const KINDS: readonly string[] = MOVE_KINDS;
 /** A picture's file name: no way out of its folder. */
 const fileName = (value: unknown): string => {
   const text = str(value, 120);

@@ -2,6 +2,7 @@ import { isLang } from '../../l10n/languages';
 import { type NavContext, navigateAndFinish, navigateTo } from '../../navigation/stack';
 import { allowedPlays, isMissionCard, isSpecialCard, isVoteCard } from '../card-classes';
 import { VOTE_SECONDS } from '../clock';
+import { MOVE_KINDS as LOGGED_KINDS } from '../game-record';
 import { type GameRecord, type MoveEntry, rebase, resumeGame, standing, type Tracks } from '../moves';
 import { START_WALLET, timeItems } from '../roster';
 import { SAVED_GAME_VERSION } from '../session';
@@ -42,15 +43,7 @@ const gcd = (a: number, b: number): number => (b === 0 ? Math.abs(a) : gcd(b, a 
 const GAME_MINUTES: readonly number[] = [...new Set([...timeItems, EXTENSION_MINUTES])];
 /** A clock read a little late (the save came just after a tick) is still the same clock. */
 const CLOCK_SLACK_MS = 5000;
-const MOVE_KINDS: ReadonlySet<string> = new Set([
-  'card',
-  'transfer',
-  'vote-started',
-  'vote-added',
-  'vote-decided',
-  'mission',
-  'extension',
-]);
+const MOVE_KINDS: ReadonlySet<string> = new Set(LOGGED_KINDS);
 
 /**
  * What the rules can make of this catalogue: every wallet moves in steps of the gcd of the start
