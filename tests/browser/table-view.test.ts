@@ -28,6 +28,7 @@ import {
 } from './support/app';
 import { audioRecord, listenToAudio, soundLength } from './support/audio';
 import {
+  cameraReport,
   confirmCardWithCamera,
   openTeamWithCamera,
   useCard,
@@ -353,9 +354,14 @@ describe('the vote screen', () => {
       for (const [given, letter] of ['F', 'N'].entries()) {
         camera.hold(passcodeOf(letter));
         await imageButton(screen(page, 'vote'), 'vote').click();
-        // The scanning screen answers under the camera and stays open for the next card.
-        const answer = screen(page, 'voteScan').locator('.vote-scan-answer[data-answer="added"]');
-        await expect.poll(() => answer.count(), POLL).toBeGreaterThan(0);
+        // The scanning screen answers under the camera (an answer that closes by itself: the page's
+        // record of answers keeps it) and stays open for the next card.
+        await expect
+          .poll(
+            async () => (await cameraReport(page)).answers.filter((each) => each.answer === 'added').length,
+            POLL,
+          )
+          .toBe(given + 1);
         await imageButton(screen(page, 'voteScan'), 'back').click();
         await expectTop(page, 'screen:vote');
         await expect

@@ -9,7 +9,7 @@ import {
 } from '../../navigation/stack';
 import { identify } from '../moves';
 import { type TeamId, teamById } from '../teams';
-import { capitalsHint, keyOfEntry } from './code-keys';
+import { keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 
 /** A code opens a team when it is the team's passcode, the master code, or the team has none. */
@@ -83,7 +83,7 @@ export async function scanPasscode(
   sounds: readonly string[] = [],
 ): Promise<void> {
   const opens = await opensTeam(game, teamId, entry);
-  const inCapitals = !opens && (await capitalsHint(game, entry));
+  const inCapitals = !opens && (await game.codes.onlyCaseWrong(entry));
   for (const sound of sounds) game.sound(sound);
   if (opens) {
     closeTopmost(context, dialogOf('passcode'));
@@ -110,7 +110,7 @@ export async function scanQRPasscode(
     void navigateTo(context, { kind: 'page', screen: 'actions', team: teamId });
     return;
   }
-  const inCapitals = await capitalsHint(game, code);
+  const inCapitals = await game.codes.onlyCaseWrong(code);
   game.sound('sounds/access-denied.mp3');
   closeTopmost(context, pageOf('passcodeScan'));
   game.popup(context, texts.accessDenied, inCapitals ? texts.codesInCapitals : texts.wrongPassAgainM);

@@ -4,8 +4,3 @@ import type { GameHandle } from './handle';
 export function keyOfEntry(game: GameHandle, code: string | null): Promise<string | null> {
   return code === null ? Promise.resolve(null) : game.codes.keyOf(code);
 }
-
-/** Whether a refused code is a code in capitals: then the game master is told so. */
-export function capitalsHint(game: GameHandle, code: string | null): Promise<boolean> {
-  return game.codes.onlyCaseWrong(code);
-}

@@ -10,7 +10,7 @@ import { RANKING_SECOND } from '../clock';
 import { masterEntryComplete } from '../codes';
 import { confirmedByPresident, dueToEnd, endGame, extendGame, leaveGame, rank } from '../moves';
 import { releaseScanner, type ScannerHandle } from '../services';
-import { capitalsHint, keyOfEntry } from './code-keys';
+import { keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 
 /**
@@ -97,7 +97,7 @@ export async function finishGame(
     endOfGame(game);
     return;
   }
-  const inCapitals = await capitalsHint(game, code);
+  const inCapitals = await game.codes.onlyCaseWrong(code);
   closeTopmost(context, LEAVE_DIALOGS);
   await releaseScanner(game.log, scanner);
   game.sound('sounds/access-denied.mp3');
@@ -173,7 +173,7 @@ export function extendTimer(game: GameHandle, context: NavContext): void {
         game.emit('GameExtended');
         return;
       }
-      const inCapitals = await capitalsHint(game, entry);
+      const inCapitals = await game.codes.onlyCaseWrong(entry);
       if (!isOpen(context, dialog)) return;
       closeRoute(context, dialog);
       game.sound('sounds/access-denied.mp3');

@@ -12,7 +12,7 @@ import { masterEntryComplete } from '../codes';
 import { beginTurn, confirmedByPresident, type PendingTurn, settleTurn } from '../moves';
 import { releaseScanner, type ScannerHandle } from '../services';
 import type { TeamId } from '../teams';
-import { capitalsHint, keyOfEntry } from './code-keys';
+import { keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 import { setPoints } from './scoring';
 
@@ -50,7 +50,7 @@ export async function mission(
         void setPoints(game, teamId, card);
         game.sound('sounds/access-granted.mp3');
       } else {
-        const inCapitals = await capitalsHint(game, entry);
+        const inCapitals = await game.codes.onlyCaseWrong(entry);
         game.sound('sounds/access-denied.mp3');
         closeRoute(context, dialog);
         game.popup(
@@ -132,7 +132,7 @@ export async function finishMission(
     void setPoints(game, teamId, card);
     return;
   }
-  const inCapitals = await capitalsHint(game, code);
+  const inCapitals = await game.codes.onlyCaseWrong(code);
   closeTopmost(context, pageOf('masterScan'));
   game.sound('sounds/access-denied.mp3');
   game.popup(context, texts.accessDenied, inCapitals ? texts.codesInCapitals : texts.wrongMasterCodeM);

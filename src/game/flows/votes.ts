@@ -5,7 +5,7 @@ import { backToDashboard, closeTopmost, navigateTo, pageOf } from '../../navigat
 import { VOTE_SECONDS, VOTE_WARNING_SECOND } from '../clock';
 import { castVote, decideVote, giveVote, openVote } from '../moves';
 import { type TeamId, teamById } from '../teams';
-import { capitalsHint, keyOfEntry } from './code-keys';
+import { keyOfEntry } from './code-keys';
 import type { GameHandle } from './handle';
 import type { VoteView } from './record-views';
 import { setPoints } from './scoring';
@@ -94,7 +94,7 @@ export async function addvote(
   }
 
   const alreadyVoted = !cast.ok && cast.refusal === 'vote-denied';
-  const inCapitals = !alreadyVoted && (await capitalsHint(game, code));
+  const inCapitals = !alreadyVoted && (await game.codes.onlyCaseWrong(code));
   game.sound(alreadyVoted ? 'sounds/already-voted.mp3' : 'sounds/error.mp3');
   const answer: VoteAnswer = alreadyVoted
     ? { kind: 'denied', title: texts.voteDeniedT, text: texts.votedM }
