@@ -12,7 +12,7 @@ import { asset } from '../shared/assets';
 import { clockUnits, walletText } from '../shared/format';
 import { fontFor } from '../shared/hooks';
 import { teamLook } from '../shared/team-looks';
-import { ScoreChart, ShapeMark, teamColour, teamShape } from '../views/debrief/chart';
+import { ChartLegend, ScoreChart } from '../views/debrief/chart';
 import { buildDebrief, type CatalogueCard } from '../views/debrief/debrief';
 import type { RoomFollower } from './follower';
 import type { RoomCard, RoomGame, RoomMove, RoomTeam } from './messages';
@@ -457,6 +457,7 @@ function EndChart({ game }: { game: RoomGame }) {
       })),
       cards,
       startedAt: 0,
+      slots: new Map(game.teams.map((team) => [team.letter, team.slot])),
     });
   }, [game]);
   if (!debrief) return null;
@@ -470,16 +471,7 @@ function EndChart({ game }: { game: RoomGame }) {
         minutesLabel={texts.debriefGameTime}
         title={texts.debriefChart}
       />
-      <ul class="room-legend" aria-hidden="true">
-        {debrief.series.map((series, position) => (
-          <li key={series.letter}>
-            <svg viewBox="-7 -7 14 14" class="room-legend-mark" aria-hidden="true">
-              <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
-            </svg>
-            <bdi>{series.letter}</bdi>
-          </li>
-        ))}
-      </ul>
+      <ChartLegend series={debrief.series} texts={texts} />
     </section>
   );
 }

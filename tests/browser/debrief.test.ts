@@ -346,7 +346,7 @@ describe('the debrief after a game', () => {
         await page.setViewportSize(WIDE);
 
         // Closed, back to the ended dashboard, which it left as it was.
-        await imageButton(debrief(page), 'back').click();
+        await debrief(page).locator('button[data-button="back"]').click();
         await expectTop(page, 'screen:dashboard');
         expect(await dashboardRows(page)).toEqual(shown);
       },

@@ -178,7 +178,7 @@ describe('a reload in the middle of a game', () => {
       ]);
       const [, ...lines] = parseCsv(readFileSync(await download.path(), 'utf8').slice(1));
       expect(lines.filter((line) => line.some((cell) => cell !== ''))).toHaveLength(4);
-      await imageButton(debrief, 'back').click();
+      await debrief.locator('button[data-button="back"]').click();
       await expectTop(page, 'screen:dashboard');
 
       await imageButton(screen(page, 'dashboard'), 'exit').click();

@@ -94,12 +94,24 @@ class Walk {
     const check: LayoutCheck = { lang: this.lang, specials };
     for (const [sizeName, size] of Object.entries(SIZES)) {
       await this.page.setViewportSize(size);
+      if (specials.includes('debrief')) await this.scrollThrough('.debrief-page');
       await layoutAtRest(this.page, size);
       this.faults[`${this.lang} ${sizeName} ${screenName}`] = [
         ...(await layoutFaults(this.page, check)),
         ...(this.lang === 'zh' ? await this.chineseFaces() : []),
       ];
     }
+  }
+
+  /** Scrolled from top to bottom and back, so that every picture loaded as it came near is in. */
+  private async scrollThrough(selector: string): Promise<void> {
+    const box = this.page.locator(selector).first();
+    const height = await box.evaluate((element) => element.scrollHeight);
+    for (let top = 0; top < height; top += 600) {
+      await box.evaluate((element, top) => element.scrollTo(0, top), top);
+      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await box.evaluate((element) => element.scrollTo(0, 0));
   }
 
   /**
@@ -346,6 +358,109 @@ async function typedWalk(lang: Lang, faults: Record<string, string[]>): Promise<
   }
 }
 
+/** Ten teams whose names are long, Arabic, Chinese and with emoji, as a class types them. */
+const DEBRIEF_NAMES = [
+  'The Mighty Sustainable Falcons 🦅',
+  'النمل الأحمر الكبير',
+  '夜鹰队 绿色未来',
+  'Wolves of the Northern Forest',
+  'Lions',
+  '🌍🌱 Earth Team',
+  'Les Écologistes Déterminés',
+  'فريق المستقبل الأخضر',
+  '环保先锋小组',
+  'Jaguars 🐆 Unidos',
+];
+
+/** With the camera off: a ten-team game of projects, a transfer, a vote and a mission, then its debrief. */
+async function debriefWalk(lang: Lang, faults: Record<string, string[]>): Promise<void> {
+  const camera = await ownFakeCamera(`layout-debrief-${lang}`);
+  try {
+    await withApp(camera.browser(), { viewport: SIZES['1280×800'] }, async ({ page }) => {
+      const measured = new Walk(page, lang, faults);
+      await homeButtonsShown(page);
+      await setUp(page, lang, { cameraOff: true });
+      await imageButton(screen(page, 'home'), 'new-game').click();
+      await screen(page, 'intro').locator('.skip-button').click();
+      await expectTop(page, 'screen:gameSettings');
+      await teamCount(page).selectOption({ label: '10' });
+      for (const [slot, name] of DEBRIEF_NAMES.entries())
+        await screen(page, 'gameSettings').locator(`#team-name-${slot}`).fill(name);
+      await imageButton(screen(page, 'gameSettings'), 'start').click();
+      await expectTop(page, 'screen:dashboard');
+      await expect.poll(() => screen(page, 'dashboard').locator('.team-row').count(), POLL).toBe(10);
+
+      const openTeam = async (letter: string) => {
+        await expectTop(page, 'screen:dashboard');
+        await teamRow(page, letter).locator('.team-row-button').click();
+        await expectTop(page, 'dialog:passcode');
+        await expectFocused(dialog(page, 'passcode').locator('input'));
+        await settled(page);
+        await readerTypes(page, `${passcodeOf(letter)}\n`);
+        await expectTop(page, 'screen:actions');
+      };
+      const typeCard = async (letter: string, typed: Card) => {
+        await openTeam(letter);
+        await screen(page, 'actions').locator('.action-tile').first().click();
+        await expectTop(page, 'screen:typedScan');
+        await expectFocused(screen(page, 'typedScan').locator('input.code-field'));
+        await settled(page);
+        await readerTypes(page, `${typed.uid}\n`);
+        await expectTop(page, 'dialog:card');
+        await imageButton(dialog(page, 'card'), 'confirm').click();
+      };
+      const letters = CODES.teamLetters.slice(0, 10);
+      const [first, second, third, fourth] = letters;
+      const projects = catalogue.filter(
+        (c) => cardClass(c.id) === 'ordinary' && affordable(c) && c.points !== null,
+      );
+      // Projects by four teams; the six others stay at zero all game, their lines on one value.
+      for (const [index, letter] of [first, second, third, fourth].entries()) {
+        await typeCard(letter as string, projects[index] as Card);
+        await closeMessage(page);
+      }
+      await openTeam(first as string);
+      await screen(page, 'actions').locator('.action-tile').nth(1).click();
+      await expectTop(page, 'dialog:transfer');
+      await dialog(page, 'transfer').locator('select').first().selectOption({ index: 1 });
+      await imageButton(dialog(page, 'transfer'), 'confirm').click();
+      await closeMessage(page);
+      // The transfer leaves the team's actions open, for its next move.
+      await expectTop(page, 'screen:actions');
+      await imageButton(screen(page, 'actions'), 'back').click();
+      await typeCard(second as string, voteCard());
+      await expectTop(page, 'screen:vote');
+      for (const [index, voter] of [...letters.slice(2, 9)].entries()) {
+        await expectFocused(screen(page, 'vote').locator('input.code-field'));
+        await readerTypes(page, passcodeOf(voter));
+        await expect
+          .poll(() => screen(page, 'vote').locator('.vote-count').innerText(), POLL)
+          .toBe(String(index + 1));
+      }
+      await imageButton(screen(page, 'vote'), 'finish').click();
+      await closeMessage(page);
+      await typeCard(third as string, missionCard());
+      await expectFocused(dialog(page, 'mission').locator('input'));
+      await readerTypes(page, CODES.masterCode);
+      await expectTop(page, 'screen:dashboard');
+
+      await imageButton(screen(page, 'dashboard'), 'finish').click();
+      await expectTop(page, 'dialog:codeEntry');
+      await expectFocused(dialog(page, 'codeEntry').locator('input'));
+      await readerTypes(page, CODES.masterCode);
+      await imageButton(screen(page, 'dashboard'), 'debrief').click();
+      await expectTop(page, 'screen:debrief');
+      await screen(page, 'debrief').locator('.timeline-section[data-ready]').waitFor();
+      await measured.measure('debrief', 'screen:debrief', ['debrief']);
+      await screen(page, 'debrief').locator('.chart-switch button').nth(1).click();
+      await screen(page, 'debrief').locator('.track-chart').first().waitFor();
+      await measured.measure('debrief, tracks', 'screen:debrief', ['debrief']);
+    });
+  } finally {
+    await camera.close();
+  }
+}
+
 const TABLE = [
   ['en', cameraWalk],
   ['ar', cameraWalk],
@@ -353,6 +468,9 @@ const TABLE = [
   ['en', typedWalk],
   ['ar', typedWalk],
   ['zh', typedWalk],
+  ['en', debriefWalk],
+  ['ar', debriefWalk],
+  ['zh', debriefWalk],
 ] as const;
 
 describe('layout', () => {

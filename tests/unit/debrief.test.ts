@@ -239,7 +239,9 @@ describe('the debrief of a game, from its log', () => {
       { at: 65_000, kind: 'extension', team: null, card: null, detail: { minutes: 10 } },
     ];
     expect(
-      replay({ teams: [], moves, cards: new Map(), startedAt: null }).map((move) => move.elapsed),
+      replay({ teams: [], moves, cards: new Map(), startedAt: null, slots: new Map() }).map(
+        (move) => move.elapsed,
+      ),
     ).toEqual([0, 60_000]);
     expect(gameTimeText(61_000)).toBe('1:01');
     expect(gameTimeText(3_725_000)).toBe('1:02:05');
@@ -271,6 +273,7 @@ describe('highlights', () => {
       ]),
     ),
     startedAt: 0,
+    slots: new Map(teams.map((each, slot) => [each.id, slot])),
   });
 
   it('names the most balanced team, the biggest move (the earlier of equals) and the closest vote', () => {

@@ -29,6 +29,8 @@ export interface DebriefInput {
   readonly cards: ReadonlyMap<number, CatalogueCard>;
   /** When the game started, on the clock the moves were timed with; null when not known. */
   readonly startedAt: number | null;
+  /** Each team's slot: its letter's place in the code settings, which gives its look. */
+  readonly slots: ReadonlyMap<string, number>;
 }
 
 /** One move of the log with what it did, as the timeline and the export show it. */
@@ -59,6 +61,7 @@ export interface ReplayedMove {
 
 export interface TeamSummary extends FinalTeam {
   readonly rank: number;
+  readonly slot: number;
   readonly cardsPlayed: number;
   readonly votesWon: number;
   readonly votesLost: number;
@@ -73,6 +76,7 @@ export interface ChartPoint {
 
 export interface ChartSeries {
   readonly letter: string;
+  readonly slot: number;
   readonly name: string;
   /** The start, then one point per move of the team. */
   readonly points: readonly ChartPoint[];
@@ -178,6 +182,9 @@ export function replay(input: DebriefInput): ReplayedMove[] {
   });
 }
 
+/** A team's slot; a team the code settings do not know (an old saved game) keeps its place. */
+const slotOf = (input: DebriefInput, letter: string, position: number) => input.slots.get(letter) ?? position;
+
 /** Everything the debrief shows, from the teams as the game ended and its log. */
 export function buildDebrief(input: DebriefInput): Debrief {
   const moves = replay(input);
@@ -187,6 +194,7 @@ export function buildDebrief(input: DebriefInput): Debrief {
     return {
       ...team,
       rank: position + 1,
+      slot: slotOf(input, team.id, position),
       // A vote card counts once, when its vote starts; its payout after a passed vote is no new card.
       cardsPlayed: own.filter(
         (move) =>
@@ -199,8 +207,9 @@ export function buildDebrief(input: DebriefInput): Debrief {
       missions: own.filter((move) => move.kind === 'mission').length,
     };
   });
-  const series = input.teams.map((team) => ({
+  const series = input.teams.map((team, position) => ({
     letter: team.id,
+    slot: slotOf(input, team.id, position),
     name: team.name,
     points: [
       { elapsed: 0, tracks: ZERO, score: 0 },
@@ -403,6 +412,7 @@ export function debriefInput(app: AppCubit): DebriefInput {
     moves: app.moves,
     cards,
     startedAt: app.gameStartedAt,
+    slots: new Map([...app.codes.teamLetters].map((letter, slot) => [letter, slot])),
   };
 }
 

@@ -1,15 +1,16 @@
+// biome-ignore-all lint/a11y/noRedundantRoles: a phone lays the tables' rows out as cards; their roles keep them tables to screen readers
 import './debrief.css';
-import { Component, type ComponentType } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { Component, type ComponentType, type RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
 import type { Tracks } from '../../game/moves';
 import { type DebriefTexts, debriefTexts } from '../../l10n/messages_debrief';
 import { closeTopmost, pageOf } from '../../navigation/stack';
 import { asset } from '../../shared/assets';
-import { ImageBtn } from '../../shared/components/image_btn';
 import { walletText } from '../../shared/format';
-import { useScope } from '../../shared/hooks';
-import { MarkerSymbol, ScoreChart, ShapeMark, TrackCharts, teamColour, teamShape } from './chart';
+import { usePress, useScope } from '../../shared/hooks';
+import { TeamKey } from '../../shared/team-looks';
+import { ChartLegend, ScoreChart, TrackCharts } from './chart';
 import {
   buildDebrief,
   type CatalogueCard,
@@ -87,6 +88,28 @@ function useShownAfter(frames: number): boolean {
     };
   }, [frames]);
   return shown;
+}
+
+/**
+ * The width of a box in CSS pixels, kept up as it changes (a tablet turned, a window resized): the
+ * charts are drawn at the size they are shown, so their texts are the same size on every screen.
+ */
+function useBoxWidth(): [RefObject<HTMLDivElement>, number | null] {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const now = Math.round(element.clientWidth);
+      if (now > 0) setWidth(now);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [box, width];
 }
 
 /** A number that reads left to right in every language. */
@@ -284,17 +307,131 @@ function ChartTable({ debrief, texts }: { debrief: Debrief; texts: DebriefTexts 
             return (
               <tr key={series.letter}>
                 <th scope="row">{`${series.letter} ${series.name}`}</th>
-                <td>{series.points.length - 1}</td>
-                <td>{last?.tracks.economy ?? 0}</td>
-                <td>{last?.tracks.environment ?? 0}</td>
-                <td>{last?.tracks.society ?? 0}</td>
-                <td>{last?.score ?? 0}</td>
+                <td>
+                  <Num>{series.points.length - 1}</Num>
+                </td>
+                <td>
+                  <Num>{last?.tracks.economy ?? 0}</Num>
+                </td>
+                <td>
+                  <Num>{last?.tracks.environment ?? 0}</Num>
+                </td>
+                <td>
+                  <Num>{last?.tracks.society ?? 0}</Num>
+                </td>
+                <td>
+                  <Num>{last?.score ?? 0}</Num>
+                </td>
               </tr>
             );
           })}
         </tbody>
       </table>
     </div>
+  );
+}
+
+/** The header's buttons: one shape and one height; "back" in the colour of the app's back buttons. */
+function HeaderButton({
+  kind,
+  onTap,
+  repeatable = false,
+  children,
+}: {
+  kind: 'print' | 'export' | 'back';
+  onTap: () => unknown;
+  repeatable?: boolean;
+  children: string;
+}) {
+  const press = usePress(onTap, { repeatable });
+  return (
+    <button
+      type="button"
+      class={`debrief-action debrief-${kind}`}
+      data-action={kind}
+      data-button={kind === 'back' ? 'back' : undefined}
+      onClick={press}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A track's header: the dashboard's picture of the track, its name for screen readers and on a phone. */
+function TrackHead({ track, name }: { track: 'ec' | 'en' | 'sr'; name: string }) {
+  return (
+    <th scope="col" role="columnheader" class="track-head">
+      <img class="track-icon" src={asset(`images/ind-${track}.png`)} alt={name} width={26} height={26} />
+    </th>
+  );
+}
+
+/**
+ * The teams as the game ranked them. A table on a tablet and on paper; on a phone each team's row
+ * is laid out as a card, its figures named beside them (the roles keep it a table to screen readers).
+ */
+function RankingTable({
+  debrief,
+  texts,
+  names,
+}: {
+  debrief: Debrief;
+  texts: DebriefTexts;
+  names: ReadonlyMap<string, string>;
+}) {
+  const figures: [string, string, (team: Debrief['ranking'][number]) => string][] = [
+    ['economy', texts.debriefEconomy, (team) => String(team.points.economy)],
+    ['environment', texts.debriefEnvironment, (team) => String(team.points.environment)],
+    ['society', texts.debriefSociety, (team) => String(team.points.society)],
+    ['balance', texts.debriefBalance, (team) => `${team.balance}%`],
+    ['score', texts.debriefScore, (team) => String(team.score)],
+    ['wallet', texts.debriefWallet, (team) => walletText(team.wallet)],
+    ['cards', texts.debriefCards, (team) => String(team.cardsPlayed)],
+    ['votes-won', texts.debriefVotesWon, (team) => String(team.votesWon)],
+    ['votes-lost', texts.debriefVotesLost, (team) => String(team.votesLost)],
+    ['missions', texts.debriefMissions, (team) => String(team.missions)],
+  ];
+  return (
+    <table class="ranking" role="table">
+      <thead role="rowgroup">
+        <tr role="row">
+          <th scope="col" role="columnheader">
+            {texts.debriefRank}
+          </th>
+          <th scope="col" role="columnheader">
+            {texts.debriefTeam}
+          </th>
+          <TrackHead track="ec" name={texts.debriefEconomy} />
+          <TrackHead track="en" name={texts.debriefEnvironment} />
+          <TrackHead track="sr" name={texts.debriefSociety} />
+          {figures.slice(3).map(([column, label]) => (
+            <th key={column} scope="col" role="columnheader">
+              {label}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody role="rowgroup">
+        {debrief.ranking.map((team) => (
+          <tr key={team.id} role="row" data-team={team.id} data-slot={team.slot}>
+            <td role="cell" class="rank-cell">
+              <Num>{team.rank}</Num>
+            </td>
+            <th scope="row" role="rowheader" class="team-cell">
+              <span class="team-cell-inner">
+                <TeamKey slot={team.slot} />
+                <TeamTag letter={team.id} names={names} />
+              </span>
+            </th>
+            {figures.map(([column, label, value]) => (
+              <td key={column} role="cell" data-col={column} data-label={label}>
+                <Num>{value(team)}</Num>
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
 
@@ -311,96 +448,27 @@ export function DebriefView() {
         <header class="debrief-header">
           <h1>{app.texts.debrief}</h1>
           <div class="debrief-actions">
-            <button type="button" class="debrief-action" data-action="print" onClick={() => window.print()}>
+            <HeaderButton kind="print" repeatable onTap={() => window.print()}>
               {texts.debriefPrint}
-            </button>
-            <button
-              type="button"
-              class="debrief-action"
-              data-action="export"
-              onClick={() => downloadCsv(app, debrief, input)}
-            >
+            </HeaderButton>
+            <HeaderButton kind="export" repeatable onTap={() => downloadCsv(app, debrief, input)}>
               {texts.debriefExport}
-            </button>
-            <ImageBtn
-              imageName="back"
+            </HeaderButton>
+            <HeaderButton
+              kind="back"
               onTap={() => {
                 app.sound('sounds/click.mp3');
                 closeTopmost(stack, pageOf('debrief'));
               }}
-            />
+            >
+              {app.texts.goBack}
+            </HeaderButton>
           </div>
         </header>
 
         <section class="debrief-section" aria-labelledby="debrief-ranking">
           <h2 id="debrief-ranking">{texts.debriefRanking}</h2>
-          <div class="table-scroll">
-            <table class="ranking">
-              <thead>
-                <tr>
-                  <th scope="col">{texts.debriefRank}</th>
-                  <th scope="col">{texts.debriefTeam}</th>
-                  <th scope="col">{texts.debriefEconomy}</th>
-                  <th scope="col">{texts.debriefEnvironment}</th>
-                  <th scope="col">{texts.debriefSociety}</th>
-                  <th scope="col">{texts.debriefBalance}</th>
-                  <th scope="col">{texts.debriefScore}</th>
-                  <th scope="col">{texts.debriefWallet}</th>
-                  <th scope="col">{texts.debriefCards}</th>
-                  <th scope="col">{texts.debriefVotesWon}</th>
-                  <th scope="col">{texts.debriefVotesLost}</th>
-                  <th scope="col">{texts.debriefMissions}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {debrief.ranking.map((team, position) => (
-                  <tr key={team.id} data-team={team.id}>
-                    <td>
-                      <Num>{team.rank}</Num>
-                    </td>
-                    <th scope="row" class="team-cell">
-                      <span class="team-cell-inner">
-                        <svg class="team-key" viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
-                          <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
-                        </svg>
-                        <TeamTag letter={team.id} names={names} />
-                      </span>
-                    </th>
-                    <td data-col="economy">
-                      <Num>{team.points.economy}</Num>
-                    </td>
-                    <td data-col="environment">
-                      <Num>{team.points.environment}</Num>
-                    </td>
-                    <td data-col="society">
-                      <Num>{team.points.society}</Num>
-                    </td>
-                    <td data-col="balance">
-                      <Num>{`${team.balance}%`}</Num>
-                    </td>
-                    <td data-col="score">
-                      <Num>{team.score}</Num>
-                    </td>
-                    <td data-col="wallet">
-                      <Num>{walletText(team.wallet)}</Num>
-                    </td>
-                    <td data-col="cards">
-                      <Num>{team.cardsPlayed}</Num>
-                    </td>
-                    <td data-col="votes-won">
-                      <Num>{team.votesWon}</Num>
-                    </td>
-                    <td data-col="votes-lost">
-                      <Num>{team.votesLost}</Num>
-                    </td>
-                    <td data-col="missions">
-                      <Num>{team.missions}</Num>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <RankingTable debrief={debrief} texts={texts} names={names} />
         </section>
 
         {debrief.highlights.length > 0 && (
@@ -434,7 +502,9 @@ const ChartSection = memo(function ChartSection({
   const hasMoves = debrief.moves.length > 0;
   // The chart lies below the ranking: it is drawn right after the screen's first frame.
   const drawn = useShownAfter(1);
+  const [box, width] = useBoxWidth();
   const chartProps = {
+    width,
     series: debrief.series,
     markers: debrief.markers,
     span: debrief.span,
@@ -454,37 +524,27 @@ const ChartSection = memo(function ChartSection({
               {texts.debriefShowTracks}
             </button>
           </div>
-          <div class="chart-box" data-mode={mode} aria-busy={!drawn}>
+          <div class="chart-box" ref={box} data-mode={mode} aria-busy={!drawn}>
             {!drawn ? (
               <div class="chart-pending" />
             ) : mode === 'score' ? (
-              <ScoreChart {...chartProps} />
+              <div class="score-figure">
+                <ScoreChart {...chartProps} />
+                <ChartLegend series={debrief.series} texts={texts} />
+              </div>
             ) : (
-              <TrackCharts {...chartProps} />
+              <TrackCharts
+                {...chartProps}
+                caption={(series) => (
+                  <>
+                    <TeamKey slot={series.slot} />
+                    <span class="team-key-letter">{series.letter}</span>{' '}
+                    <bdi class="team-key-name">{series.name}</bdi>
+                  </>
+                )}
+              />
             )}
           </div>
-          <ul class="chart-legend" aria-hidden="true">
-            {debrief.series.map((series, position) => (
-              <li key={series.letter}>
-                <svg viewBox="-7 -7 14 14" width="14" height="14" aria-hidden="true">
-                  <ShapeMark shape={teamShape(position)} r={5} colour={teamColour(position)} />
-                </svg>
-                <span class="team-key-letter">{series.letter}</span> <bdi>{series.name}</bdi>
-              </li>
-            ))}
-            <li>
-              <svg viewBox="-7 -13 14 14" width="14" height="14" aria-hidden="true">
-                <MarkerSymbol kind="vote" />
-              </svg>
-              {texts.debriefVotePassed}
-            </li>
-            <li>
-              <svg viewBox="-2 -13 14 14" width="14" height="14" aria-hidden="true">
-                <MarkerSymbol kind="mission" />
-              </svg>
-              {texts.debriefMissionDone}
-            </li>
-          </ul>
           {drawn && <ChartTable debrief={debrief} texts={texts} />}
         </>
       ) : (
@@ -496,7 +556,10 @@ const ChartSection = memo(function ChartSection({
   );
 });
 
-/** Every move in order, in the current language. */
+/**
+ * Every move in order, in the current language. On a phone each move is laid out as a card of
+ * its own (the roles keep the rows a table to screen readers).
+ */
 const Timeline = memo(function Timeline({
   debrief,
   texts,
@@ -521,45 +584,63 @@ const Timeline = memo(function Timeline({
     >
       <h2 id="debrief-timeline">{texts.debriefTimeline}</h2>
       {hasMoves && shown && (
-        <div class="table-scroll">
-          <table class="timeline">
-            <thead>
-              <tr>
-                <th scope="col">{texts.debriefTime}</th>
-                <th scope="col">{texts.debriefTeam}</th>
-                <th scope="col">{texts.debriefMove}</th>
-                <th scope="col">{texts.debriefCard}</th>
-                <th scope="col">{texts.debriefAmounts}</th>
-                <th scope="col">{texts.debriefTracksAfter}</th>
+        <table class="timeline" role="table">
+          <thead role="rowgroup">
+            <tr role="row">
+              <th scope="col" role="columnheader">
+                {texts.debriefTime}
+              </th>
+              <th scope="col" role="columnheader">
+                {texts.debriefTeam}
+              </th>
+              <th scope="col" role="columnheader">
+                {texts.debriefMove}
+              </th>
+              <th scope="col" role="columnheader">
+                {texts.debriefCard}
+              </th>
+              <th scope="col" role="columnheader">
+                {texts.debriefAmounts}
+              </th>
+              <th scope="col" role="columnheader">
+                {texts.debriefTracksAfter}
+              </th>
+            </tr>
+          </thead>
+          <tbody role="rowgroup">
+            {debrief.moves.map((move) => (
+              <tr key={move.index} role="row" data-kind={move.kind} data-team={move.team ?? undefined}>
+                <td role="cell" class="move-time">
+                  <Num>{gameTimeText(move.elapsed)}</Num>
+                </td>
+                <td role="cell" class="move-team">
+                  <TeamTag letter={move.team} names={names} />
+                </td>
+                <td role="cell" class="move-name">
+                  {kinds[move.kind]}
+                </td>
+                <td role="cell" class="move-card">
+                  {move.card && (
+                    <span class="move-card-inner">
+                      <CardThumb card={move.card} lang={lang} />
+                      <bdi>{move.card.name}</bdi>
+                    </span>
+                  )}
+                </td>
+                <td role="cell" class="move-amounts">
+                  <Amounts move={move} texts={texts} names={names} />
+                </td>
+                <td
+                  role="cell"
+                  class="move-tracks"
+                  data-label={move.tracksAfter ? texts.debriefTracksAfter : undefined}
+                >
+                  {move.tracksAfter && <Num>{tracksText(move.tracksAfter)}</Num>}
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {debrief.moves.map((move) => (
-                <tr key={move.index} data-kind={move.kind} data-team={move.team ?? undefined}>
-                  <td>
-                    <Num>{gameTimeText(move.elapsed)}</Num>
-                  </td>
-                  <td>
-                    <TeamTag letter={move.team} names={names} />
-                  </td>
-                  <td class="move-name">{kinds[move.kind]}</td>
-                  <td class="move-card">
-                    {move.card && (
-                      <span class="move-card-inner">
-                        <CardThumb card={move.card} lang={lang} />
-                        <bdi>{move.card.name}</bdi>
-                      </span>
-                    )}
-                  </td>
-                  <td class="move-amounts">
-                    <Amounts move={move} texts={texts} names={names} />
-                  </td>
-                  <td>{move.tracksAfter && <Num>{tracksText(move.tracksAfter)}</Num>}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+            ))}
+          </tbody>
+        </table>
       )}
     </section>
   );

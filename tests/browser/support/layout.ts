@@ -3,12 +3,21 @@
 // right, the page's direction that of its language; and a few screens' own places.
 
 import type { Page } from 'playwright-core';
+import { TEAM_LOOKS } from '../../../src/shared/team-looks';
 import { WINNER_NAME_BAND } from '../../../src/views/dashboard/widgets/winner_band';
-import { POLL, settled } from './app';
+import { CODES, POLL, settled } from './app';
+
+/** The teams' looks by slot, as the page must draw them. */
+const LOOKS = TEAM_LOOKS.map(({ colour, dash, patternName, shape }) => ({
+  colour,
+  dash,
+  patternName,
+  shape,
+}));
 
 /** Screens with a check of their own besides the common ones. */
 export type Special =
-  'dashboardRunning' | 'winner' | 'exitScanner' | 'cardPopup' | 'gameSettings' | 'cameraLive';
+  'dashboardRunning' | 'winner' | 'exitScanner' | 'cardPopup' | 'gameSettings' | 'cameraLive' | 'debrief';
 
 export interface LayoutCheck {
   lang: string;
@@ -71,7 +80,7 @@ export async function layoutAtRest(page: Page, size: { width: number; height: nu
 /** Everything wrong with the layout of the top of the stack, one line each; [] when all is well. */
 export function layoutFaults(page: Page, check: LayoutCheck): Promise<string[]> {
   return page.evaluate(
-    ({ lang, specials, band }) => {
+    ({ lang, specials, band, looks, letters }) => {
       const faults: string[] = [];
       // A digit of the clock that began to slide since the last look is put in its place.
       for (const animation of document.getAnimations()) {
@@ -468,8 +477,78 @@ export function layoutFaults(page: Page, check: LayoutCheck): Promise<string[]> 
           if (display && across > EPS && down > EPS) faults.push(`the winner display covers ${name(row)}`);
         }
       }
+      if (specials.includes('debrief')) {
+        // No word broken inside: each word of a text lies on one line (a word is what the
+        // language's own word breaker finds, so Chinese words count as words too).
+        const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
+        for (const text of texts) {
+          if (text.parentElement?.closest('.visually-hidden')) continue;
+          const content = text.textContent ?? '';
+          for (const piece of segmenter.segment(content)) {
+            if (!piece.isWordLike || piece.segment.length < 2) continue;
+            const range = document.createRange();
+            range.setStart(text, piece.index);
+            range.setEnd(text, piece.index + piece.segment.length);
+            const lines = new Set(
+              [...range.getClientRects()]
+                .filter((rect) => rect.width > 0.5)
+                .map((rect) => Math.round(rect.top / 3)),
+            );
+            if (lines.size > 1) {
+              faults.push(`the word "${piece.segment}" is broken across ${lines.size} lines`);
+              break;
+            }
+          }
+        }
+        // Each team in its own look, as its ID card: the slot of its letter in the code settings.
+        const series = [...scope.querySelectorAll('.chart-box .series')];
+        if (series.length === 0) faults.push('the debrief charts no team');
+        const dashes = new Set<string>();
+        for (const each of series) {
+          const letter = each.getAttribute('data-series') ?? '';
+          const look = looks[letters.indexOf(letter) % looks.length];
+          if (!look) {
+            faults.push(`the chart has a series of no team's letter: "${letter}"`);
+            continue;
+          }
+          const lines = [...each.querySelectorAll('path')].filter((path) => path.closest('.point') === null);
+          const teamLine = each.querySelector('.series-line');
+          if (teamLine) {
+            const dash = teamLine.getAttribute('stroke-dasharray') ?? '';
+            if (teamLine.getAttribute('stroke') !== look.colour)
+              faults.push(`team ${letter}'s line is ${teamLine.getAttribute('stroke')}, not ${look.colour}`);
+            if (dash !== look.dash)
+              faults.push(`team ${letter}'s line is dashed "${dash}", not "${look.dash}"`);
+            if (dashes.has(dash)) faults.push(`team ${letter}'s line shares the dash "${dash}"`);
+            dashes.add(dash);
+          } else if (lines.length === 0) faults.push(`team ${letter} has no line`);
+          if (each.getAttribute('data-shape') !== look.shape)
+            faults.push(`team ${letter}'s points are ${each.getAttribute('data-shape')}, not ${look.shape}`);
+        }
+        // Its key (legend, ranking row, track chart caption) shows its ID card's pattern in its colour.
+        for (const key of scope.querySelectorAll('.team-key')) {
+          const owner = key.closest('[data-series], [data-team], .track-chart');
+          const letter =
+            owner?.getAttribute('data-series') ??
+            owner?.getAttribute('data-team') ??
+            owner?.querySelector('.team-key-letter')?.textContent ??
+            '';
+          const look = looks[letters.indexOf(letter) % looks.length];
+          if (!look) {
+            faults.push(`a team key stands for no team: "${letter}"`);
+            continue;
+          }
+          const pattern = key.querySelector('pattern');
+          const painted = pattern?.querySelector('[stroke], [fill]');
+          const paint = painted?.getAttribute('stroke') ?? painted?.getAttribute('fill');
+          if (key.getAttribute('data-pattern') !== look.patternName || paint !== look.colour)
+            faults.push(
+              `team ${letter}'s key has the pattern ${key.getAttribute('data-pattern')} in ${paint}, not ${look.patternName} in ${look.colour}`,
+            );
+        }
+      }
       return faults;
     },
-    { ...check, band: WINNER_NAME_BAND },
+    { ...check, band: WINNER_NAME_BAND, looks: LOOKS, letters: CODES.teamLetters },
   );
 }
