@@ -2,11 +2,15 @@
 // teams as the game did, lists exactly the accepted moves in order, charts one series per team
 // and exports one CSV row per move; in Arabic it reads right to left, its numbers left to right.
 
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { messagesAr } from '../../src/l10n/messages_ar';
-import { debriefMessagesAr } from '../../src/l10n/messages_debrief';
+import { debriefMessagesAr, debriefMessagesEn, debriefMessagesZh } from '../../src/l10n/messages_debrief';
+import { messagesZh } from '../../src/l10n/messages_zh';
 import { parseCsv } from '../shared/csv';
 import { useBrowser } from './harness';
 import {
@@ -39,6 +43,59 @@ import {
   scoreOf,
   turnCameraOff,
 } from './support/game';
+
+/** Ten teams, their names in words a printed line must never split. */
+const PRINTED_NAMES = {
+  en: [
+    'The Mighty Sustainable Falcons',
+    'Ants',
+    'Night Hawks',
+    'Wolves of the Northern Forest',
+    'Lions',
+    'Earth Team',
+    'Les Écologistes Déterminés',
+    'Future Builders',
+    'Pioneers',
+    'Jaguars',
+  ],
+  zh: [
+    '夜鹰队',
+    '绿色未来',
+    '环保先锋小组',
+    '北方森林之狼',
+    '狮子',
+    '地球队',
+    '坚定的生态学家',
+    '未来建设者',
+    '开拓者',
+    '美洲豹',
+  ],
+} as const;
+
+/** The debrief printed to a PDF on `format` paper, as pdftotext lays out each page's text. */
+async function printedPages(page: Page, format: 'A4' | 'Letter'): Promise<string[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvale-debrief-'));
+  try {
+    const file = path.join(dir, 'debrief.pdf');
+    writeFileSync(file, await page.pdf({ format }));
+    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Every word of the debrief as the screen holds it, by the language's own word breaker. */
+function screenWords(page: Page, lang: string): Promise<string[]> {
+  return debrief(page).evaluate((root, lang) => {
+    const words = new Set<string>();
+    const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      for (const piece of segmenter.segment(node.textContent ?? ''))
+        if (piece.isWordLike) words.add(piece.segment);
+    return [...words];
+  }, lang);
+}
 
 const browser = useBrowser();
 
@@ -372,6 +429,111 @@ describe('the debrief after a game', () => {
       expect(await overflowsSideways(page)).toEqual({ scroll: false, sticking: [] });
     });
   }, 90_000);
+
+  it.each([
+    ['en', debriefMessagesEn],
+    ['zh', debriefMessagesZh],
+  ] as const)(
+    'printed in %s on A4 and Letter: no word split across lines, each chart on the page of its caption',
+    async (lang, texts) => {
+      await withApp(browser(), { viewport: WIDE, clock: {} }, async ({ page }) => {
+        const { project } = await pickCards();
+        const cards = (await loadCards()).filter(
+          (card) => cardClass(card.id) === 'ordinary' && card.points && card.cost <= STARTING_WALLET,
+        );
+        await turnCameraOff(page);
+        const zh = messagesZh.messages as Record<string, unknown>;
+        if (lang === 'zh') await chooseLanguage(page, 'zh', 'confirm');
+        const names = PRINTED_NAMES[lang];
+        await startGame(page, {
+          teams: 10,
+          time: lang === 'zh' ? undefined : '20 mins',
+          names: [...names],
+          labels:
+            lang === 'zh'
+              ? {
+                  numPlayer: String(zh.numPlayer),
+                  gameTime: String(zh.time),
+                  simpleMode: String(zh.simpleMode),
+                }
+              : {},
+        });
+        for (const [index, letter] of ['F', 'A', 'N', 'T', 'M'].entries()) {
+          await page.clock.runFor(20_000);
+          await confirmCard(page, letter, index === 0 ? project : (cards[index * 3] as Card));
+          await takeMessage(page);
+        }
+        await finishGame(page);
+        await openDebrief(page);
+        const captionTexts = (await rankingRows(page)).map(({ letter, name }) =>
+          `${letter}${name}`.replace(/\s+/g, ''),
+        );
+        const words = new Set(await screenWords(page, lang));
+        const axisTitle = texts.debriefGameTime.replace(/\s+/g, '');
+        const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
+
+        await page.setViewportSize({ width: 800, height: 1000 });
+        for (const mode of ['score', 'tracks'] as const) {
+          await page.emulateMedia({ media: 'screen' });
+          await debrief(page)
+            .locator('.chart-switch button')
+            .nth(mode === 'score' ? 0 : 1)
+            .click();
+          await debrief(page)
+            .locator(mode === 'score' ? '.score-chart' : '.track-chart')
+            .first()
+            .waitFor();
+          await page.emulateMedia({ media: 'print' });
+          for (const format of ['A4', 'Letter'] as const) {
+            const pages = await printedPages(page, format);
+            const where = `${lang} ${mode} ${format}`;
+            // A word split at a line's end leaves pieces that are no word of the screen.
+            const pieces = pages
+              .flatMap((text) => [...segmenter.segment(text)])
+              .filter((piece) => piece.isWordLike && /\p{L}/u.test(piece.segment))
+              .map((piece) => piece.segment)
+              .filter((piece) => !words.has(piece));
+            expect(pieces, `${where}: pieces of words`).toEqual([]);
+            // Where it was one line on screen, a Chinese label is whole on one printed line.
+            if (lang === 'zh') {
+              const lines = pages.flatMap((text) => text.split('\n')).map((line) => line.replace(/\s+/g, ''));
+              const labels = [
+                texts.debriefVotesLost,
+                texts.debriefMissions,
+                texts.debriefTracksAfter,
+                ...names,
+              ];
+              expect(
+                labels.filter((label) => !lines.some((line) => line.includes(label))),
+                `${where}: labels split`,
+              ).toEqual([]);
+            }
+            // The charts, page by page: as many charts (each ends in its time axis's title) as captions.
+            const start = pages.findIndex((text) => text.includes(texts.debriefChart));
+            const end = pages.findIndex((text) => text.includes(texts.debriefTimeline));
+            expect(start, `${where}: the chart's heading`).toBeGreaterThanOrEqual(0);
+            for (let at = start; at <= Math.max(start, end); at += 1) {
+              let text = (pages[at] ?? '').replace(/[ \t]+/g, ' ');
+              if (at === start) text = text.slice(text.indexOf(texts.debriefChart));
+              if (at === end) text = text.slice(0, text.indexOf(texts.debriefTimeline));
+              const flat = text.replace(/\s+/g, '');
+              const titles = flat.split(axisTitle).length - 1;
+              const captions =
+                mode === 'score'
+                  ? at === start
+                    ? 1
+                    : 0
+                  : captionTexts.filter((caption) => flat.includes(caption)).length;
+              expect(titles, `${where}: page ${at + 1} has ${captions} captions and ${titles} charts`).toBe(
+                captions,
+              );
+            }
+          }
+        }
+      });
+    },
+    150_000,
+  );
 
   it('in Arabic reads right to left, with its numbers left to right', async () => {
     await withApp(

@@ -379,29 +379,29 @@ export function TrackCharts({
               <Axes frame={frame} minutesLabel={minutesLabel} />
               <Markers frame={frame} markers={markers.filter((marker) => marker.team === each.letter)} />
               <Series series={each}>
-                {TRACKS.map((track, index) => {
-                  const line = laid[index] as LaidLine;
-                  return (
-                    <g key={track} class={`track track-${track}`}>
-                      <path
-                        d={stepPath(frame, line, TRACK_GAP)}
-                        fill="none"
-                        stroke={TRACK_COLOURS[track]}
-                        stroke-width="2.2"
-                        stroke-dasharray={TRACK_DASH[track] || undefined}
-                      />
-                      {pointPlaces(frame, line, each.points, TRACK_GAP).map((place, i) => (
-                        <g
-                          key={i}
-                          class="point"
-                          transform={`translate(${place.x.toFixed(1)},${place.y.toFixed(1)})`}
-                        >
+                {TRACKS.map((track, index) => (
+                  <path
+                    key={track}
+                    class={`track track-${track}`}
+                    d={stepPath(frame, laid[index] as LaidLine, TRACK_GAP)}
+                    fill="none"
+                    stroke={TRACK_COLOURS[track]}
+                    stroke-width="2.2"
+                    stroke-dasharray={TRACK_DASH[track] || undefined}
+                  />
+                ))}
+                {each.points.map((point, i) => (
+                  <g key={i} class="point">
+                    {TRACKS.map((track, index) => {
+                      const [place] = pointPlaces(frame, laid[index] as LaidLine, [point], TRACK_GAP);
+                      return (
+                        <g key={track} transform={`translate(${place?.x.toFixed(1)},${place?.y.toFixed(1)})`}>
                           <ShapeMark shape={look.shape} r={3.2} colour={TRACK_COLOURS[track]} />
                         </g>
-                      ))}
-                    </g>
-                  );
-                })}
+                      );
+                    })}
+                  </g>
+                ))}
               </Series>
             </svg>
           </figure>
