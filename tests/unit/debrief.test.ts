@@ -1,4 +1,3 @@
-import { CODES, passcodeOf } from './support/codes';
 // The debrief comes from the log of moves alone: replayed with the catalogue it gives the tracks
 // the controller ended with, the counts of cards, votes and missions, the chart's points and
 // markers, the highlights and the export; a game restored after a reload gives the same debrief.
@@ -10,6 +9,8 @@ import { memorySessionStore, SAVED_GAME_KEY, type SessionStore } from '../../src
 import { debriefTexts } from '../../src/l10n/messages_debrief';
 import type { CardModel } from '../../src/models/card_model';
 import type { CardDialog, MissionDialog, TransferDialog } from '../../src/navigation/routes';
+import { TEAM_LOOKS } from '../../src/shared/team-looks';
+import { endLabelPlaces, layLines } from '../../src/views/debrief/chart';
 import {
   buildDebrief,
   type CatalogueCard,
@@ -26,6 +27,7 @@ import {
 } from '../../src/views/debrief/debrief';
 import { parseCsv } from '../shared/csv';
 import { makeApp, top } from './support/app';
+import { CODES, passcodeOf } from './support/codes';
 import { startGame } from './support/game';
 import { settle } from './support/recording-audio';
 import { arrangeOptions, arrangeTeam } from './support/records';
@@ -547,5 +549,42 @@ describe('the CSV export', () => {
       'Mission',
       String(mission.id),
     ]);
+  });
+});
+
+describe('chart lines', () => {
+  const line = (order: number, ...points: [number, number][]) => ({
+    order,
+    points: points.map(([elapsed, value]) => ({ elapsed, value })),
+  });
+
+  it('lays lines that hold one value side by side, in their order, only while they do', () => {
+    // B and C start together at 0; A leaves 0 at 10 s, C at 20 s; B stays.
+    const [a, b, c] = layLines([line(0, [0, 0], [10, 3]), line(2, [0, 0]), line(1, [0, 0], [20, 3])], 30);
+    expect(a?.times).toEqual([0, 10, 20, 30]);
+    expect(a?.values).toEqual([0, 3, 3]);
+    // 0–10: all three at 0; 10–20: B and C at 0, A alone at 3; 20–30: A and C at 3, B alone.
+    expect(a?.lanes).toEqual([-1, 0, -0.5]);
+    expect(c?.lanes).toEqual([0, -0.5, 0.5]);
+    expect(b?.lanes).toEqual([1, 0.5, 0]);
+  });
+
+  it('keeps the last of two moves at one time, and a line with no move at its start', () => {
+    const [only] = layLines([line(0, [0, 0], [5, 2], [5, 4])], 10);
+    expect(only).toEqual({ times: [0, 5, 10], values: [0, 4], lanes: [0, 0] });
+  });
+
+  it.each([
+    ['apart already', [10, 40, 80], [10, 40, 80]],
+    ['on one value', [50, 50, 50], [50, 63, 76]],
+    ['past the foot', [100, 100], [87, 100]],
+    ['in any order', [60, 20, 60], [60, 20, 73]],
+  ])('places the end letters %s without one covering another', (_, wanted, placed) => {
+    expect(endLabelPlaces(wanted, 13, 0, 100)).toEqual(placed);
+  });
+
+  it('gives ten teams ten looks: colours, dashes and point shapes all differ', () => {
+    for (const part of ['colour', 'dash', 'shape', 'patternName'] as const)
+      expect(new Set(TEAM_LOOKS.map((look) => look[part])).size).toBe(10);
   });
 });
