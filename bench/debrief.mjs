@@ -48,7 +48,7 @@ const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
  * chart, and to the frame with all its moves.
  */
 async function openDebrief(page, figures) {
-  await page.evaluate(() => {
+  await page.evaluate((moves) => {
     window.__tap = 0;
     window.__chart = 0;
     window.__event = null;
@@ -75,7 +75,7 @@ async function openDebrief(page, figures) {
       window.__inFirstFrame = {
         ranking: !!document.querySelector('[data-screen=debrief] table.ranking tbody tr'),
         highlights: !!document.querySelector('[data-screen=debrief] .highlights'),
-        chart: !!document.querySelector('[data-screen=debrief] .series .point'),
+        chart: !!document.querySelector('[data-screen=debrief] .series :is(.point, .points)'),
         // Where the chart's section starts, against the height of the window.
         chartTop: Math.round(
           document.querySelector('[data-screen=debrief] .chart-section')?.getBoundingClientRect().top ?? -1,
@@ -84,27 +84,28 @@ async function openDebrief(page, figures) {
       };
     });
     const seen = new MutationObserver(() => {
-      if (document.querySelector('[data-screen=debrief] .series .point')) {
+      if (document.querySelector('[data-screen=debrief] .series :is(.point, .points)')) {
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => (window.__chart = performance.now() - window.__tap), 0));
       }
     });
     seen.observe(document.body, { childList: true, subtree: true });
-  });
+    // The whole screen: looked at in each frame before it is painted (from before the tap, so a
+    // screen quicker than the test's own round trip is timed as quick), the frame that first holds
+    // every move and the chart is painted right after this callback, and a task queued here runs
+    // after that paint.
+    window.__whole = 0;
+    requestAnimationFrame(function check() {
+      const rows = document.querySelectorAll('[data-screen=debrief] table.timeline tbody tr');
+      const chart = document.querySelector('[data-screen=debrief] .series :is(.point, .points)');
+      if (window.__tap && rows.length === moves && chart)
+        setTimeout(() => (window.__whole = performance.now() - window.__tap), 0);
+      else requestAnimationFrame(check);
+    });
+  }, MOVES);
   await page.click('[data-screen=dashboard] [data-button=debrief]');
-  const ms = await page.evaluate(
-    (moves) =>
-      new Promise((resolve) => {
-        const check = () => {
-          const rows = document.querySelectorAll('[data-screen=debrief] table.timeline tbody tr');
-          if (rows.length === moves && window.__chart > 0)
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap), 0));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    MOVES,
-  );
+  const whole = await page.waitForFunction(() => window.__whole > 0, null, { timeout: 30_000 });
+  const ms = await whole.evaluate(() => window.__whole);
   const first = await page.waitForFunction(() => window.__event && window.__inFirstFrame, null, {
     timeout: 10_000,
   });
@@ -126,23 +127,21 @@ async function redrawChart(page) {
   await page.waitForSelector('[data-screen=debrief] .track-chart');
   await page.evaluate(() => {
     window.__tap = 0;
+    window.__redrawn = 0;
     document.addEventListener('click', () => (window.__tap = performance.now()), {
       capture: true,
       once: true,
     });
+    // Looked at from before the tap, as the whole screen is (see openDebrief).
+    requestAnimationFrame(function check() {
+      if (window.__tap && document.querySelector('[data-screen=debrief] .score-chart'))
+        setTimeout(() => (window.__redrawn = performance.now() - window.__tap), 0);
+      else requestAnimationFrame(check);
+    });
   });
   await page.click('[data-screen=debrief] .chart-switch button:nth-child(1)');
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const check = () => {
-          if (document.querySelector('[data-screen=debrief] .score-chart'))
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap), 0));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  const redrawn = await page.waitForFunction(() => window.__redrawn > 0, null, { timeout: 30_000 });
+  return redrawn.evaluate(() => window.__redrawn);
 }
 
 /** The same score chart drawn by uPlot (stepped lines, a point per move), in the same page. */
@@ -358,10 +357,16 @@ try {
   print('this build', results);
   if (ours.fold) console.log(`  first frame holds ${JSON.stringify(ours.fold)}`);
   if (results.against) print(`against ${values.against}`, results.against);
-  const goal = results.firstFrameMs.median < 200;
-  console.log(
-    `goal: tap → first frame < 200 ms at ${cpuRate}×: ${goal ? 'met' : 'not met'} (median ${fmt(results.firstFrameMs.median)})`,
-  );
+  const goals = [
+    ['tap → first frame (ranking, highlights)', results.firstFrameMs.median, 200, '<'],
+    ['tap → the whole screen (chart and every move)', results.openMs.median, 300, '≤'],
+  ];
+  for (const [what, median, limit, sign] of goals) {
+    const met = sign === '<' ? median < limit : median <= limit;
+    console.log(
+      `goal: ${what} ${sign} ${limit} ms at ${cpuRate}×: ${met ? 'met' : 'not met'} (median ${fmt(median)})`,
+    );
+  }
   console.log('debrief chunk', chunkBytes);
   if (results.uplotBytes) console.log('uPlot', results.uplotBytes);
   const out = path.join(repoRoot, 'bench', 'results');

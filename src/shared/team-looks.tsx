@@ -110,57 +110,66 @@ export function teamLook(index: number): TeamLook {
   return look;
 }
 
-function polygon(count: number, r: number, turn = -Math.PI / 2): string {
-  return Array.from({ length: count }, (_, i) => {
+const f = (value: number) => Number(value.toFixed(2));
+
+function polygon(count: number, r: number, x: number, y: number, turn = -Math.PI / 2): string {
+  const corners = Array.from({ length: count }, (_, i) => {
     const angle = turn + (i * 2 * Math.PI) / count;
-    return `${(r * Math.cos(angle)).toFixed(2)},${(r * Math.sin(angle)).toFixed(2)}`;
-  }).join(' ');
+    return `${f(x + r * Math.cos(angle))},${f(y + r * Math.sin(angle))}`;
+  });
+  return `M${corners.join('L')}Z`;
 }
 
-const STAR = Array.from({ length: 10 }, (_, i) => {
-  const r = i % 2 === 0 ? 1 : 0.45;
-  const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-  return `${(r * Math.cos(angle)).toFixed(3)},${(r * Math.sin(angle)).toFixed(3)}`;
-}).join(' ');
+function star(r: number, x: number, y: number): string {
+  const corners = Array.from({ length: 10 }, (_, i) => {
+    const reach = i % 2 === 0 ? r : r * 0.45;
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    return `${f(x + reach * Math.cos(angle))},${f(y + reach * Math.sin(angle))}`;
+  });
+  return `M${corners.join('L')}Z`;
+}
+
+/** Shapes drawn by their stroke (a plus, a cross); the others are filled, with a white edge. */
+const stroked = (shape: Shape) => shape === 'plus' || shape === 'cross';
+
+/** A team's point shape centred on `x`, `y` as path data, `r` its half size: many points make one path. */
+export function shapePath(shape: Shape, r: number, x = 0, y = 0): string {
+  switch (shape) {
+    case 'circle':
+      return `M${f(x - r)},${f(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`;
+    case 'square':
+      return `M${f(x - r * 0.85)},${f(y - r * 0.85)}h${f(r * 1.7)}v${f(r * 1.7)}h${f(-r * 1.7)}Z`;
+    case 'triangle':
+      return polygon(3, r * 1.15, x, y);
+    case 'triangle-down':
+      return polygon(3, r * 1.15, x, y, Math.PI / 2);
+    case 'diamond':
+      return polygon(4, r * 1.15, x, y);
+    case 'pentagon':
+      return polygon(5, r * 1.05, x, y);
+    case 'hexagon':
+      return polygon(6, r, x, y);
+    case 'star':
+      return star(r * 1.3, x, y);
+    case 'plus':
+      return `M${f(x - r)},${f(y)}H${f(x + r)}M${f(x)},${f(y - r)}V${f(y + r)}`;
+    case 'cross': {
+      const d = r * 0.8;
+      return `M${f(x - d)},${f(y - d)}L${f(x + d)},${f(y + d)}M${f(x - d)},${f(y + d)}L${f(x + d)},${f(y - d)}`;
+    }
+  }
+}
+
+/** How a shape of `colour` is painted: filled with a white edge, or stroked for a plus or a cross. */
+export function shapePaint(shape: Shape, r: number, colour: string) {
+  return stroked(shape)
+    ? { fill: 'none', stroke: colour, 'stroke-width': f(r * 0.7), 'stroke-linecap': 'square' as const }
+    : { fill: colour, stroke: '#fff', 'stroke-width': 1 };
+}
 
 /** A team's point shape centred on 0,0, `r` its half size. */
 export function ShapeMark({ shape, r, colour }: { shape: Shape; r: number; colour: string }) {
-  const fill = { fill: colour, stroke: '#fff', 'stroke-width': 1 };
-  switch (shape) {
-    case 'circle':
-      return <circle r={r} {...fill} />;
-    case 'square':
-      return <rect x={-r * 0.85} y={-r * 0.85} width={r * 1.7} height={r * 1.7} {...fill} />;
-    case 'triangle':
-      return <polygon points={polygon(3, r * 1.15)} {...fill} />;
-    case 'triangle-down':
-      return <polygon points={polygon(3, r * 1.15, Math.PI / 2)} {...fill} />;
-    case 'diamond':
-      return <polygon points={polygon(4, r * 1.15)} {...fill} />;
-    case 'pentagon':
-      return <polygon points={polygon(5, r * 1.05)} {...fill} />;
-    case 'hexagon':
-      return <polygon points={polygon(6, r)} {...fill} />;
-    case 'star':
-      return <polygon points={STAR} transform={`scale(${r * 1.3})`} {...fill} stroke-width={1 / (r * 1.3)} />;
-    case 'plus':
-      return (
-        <path
-          d={`M${-r},0H${r}M0,${-r}V${r}`}
-          stroke={colour}
-          stroke-width={r * 0.7}
-          stroke-linecap="square"
-        />
-      );
-    case 'cross':
-      return (
-        <path
-          d={`M${-r * 0.8},${-r * 0.8}L${r * 0.8},${r * 0.8}M${-r * 0.8},${r * 0.8}L${r * 0.8},${-r * 0.8}`}
-          stroke={colour}
-          stroke-width={r * 0.7}
-        />
-      );
-  }
+  return <path d={shapePath(shape, r)} {...shapePaint(shape, r, colour)} />;
 }
 
 /**

@@ -185,7 +185,15 @@ function seriesPoints(page: Page) {
   return debrief(page)
     .locator('.chart-box .series')
     .evaluateAll((series) =>
-      series.map((each) => `${each.getAttribute('data-series')} ${each.querySelectorAll('.point').length}`),
+      series.map((each) => {
+        // The points of a line are one path: a shape each (a plus or a cross takes two strokes).
+        const perShape = ['plus', 'cross'].includes(each.getAttribute('data-shape') ?? '') ? 2 : 1;
+        const drawn = [...each.querySelectorAll('path.points')].map(
+          (path) => (path.getAttribute('d')?.match(/M/g)?.length ?? 0) / perShape,
+        );
+        const points = Number(each.getAttribute('data-points'));
+        return `${each.getAttribute('data-series')} ${drawn.every((count) => count === points) ? points : drawn.join('/')}`;
+      }),
     );
 }
 

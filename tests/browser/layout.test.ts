@@ -94,7 +94,7 @@ class Walk {
     const check: LayoutCheck = { lang: this.lang, specials };
     for (const [sizeName, size] of Object.entries(SIZES)) {
       await this.page.setViewportSize(size);
-      if (specials.includes('debrief')) await this.scrollThrough('.debrief-page');
+      if (specials.includes('debrief')) await this.drawEveryMove();
       await layoutAtRest(this.page, size);
       this.faults[`${this.lang} ${sizeName} ${screenName}`] = [
         ...(await layoutFaults(this.page, check)),
@@ -103,9 +103,20 @@ class Walk {
     }
   }
 
-  /** Scrolled from top to bottom and back, so that every picture loaded as it came near is in. */
-  private async scrollThrough(selector: string): Promise<void> {
-    const box = this.page.locator(selector).first();
+  /**
+   * The debrief's moves are laid out only as they come near the screen: for the measure every one
+   * is drawn (cut by its own box as before), and the page is scrolled from top to bottom and back,
+   * so that every picture loaded as it came near is in.
+   */
+  private async drawEveryMove(): Promise<void> {
+    // Set on each row's own style: the page's security policy admits no new style sheet.
+    await this.page.evaluate(() => {
+      for (const row of document.querySelectorAll<HTMLElement>('.timeline tbody tr')) {
+        row.style.setProperty('content-visibility', 'visible', 'important');
+        row.style.setProperty('contain', 'paint');
+      }
+    });
+    const box = this.page.locator('.debrief-page').first();
     const height = await box.evaluate((element) => element.scrollHeight);
     for (let top = 0; top < height; top += 600) {
       await box.evaluate((element, top) => element.scrollTo(0, top), top);
@@ -133,7 +144,8 @@ class Walk {
         const own = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && han.test(node.textContent ?? ''),
         );
-        if (!own || !element.checkVisibility()) continue;
+        // A text not drawn yet (laid out only as it comes near the screen) has no face to ask about.
+        if (!own || !element.checkVisibility({ contentVisibilityAuto: true })) continue;
         const families = getComputedStyle(element)
           .fontFamily.split(',')
           .map((family) => family.trim().replaceAll('"', ''));

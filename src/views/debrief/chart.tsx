@@ -8,7 +8,7 @@ import './chart.css';
 import type { ComponentChildren } from 'preact';
 import type { Tracks } from '../../game/moves';
 import type { DebriefTexts } from '../../l10n/messages_debrief';
-import { ShapeMark, TeamKey, teamLook } from '../../shared/team-looks';
+import { shapePaint, shapePath, TeamKey, teamLook } from '../../shared/team-looks';
 import type { ChartMarker, ChartPoint, ChartSeries } from './debrief';
 
 export const TRACK_COLOURS: Record<keyof Tracks, string> = {
@@ -298,11 +298,13 @@ export function ScoreChart({ width, series, markers, span, minutesLabel, title }
               stroke-width="2.2"
               stroke-dasharray={look.dash || undefined}
             />
-            {pointPlaces(frame, line, each.points, SCORE_GAP).map((place, i) => (
-              <g key={i} class="point" transform={`translate(${place.x.toFixed(1)},${place.y.toFixed(1)})`}>
-                <ShapeMark shape={look.shape} r={4.5} colour={look.colour} />
-              </g>
-            ))}
+            <path
+              class="points"
+              d={pointPlaces(frame, line, each.points, SCORE_GAP)
+                .map((place) => shapePath(look.shape, 4.5, place.x, place.y))
+                .join('')}
+              {...shapePaint(look.shape, 4.5, look.colour)}
+            />
             <text
               class="series-end"
               x={frame.width - frame.right + 5}
@@ -331,6 +333,7 @@ function Series({ series, children }: { series: ChartSeries; children: Component
       data-pattern={look.patternName}
       data-dash={look.dash}
       data-shape={look.shape}
+      data-points={series.points.length}
     >
       {children}
     </g>
@@ -390,17 +393,15 @@ export function TrackCharts({
                     stroke-dasharray={TRACK_DASH[track] || undefined}
                   />
                 ))}
-                {each.points.map((point, i) => (
-                  <g key={i} class="point">
-                    {TRACKS.map((track, index) => {
-                      const [place] = pointPlaces(frame, laid[index] as LaidLine, [point], TRACK_GAP);
-                      return (
-                        <g key={track} transform={`translate(${place?.x.toFixed(1)},${place?.y.toFixed(1)})`}>
-                          <ShapeMark shape={look.shape} r={3.2} colour={TRACK_COLOURS[track]} />
-                        </g>
-                      );
-                    })}
-                  </g>
+                {TRACKS.map((track, index) => (
+                  <path
+                    key={track}
+                    class="points"
+                    d={pointPlaces(frame, laid[index] as LaidLine, each.points, TRACK_GAP)
+                      .map((place) => shapePath(look.shape, 3.2, place.x, place.y))
+                      .join('')}
+                    {...shapePaint(look.shape, 3.2, TRACK_COLOURS[track])}
+                  />
                 ))}
               </Series>
             </svg>

@@ -1,7 +1,7 @@
 // biome-ignore-all lint/a11y/noRedundantRoles: a phone lays the tables' rows out as cards; their roles keep them tables to screen readers
 import './debrief.css';
 import { Component, type ComponentType, type RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppCubit } from '../../game/cubit';
 import type { Tracks } from '../../game/moves';
 import { type DebriefTexts, debriefTexts } from '../../l10n/messages_debrief';
@@ -97,7 +97,9 @@ function useShownAfter(frames: number): boolean {
 function useBoxWidth(): [RefObject<HTMLDivElement>, number | null] {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
+  // Measured once the first frame is painted (the chart comes after it): a width read before the
+  // paint would draw the chart into the first frame, which the ranking alone should fill.
+  useEffect(() => {
     const element = box.current;
     if (!element) return;
     const measure = () => {
@@ -113,16 +115,19 @@ function useBoxWidth(): [RefObject<HTMLDivElement>, number | null] {
 }
 
 /** A number that reads left to right in every language. */
-const Num = ({ children }: { children: string | number }) => (
+// The pieces below are called as functions, not drawn as components: the list of moves holds
+// thousands of them, and each component would cost its own render.
+
+const num = (value: string | number) => (
   <bdi class="num" dir="ltr">
-    {children}
+    {value}
   </bdi>
 );
 
 const signed = (value: number) => (value > 0 ? `+${value}` : String(value));
 const tracksText = (tracks: Tracks) => `${tracks.economy} / ${tracks.environment} / ${tracks.society}`;
 
-function TeamTag({ letter, names }: { letter: string | null; names: ReadonlyMap<string, string> }) {
+function teamTag(letter: string | null, names: ReadonlyMap<string, string>) {
   if (letter === null) return null;
   const name = names.get(letter) ?? '';
   return (
@@ -134,7 +139,7 @@ function TeamTag({ letter, names }: { letter: string | null; names: ReadonlyMap<
 }
 
 /** A card's picture, small; one that cannot load is left out (the card's name stands beside it). */
-function CardThumb({ card, lang }: { card: CatalogueCard; lang: string }) {
+function cardThumb(card: CatalogueCard, lang: string) {
   return (
     <img
       class="card-thumb"
@@ -145,23 +150,17 @@ function CardThumb({ card, lang }: { card: CatalogueCard; lang: string }) {
       width={36}
       height={50}
       draggable={false}
-      onError={(event) => {
-        (event.currentTarget as HTMLImageElement).hidden = true;
-      }}
     />
   );
 }
 
+/** A picture that cannot load is left out (one listener for the whole list's pictures). */
+function hideBrokenPicture(event: Event): void {
+  if (event.target instanceof HTMLImageElement) event.target.hidden = true;
+}
+
 /** What a move moved, in words and numbers of the current language. */
-function Amounts({
-  move,
-  texts,
-  names,
-}: {
-  move: ReplayedMove;
-  texts: DebriefTexts;
-  names: ReadonlyMap<string, string>;
-}) {
+function amounts(move: ReplayedMove, texts: DebriefTexts, names: ReadonlyMap<string, string>) {
   switch (move.kind) {
     case 'card':
     case 'mission':
@@ -169,18 +168,20 @@ function Amounts({
         <>
           {move.cost !== null && (
             <span class="amount">
-              {texts.debriefCost} <Num>{walletText(move.cost)}</Num>
+              {texts.debriefCost} {num(walletText(move.cost))}
             </span>
           )}
           {move.profit !== null && (
             <span class="amount">
-              {texts.debriefProfit} <Num>{walletText(move.profit)}</Num>
+              {texts.debriefProfit} {num(walletText(move.profit))}
             </span>
           )}
           {move.gained && (
             <span class="amount">
               {texts.debriefPoints}{' '}
-              <Num>{`${signed(move.gained.economy)} / ${signed(move.gained.environment)} / ${signed(move.gained.society)}`}</Num>
+              {num(
+                `${signed(move.gained.economy)} / ${signed(move.gained.environment)} / ${signed(move.gained.society)}`,
+              )}
             </span>
           )}
         </>
@@ -188,11 +189,9 @@ function Amounts({
     case 'transfer':
       return (
         <>
+          <span class="amount">{num(walletText(move.amount ?? 0))}</span>
           <span class="amount">
-            <Num>{walletText(move.amount ?? 0)}</Num>
-          </span>
-          <span class="amount">
-            {texts.debriefReceiver} <TeamTag letter={move.receiver} names={names} />
+            {texts.debriefReceiver} {teamTag(move.receiver, names)}
           </span>
         </>
       );
@@ -202,7 +201,7 @@ function Amounts({
       return (
         <>
           <span class="amount">
-            {texts.debriefVotes} <Num>{`${move.votes ?? 0}/${move.teams ?? 0}`}</Num>
+            {texts.debriefVotes} {num(`${move.votes ?? 0}/${move.teams ?? 0}`)}
           </span>
           <span class="amount">{move.passed ? texts.debriefPassed : texts.debriefNotPassed}</span>
         </>
@@ -210,7 +209,7 @@ function Amounts({
     case 'extension':
       return (
         <span class="amount">
-          {texts.debriefMinutes} <Num>{`+${move.minutes ?? 0}`}</Num>
+          {texts.debriefMinutes} {num(`+${move.minutes ?? 0}`)}
         </span>
       );
     default:
@@ -232,12 +231,9 @@ function HighlightCard({
       return (
         <li class="highlight" data-highlight={highlight.kind}>
           <h3>{texts.debriefMostBalanced}</h3>
+          <p>{teamTag(highlight.team, names)}</p>
           <p>
-            <TeamTag letter={highlight.team} names={names} />
-          </p>
-          <p>
-            {texts.debriefBalance} <Num>{`${highlight.balance}%`}</Num> ·{' '}
-            <Num>{tracksText(highlight.points)}</Num>
+            {texts.debriefBalance} {num(`${highlight.balance}%`)} · {num(tracksText(highlight.points))}
           </p>
         </li>
       );
@@ -246,12 +242,14 @@ function HighlightCard({
         <li class="highlight" data-highlight={highlight.kind}>
           <h3>{texts.debriefBiggestMove}</h3>
           <p>
-            <bdi>{highlight.card.name}</bdi> · <TeamTag letter={highlight.team} names={names} />
+            <bdi>{highlight.card.name}</bdi> · {teamTag(highlight.team, names)}
           </p>
           <p>
             {texts.debriefPoints}{' '}
-            <Num>{`${signed(highlight.gained.economy)} / ${signed(highlight.gained.environment)} / ${signed(highlight.gained.society)}`}</Num>{' '}
-            · <Num>{gameTimeText(highlight.elapsed)}</Num>
+            {num(
+              `${signed(highlight.gained.economy)} / ${signed(highlight.gained.environment)} / ${signed(highlight.gained.society)}`,
+            )}{' '}
+            · {num(gameTimeText(highlight.elapsed))}
           </p>
         </li>
       );
@@ -260,11 +258,10 @@ function HighlightCard({
         <li class="highlight" data-highlight={highlight.kind}>
           <h3>{texts.debriefClosestVote}</h3>
           <p>
-            {highlight.card && <bdi>{highlight.card.name}</bdi>} ·{' '}
-            <TeamTag letter={highlight.team} names={names} />
+            {highlight.card && <bdi>{highlight.card.name}</bdi>} · {teamTag(highlight.team, names)}
           </p>
           <p>
-            {texts.debriefVotes} <Num>{`${highlight.votes}/${highlight.teams}`}</Num> ·{' '}
+            {texts.debriefVotes} {num(`${highlight.votes}/${highlight.teams}`)} ·{' '}
             {highlight.passed ? texts.debriefPassed : texts.debriefNotPassed}
           </p>
         </li>
@@ -274,11 +271,10 @@ function HighlightCard({
         <li class="highlight" data-highlight={highlight.kind}>
           <h3>{texts.debriefBiggestTransfer}</h3>
           <p>
-            <TeamTag letter={highlight.team} names={names} /> →{' '}
-            <TeamTag letter={highlight.receiver} names={names} />
+            {teamTag(highlight.team, names)} → {teamTag(highlight.receiver, names)}
           </p>
           <p>
-            <Num>{walletText(highlight.amount)}</Num> · <Num>{gameTimeText(highlight.elapsed)}</Num>
+            {num(walletText(highlight.amount))} · {num(gameTimeText(highlight.elapsed))}
           </p>
         </li>
       );
@@ -307,21 +303,11 @@ function ChartTable({ debrief, texts }: { debrief: Debrief; texts: DebriefTexts 
             return (
               <tr key={series.letter}>
                 <th scope="row">{`${series.letter} ${series.name}`}</th>
-                <td>
-                  <Num>{series.points.length - 1}</Num>
-                </td>
-                <td>
-                  <Num>{last?.tracks.economy ?? 0}</Num>
-                </td>
-                <td>
-                  <Num>{last?.tracks.environment ?? 0}</Num>
-                </td>
-                <td>
-                  <Num>{last?.tracks.society ?? 0}</Num>
-                </td>
-                <td>
-                  <Num>{last?.score ?? 0}</Num>
-                </td>
+                <td>{num(series.points.length - 1)}</td>
+                <td>{num(last?.tracks.economy ?? 0)}</td>
+                <td>{num(last?.tracks.environment ?? 0)}</td>
+                <td>{num(last?.tracks.society ?? 0)}</td>
+                <td>{num(last?.score ?? 0)}</td>
               </tr>
             );
           })}
@@ -415,17 +401,17 @@ function RankingTable({
         {debrief.ranking.map((team) => (
           <tr key={team.id} role="row" data-team={team.id} data-slot={team.slot}>
             <td role="cell" class="rank-cell">
-              <Num>{team.rank}</Num>
+              {num(team.rank)}
             </td>
             <th scope="row" role="rowheader" class="team-cell">
               <span class="team-cell-inner">
                 <TeamKey slot={team.slot} />
-                <TeamTag letter={team.id} names={names} />
+                {teamTag(team.id, names)}
               </span>
             </th>
             {figures.map(([column, label, value]) => (
               <td key={column} role="cell" data-col={column} data-label={label}>
-                <Num>{value(team)}</Num>
+                {num(value(team))}
               </td>
             ))}
           </tr>
@@ -524,8 +510,8 @@ const ChartSection = memo(function ChartSection({
               {texts.debriefShowTracks}
             </button>
           </div>
-          <div class="chart-box" ref={box} data-mode={mode} aria-busy={!drawn}>
-            {!drawn ? (
+          <div class="chart-box" ref={box} data-mode={mode} aria-busy={!drawn || width === null}>
+            {!drawn || width === null ? (
               <div class="chart-pending" />
             ) : mode === 'score' ? (
               <div class="score-figure">
@@ -573,8 +559,9 @@ const Timeline = memo(function Timeline({
 }) {
   const kinds = moveNames(texts);
   const hasMoves = debrief.moves.length > 0;
-  // The list below the fold comes in after the chart's frame, which it would delay.
-  const shown = useShownAfter(2);
+  // The list below the fold comes in with the chart, in the frame after the ranking's: one frame
+  // for both is sooner for the whole screen than a frame each.
+  const shown = useShownAfter(1);
   return (
     <section
       class="debrief-section timeline-section"
@@ -584,7 +571,7 @@ const Timeline = memo(function Timeline({
     >
       <h2 id="debrief-timeline">{texts.debriefTimeline}</h2>
       {hasMoves && shown && (
-        <table class="timeline" role="table">
+        <table class="timeline" role="table" onErrorCapture={hideBrokenPicture}>
           <thead role="rowgroup">
             <tr role="row">
               <th scope="col" role="columnheader">
@@ -611,10 +598,10 @@ const Timeline = memo(function Timeline({
             {debrief.moves.map((move) => (
               <tr key={move.index} role="row" data-kind={move.kind} data-team={move.team ?? undefined}>
                 <td role="cell" class="move-time">
-                  <Num>{gameTimeText(move.elapsed)}</Num>
+                  {num(gameTimeText(move.elapsed))}
                 </td>
                 <td role="cell" class="move-team">
-                  <TeamTag letter={move.team} names={names} />
+                  {teamTag(move.team, names)}
                 </td>
                 <td role="cell" class="move-name">
                   {kinds[move.kind]}
@@ -622,20 +609,20 @@ const Timeline = memo(function Timeline({
                 <td role="cell" class="move-card">
                   {move.card && (
                     <span class="move-card-inner">
-                      <CardThumb card={move.card} lang={lang} />
+                      {cardThumb(move.card, lang)}
                       <bdi>{move.card.name}</bdi>
                     </span>
                   )}
                 </td>
                 <td role="cell" class="move-amounts">
-                  <Amounts move={move} texts={texts} names={names} />
+                  {amounts(move, texts, names)}
                 </td>
                 <td
                   role="cell"
                   class="move-tracks"
                   data-label={move.tracksAfter ? texts.debriefTracksAfter : undefined}
                 >
-                  {move.tracksAfter && <Num>{tracksText(move.tracksAfter)}</Num>}
+                  {move.tracksAfter && num(tracksText(move.tracksAfter))}
                 </td>
               </tr>
             ))}

@@ -137,7 +137,10 @@ export function layoutFaults(page: Page, check: LayoutCheck): Promise<string[]> 
         let seen: Box = { ...viewport };
         for (let around: Element | null = from; around && around !== root; around = around.parentElement) {
           const style = getComputedStyle(around);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          // Paint containment (a row laid out only near the screen) cuts like a box that hides its overflow.
+          const paintContained =
+            style.contentVisibility === 'auto' || /paint|content|strict/.test(style.contain);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible' && !paintContained) continue;
           const outer = around.getBoundingClientRect();
           const clip = {
             left: outer.left + around.clientLeft,
@@ -511,7 +514,7 @@ export function layoutFaults(page: Page, check: LayoutCheck): Promise<string[]> 
             faults.push(`the chart has a series of no team's letter: "${letter}"`);
             continue;
           }
-          const lines = [...each.querySelectorAll('path')].filter((path) => path.closest('.point') === null);
+          const lines = [...each.querySelectorAll('path:not(.points)')];
           const teamLine = each.querySelector('.series-line');
           if (teamLine) {
             const dash = teamLine.getAttribute('stroke-dasharray') ?? '';
