@@ -157,6 +157,7 @@ const groups = [
   [
     'src/views/debrief/debrief.ts',
     [
+      ["a team's look by its rank", 'input.slots.get(letter) ?? position', 'position'],
       [
         'the closest vote by a signed margin',
         'Math.abs(move.votes - move.teams / 2)',
@@ -167,6 +168,21 @@ const groups = [
       ['the CSV guard misses a carriage return', String.raw`|[\t\r])/`, String.raw`|[\t])/`],
       ['the CSV guard misses spaces first', String.raw`/^(?:\s*[`, '/^(?:['],
       ['the CSV guard misses full-width signs', String.raw`\uFF1D\uFF0B\uFF0D\uFF20]`, ']'],
+    ],
+  ],
+  [
+    'src/views/debrief/chart.tsx',
+    [
+      [
+        'lines that meet laid on one another',
+        'row[stretch] = place - (bundle.length - 1) / 2;',
+        'row[stretch] = 0;',
+      ],
+      [
+        'end letters left where they cover each other',
+        '(placed[i - 1] ?? 0) + spacing',
+        '(placed[i - 1] ?? 0)',
+      ],
     ],
   ],
   [

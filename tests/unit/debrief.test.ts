@@ -154,6 +154,15 @@ describe('the debrief of a game, from its log', () => {
 
     // The ranking is the game's, and the replayed tracks are the controller's.
     expect(debrief.ranking.map((team) => team.id)).toEqual(env.app.users.map((team) => team.letter));
+    // Each team keeps the look of its slot in the code settings (its ID card's), whatever its rank.
+    const slotOf = (letter: string) => CODES.teamLetters.indexOf(letter);
+    expect(debrief.ranking.map((team) => [team.id, team.slot])).toEqual(
+      debrief.ranking.map((team) => [team.id, slotOf(team.id)]),
+    );
+    expect(debrief.series.map((series) => [series.letter, series.slot])).toEqual(
+      debrief.series.map((series) => [series.letter, slotOf(series.letter)]),
+    );
+    expect(debrief.ranking.map((team) => team.id)).not.toEqual([...CODES.teamLetters.slice(0, 4)]);
     for (const team of env.app.users) {
       const series = debrief.series.find((each) => each.letter === team.letter);
       expect(series?.points.at(-1)?.tracks, team.letter).toEqual(team.points);
