@@ -85,7 +85,7 @@ async function printOne(browser, baseURL, lang, paper, timeout) {
     }
     try {
       await page.waitForFunction(
-        () => ['ready', 'failed'].includes(document.documentElement.dataset.print ?? ''),
+        () => ['ready', 'failed', 'empty'].includes(document.documentElement.dataset.print ?? ''),
         undefined,
         { timeout, polling: 100 },
       );
@@ -101,6 +101,7 @@ async function printOne(browser, baseURL, lang, paper, timeout) {
     if (outcome.state === 'failed') {
       throw new Error(`${where} failed: ${outcome.error || '(the page shows no error text)'}`);
     }
+    if (outcome.state === 'empty') throw new Error(`${where} has no sheets to print.`);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
     const pages = countPdfPages(pdf);

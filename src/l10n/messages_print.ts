@@ -26,6 +26,14 @@ export interface PrintTexts {
   print: string;
   advice: string;
   summary: (sheets: number, cards: number) => string;
+  /** Two-sided: pages to print, and the sheets of paper they take. */
+  twoSidedSummary: (pages: number, papers: number, cards: number) => string;
+  /** One-sided with backs: what to do with the backs sheet. */
+  backsAdvice: string;
+  /** The address asked for a number of teams the page cannot print. */
+  teamsTaken: (given: string, shown: number) => string;
+  noSheets: string;
+  loadingPictures: string;
   missingPictures: (count: number) => string;
   cost: string;
   profit: string;
@@ -55,6 +63,14 @@ const tables: Readonly<Record<PrintLanguage, PrintTexts>> = {
     advice:
       'Print at 100 % ("actual size", not "fit to page") with background graphics on, then cut along the marks.',
     summary: (sheets, cards) => `${sheets} sheets, ${cards} cards`,
+    twoSidedSummary: (pages, papers, cards) =>
+      `${pages} pages on ${papers} sheets of paper (printed on both sides), ${cards} cards`,
+    backsAdvice:
+      'Then put the printed sheets back in the printer and print the backs sheet on the back of every sheet.',
+    teamsTaken: (given, shown) =>
+      `The address asked for "${given}" players: 2 to 10 can be printed, so ${shown} are.`,
+    noSheets: 'No sheets are chosen: tick at least one kind of sheet to print.',
+    loadingPictures: 'Loading pictures…',
     missingPictures: (count) =>
       `${count} card pictures could not be loaded; these cards print as plain cards with their code:`,
     cost: 'Cost',
@@ -79,6 +95,12 @@ const tables: Readonly<Record<PrintLanguage, PrintTexts>> = {
     print: 'طباعة',
     advice: 'اطبع بحجم 100٪ (الحجم الفعلي، لا "ملاءمة الصفحة") مع طباعة الخلفيات، ثم قص على العلامات.',
     summary: (sheets, cards) => `${sheets} أوراق، ${cards} بطاقة`,
+    twoSidedSummary: (pages, papers, cards) =>
+      `${pages} صفحات على ${papers} ورقة (طباعة على الوجهين)، ${cards} بطاقة`,
+    backsAdvice: 'ثم أعد الأوراق المطبوعة إلى الطابعة واطبع ورقة الوجه الخلفي على ظهر كل ورقة.',
+    teamsTaken: (given, shown) => `طلب العنوان "${given}" لاعبين: يمكن طباعة من 2 إلى 10، فتُطبع ${shown}.`,
+    noSheets: 'لم تُختر أي أوراق: اختر نوعًا واحدًا على الأقل للطباعة.',
+    loadingPictures: 'جارٍ تحميل الصور…',
     missingPictures: (count) => `تعذر تحميل ${count} من صور البطاقات؛ تُطبع هذه البطاقات بسيطة مع رمزها:`,
     cost: 'التكلفة',
     profit: 'الربح',
@@ -102,6 +124,11 @@ const tables: Readonly<Record<PrintLanguage, PrintTexts>> = {
     print: '打印',
     advice: '以 100% 比例（实际大小，而非“适合页面”）打印并打开背景图形，然后沿裁切标记剪开。',
     summary: (sheets, cards) => `${sheets} 张纸，${cards} 张卡`,
+    twoSidedSummary: (pages, papers, cards) => `${pages} 页，双面打印在 ${papers} 张纸上，${cards} 张卡`,
+    backsAdvice: '然后把打印好的纸放回打印机，在每张纸的背面打印背面页。',
+    teamsTaken: (given, shown) => `地址要求 "${given}" 个团队：只能打印 2 到 10 个，因此打印 ${shown} 个。`,
+    noSheets: '未选择任何打印内容：请至少勾选一种。',
+    loadingPictures: '正在加载图片…',
     missingPictures: (count) => `${count} 张卡牌图片无法加载；这些卡牌将以简单样式连同代码打印：`,
     cost: '成本',
     profit: '收益',

@@ -28,23 +28,48 @@ export const DEFAULT_OPTIONS: PrintOptions = {
   duplex: false,
 };
 
-/** The choices in a page address; anything unknown or out of range keeps its default. */
-export function parseOptions(search: string): PrintOptions {
+/** A choice of the address that the page could not take as it stood, and what it shows instead. */
+export type AddressNote = { kind: 'teams'; given: string; shown: number };
+
+/** A number of teams from the address: a whole number from 2 to 10, the nearest one to what was given. */
+function teamsFrom(given: string | null): { teams: number; note: AddressNote | null } {
+  if (given === null) return { teams: DEFAULT_OPTIONS.teams, note: null };
+  const asked = Number(given);
+  const teams =
+    given.trim() === '' || !Number.isFinite(asked)
+      ? DEFAULT_OPTIONS.teams
+      : Math.min(MAX_TEAMS, Math.max(MIN_TEAMS, Math.round(asked)));
+  return { teams, note: String(teams) === given ? null : { kind: 'teams', given, shown: teams } };
+}
+
+/**
+ * The choices in a page address, and a note for each that could not be taken as it stood: an
+ * unknown language or paper keeps the default; a number of teams out of range or not whole is
+ * taken to the nearest one from 2 to 10 (a note says so); unknown sheet names are left out.
+ */
+export function readAddress(search: string): { options: PrintOptions; notes: AddressNote[] } {
   const params = new URLSearchParams(search);
   const lang = params.get('lang');
   const paper = params.get('paper');
   const sheets = params.get('sheets');
-  const teams = Number(params.get('teams'));
+  const { teams, note } = teamsFrom(params.get('teams'));
   return {
-    lang: PRINT_LANGUAGES.includes(lang as PrintLanguage) ? (lang as PrintLanguage) : DEFAULT_OPTIONS.lang,
-    paper: paper === 'a4' || paper === 'letter' ? paper : DEFAULT_OPTIONS.paper,
-    sheets:
-      sheets === null ? DEFAULT_OPTIONS.sheets : SHEET_SETS.filter((set) => sheets.split(',').includes(set)),
-    teams:
-      Number.isInteger(teams) && teams >= MIN_TEAMS && teams <= MAX_TEAMS ? teams : DEFAULT_OPTIONS.teams,
-    duplex: params.get('duplex') === '1',
+    options: {
+      lang: PRINT_LANGUAGES.includes(lang as PrintLanguage) ? (lang as PrintLanguage) : DEFAULT_OPTIONS.lang,
+      paper: paper === 'a4' || paper === 'letter' ? paper : DEFAULT_OPTIONS.paper,
+      sheets:
+        sheets === null
+          ? DEFAULT_OPTIONS.sheets
+          : SHEET_SETS.filter((set) => sheets.split(',').includes(set)),
+      teams,
+      duplex: params.get('duplex') === '1',
+    },
+    notes: note ? [note] : [],
   };
 }
+
+/** The choices in a page address (see `readAddress`). */
+export const parseOptions = (search: string): PrintOptions => readAddress(search).options;
 
 /** The address part that gives these choices. */
 export function optionsSearch(options: PrintOptions): string {
@@ -82,8 +107,9 @@ const rtlSlot = (slot: number) => backSlot(slot);
 /**
  * The sheets to print, in order. Fronts fill their slots in reading order (the page draws them
  * right to left in Arabic). With `duplex`, each front sheet is followed by the backs of exactly
- * its cards, each behind its own card once the sheet is turned over its long edge; otherwise one
- * full sheet of backs comes last, to print on the back of every sheet.
+ * its cards, each behind its own card once the sheet is turned over its long edge; otherwise (or
+ * when the backs are the only sheets chosen) one full sheet of backs comes last, to print on the
+ * back of every sheet.
  */
 export function layoutSheets(
   options: PrintOptions,
@@ -127,7 +153,8 @@ export function layoutSheets(
       }
     }
   }
-  if (withBacks && !options.duplex) {
+  // Without fronts there is nothing to put a back behind: backs alone are one sheet, two-sided or not.
+  if (withBacks && (!options.duplex || fronts.length === 0)) {
     sheets.push({
       set: 'backs',
       mirrored: true,

@@ -7,6 +7,7 @@ import type { CatalogueResult } from './catalogue';
 import { BackFace, DeckFace, PresidentFace, TeamFace } from './faces';
 import { cropMarks, PAPERS, type Paper, slotRect } from './geometry';
 import {
+  type AddressNote,
   layoutSheets,
   MAX_TEAMS,
   MIN_TEAMS,
@@ -25,21 +26,26 @@ const BASE = import.meta.env.BASE_URL;
 const pictureUrl = (lang: PrintLanguage, card: CardModel) =>
   `${BASE}assets/images/cards/${lang}/${encodeURIComponent(card.name)}.png`;
 
-/** The page's state for tests and for the deck command: loading, ready (all pictures settled), failed. */
-function reportState(state: 'loading' | 'ready' | 'failed'): void {
-  document.documentElement.dataset.print = state;
-}
+/**
+ * The page's state for tests and for the deck command: loading, ready (all pictures settled),
+ * failed (the catalogue cannot be read), empty (no sheets chosen: nothing to print).
+ */
+type PageState = 'loading' | 'ready' | 'failed' | 'empty';
 
 export function PrintPage({
   initial,
+  notes = [],
   config,
   catalogue,
 }: {
   initial: PrintOptions;
+  /** What the address asked for that the page shows otherwise. */
+  notes?: readonly AddressNote[];
   config: GameConfig;
   catalogue: Promise<CatalogueResult>;
 }) {
   const [options, setOptions] = useState(initial);
+  const [state, setState] = useState<PageState>('loading');
   const [result, setResult] = useState<CatalogueResult | null>(null);
   // Pictures that failed, per language: those cards print plain.
   const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
@@ -71,17 +77,25 @@ export function PrintPage({
     [cards, missing, options.lang],
   );
 
+  useEffect(() => {
+    document.documentElement.dataset.print = state;
+  }, [state]);
+
   // Ready once every picture on the sheets has loaded or been replaced, and the fonts are in.
   useEffect(() => {
     if (result === null) {
-      reportState('loading');
+      setState('loading');
       return;
     }
     if ('failure' in result) {
-      reportState('failed');
+      setState('failed');
       return;
     }
-    reportState('loading');
+    if (sheets.length === 0) {
+      setState('empty');
+      return;
+    }
+    setState('loading');
     let live = true;
     const pictures = [...(sheetsRef.current?.querySelectorAll('img') ?? [])];
     void Promise.all(pictures.map(settled))
@@ -89,7 +103,7 @@ export function PrintPage({
       .then(() => {
         // A picture that failed re-renders its card plain; that render reports again.
         if (live && pictures.every((picture) => picture.naturalWidth > 0 || !picture.isConnected)) {
-          reportState('ready');
+          setState('ready');
         }
       });
     return () => {
@@ -104,7 +118,17 @@ export function PrintPage({
 
   return (
     <>
-      <Controls texts={texts} options={options} change={change} sheets={sheets} />
+      <Controls texts={texts} options={options} change={change} sheets={sheets} state={state} />
+      {notes.map((note) => (
+        <p key={note.kind} class="print-notice" role="status" data-note={note.kind}>
+          {texts.teamsTaken(note.given, note.shown)}
+        </p>
+      ))}
+      {state === 'empty' && (
+        <p class="print-notice" role="status" data-note="no-sheets">
+          {texts.noSheets}
+        </p>
+      )}
       {result === null && <p class="print-status">{texts.loading}</p>}
       {result && 'failure' in result && (
         <div class="print-error" role="alert">
@@ -261,13 +285,19 @@ function Controls({
   options,
   change,
   sheets,
+  state,
 }: {
   texts: PrintTexts;
   options: PrintOptions;
   change: (patch: Partial<PrintOptions>) => void;
   sheets: Sheet[];
+  state: PageState;
 }) {
   const cardCount = sheets.reduce((sum, sheet) => sum + (sheet.mirrored ? 0 : sheet.items.length), 0);
+  // Two-sided, a back sheet is the other side of the front before it (backs alone are one sheet).
+  const fronts = sheets.filter((sheet) => !sheet.mirrored).length;
+  const papers = fronts > 0 ? fronts : sheets.length;
+  const twoSided = options.duplex && fronts > 0 && sheets.length > fronts;
   const toggle = (set: SheetSet, on: boolean) =>
     change({ sheets: SHEET_SETS.filter((each) => (each === set ? on : options.sheets.includes(each))) });
   return (
@@ -336,12 +366,28 @@ function Controls({
           />
           {texts.duplex}
         </label>
-        <button type="button" class="print-button" onClick={() => window.print()}>
-          {texts.print}
+        {/* Printing waits until every picture is in: a sheet printed before would lack some. */}
+        <button
+          type="button"
+          class="print-button"
+          disabled={state !== 'ready'}
+          aria-busy={state === 'loading'}
+          onClick={() => window.print()}
+        >
+          {state === 'loading' ? texts.loadingPictures : texts.print}
         </button>
       </div>
       <p class="print-advice">{texts.advice}</p>
-      <p class="print-summary">{texts.summary(sheets.length, cardCount)}</p>
+      <p class="print-summary">
+        {twoSided
+          ? texts.twoSidedSummary(sheets.length, papers, cardCount)
+          : texts.summary(sheets.length, cardCount)}
+      </p>
+      {!options.duplex && options.sheets.includes('backs') && fronts > 0 && (
+        <p class="print-advice" data-advice="backs">
+          {texts.backsAdvice}
+        </p>
+      )}
     </header>
   );
 }

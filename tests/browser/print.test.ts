@@ -7,20 +7,28 @@ const browser = useBrowser();
 
 const PX_PER_MM = 96 / 25.4;
 
-/** Opens the print page with `query`, waits until it has settled (ready or failed), runs `body`. */
+/**
+ * Opens the print page with `query`, waits until it has settled (ready, failed or empty; not with
+ * `settle: false`), runs `body`.
+ */
 async function withPrintPage(
   query: string,
   body: (app: AppPage) => Promise<void>,
   {
     beforeOpening,
     allowedFailures = [],
-  }: { beforeOpening?: (app: AppPage) => Promise<unknown>; allowedFailures?: string[] } = {},
+    settle = true,
+  }: {
+    beforeOpening?: (app: AppPage) => Promise<unknown>;
+    allowedFailures?: string[];
+    settle?: boolean;
+  } = {},
 ): Promise<void> {
   const app = await newAppPage(browser(), { viewport: { width: 1000, height: 900 } });
   try {
     await beforeOpening?.(app);
     await gotoApp(app.page, `/print.html${query}`);
-    await expect.poll(() => printState(app.page), { timeout: 30_000 }).not.toBe('loading');
+    if (settle) await expect.poll(() => printState(app.page), { timeout: 30_000 }).not.toBe('loading');
     await body(app);
     await app.page.waitForLoadState('networkidle');
     // A fault the test itself made is no fault of the page.
@@ -246,6 +254,92 @@ describe('the print page', () => {
       await page.emulateMedia({ media: 'print' });
       expect(await page.locator('.print-controls').isVisible()).toBe(false);
     });
+  });
+
+  it.each([
+    ['?sheets=codes&teams=0', '0', 2],
+    ['?sheets=codes&teams=99', '99', 10],
+    ['?sheets=codes&teams=2.5', '2.5', 3],
+    ['?sheets=codes&teams=-3', '-3', 2],
+  ])('%s prints the nearest number of IDs from 2 to 10 and says so', async (query, given, shown) => {
+    await withPrintPage(query, async ({ page }) => {
+      await expect.poll(() => printState(page)).toBe('ready');
+      expect(await page.locator('[data-note=teams]').innerText()).toBe(
+        `The address asked for "${given}" players: 2 to 10 can be printed, so ${shown} are.`,
+      );
+      expect(await page.locator('.print-card[data-kind=team]').count()).toBe(shown);
+      expect(await page.locator('input[name=teams]').inputValue()).toBe(String(shown));
+    });
+  });
+
+  it('with no sheets chosen says so, prints nothing and never says it is ready', async () => {
+    await withPrintPage('?sheets=', async ({ page }) => {
+      expect(await printState(page)).toBe('empty');
+      expect(await page.locator('[data-note=no-sheets]').isVisible()).toBe(true);
+      expect(await page.locator('section.sheet').count()).toBe(0);
+      expect(await page.locator('.print-button').isDisabled()).toBe(true);
+      // A kind of sheet ticked: the page lays it out and gets ready.
+      await page.locator('input[name=sheet-codes]').check();
+      await expect.poll(() => printState(page), POLL).toBe('ready');
+      expect(await page.locator('[data-note=no-sheets]').count()).toBe(0);
+      expect(await page.locator('.print-button').isEnabled()).toBe(true);
+    });
+  });
+
+  it('prints the backs alone, two-sided too, and tells pages from sheets of paper', async () => {
+    await withPrintPage('?sheets=backs&duplex=1', async ({ page }) => {
+      await expect.poll(() => printState(page)).toBe('ready');
+      expect((await sheetShapes(page)).map((sheet) => [sheet.sheet, sheet.cards.length])).toEqual([
+        ['backs', 9],
+      ]);
+      await page.locator('input[name=sheet-codes]').check();
+      await page.locator('input[name=teams]').fill('4');
+      await page.locator('input[name=teams]').dispatchEvent('change');
+      await expect
+        .poll(() => page.locator('.print-summary').innerText(), POLL)
+        .toBe('2 pages on 1 sheets of paper (printed on both sides), 5 cards');
+      expect(await page.locator('[data-advice=backs]').count()).toBe(0);
+      // One-sided, the page says what to do with the backs sheet.
+      await page.locator('input[name=duplex]').uncheck();
+      await expect.poll(() => page.locator('.print-summary').innerText(), POLL).toBe('2 sheets, 5 cards');
+      expect(await page.locator('[data-advice=backs]').innerText()).toContain(
+        'print the backs sheet on the back of every sheet',
+      );
+    });
+  });
+
+  it('holds "Print" back, dimmed, until every picture has loaded', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = 0;
+    await withPrintPage(
+      '?sheets=deck',
+      async ({ page }) => {
+        await expect.poll(() => holding, POLL).toBeGreaterThan(0);
+        const button = page.locator('.print-button');
+        expect(await printState(page)).toBe('loading');
+        expect(await button.isDisabled()).toBe(true);
+        expect(await button.innerText()).toBe('Loading pictures…');
+        release();
+        await expect.poll(() => printState(page), POLL).toBe('ready');
+        expect(await button.isEnabled()).toBe(true);
+        expect(await button.innerText()).toBe('Print');
+      },
+      {
+        settle: false,
+        beforeOpening: ({ page }) =>
+          // One card picture arrives only when the test lets it.
+          page.route('**/assets/images/cards/en/*.png', async (route) => {
+            if (holding === 0) {
+              holding += 1;
+              await held;
+            }
+            await route.continue();
+          }),
+      },
+    );
   });
 
   it('is no part of the installed app: offline it is not served, not even as the app', async () => {

@@ -20,6 +20,7 @@ import {
   optionsSearch,
   type PrintOptions,
   parseOptions,
+  readAddress,
 } from '../../src/print/layout';
 import { qrSymbol } from '../../src/print/qr';
 import { loadZXing } from './support/qr-picture';
@@ -37,15 +38,35 @@ describe('print choices in the address', () => {
       '?lang=ar&paper=letter&sheets=backs,codes&teams=4&duplex=1',
       { lang: 'ar', paper: 'letter', sheets: ['codes', 'backs'], teams: 4, duplex: true },
     ],
-    ['?lang=fr&paper=a3&teams=11', DEFAULT_OPTIONS],
-    ['?teams=1', DEFAULT_OPTIONS],
-    ['?teams=2.5', DEFAULT_OPTIONS],
+    ['?lang=fr&paper=a3&teams=11', { ...DEFAULT_OPTIONS, teams: 10 }],
+    ['?teams=1', { ...DEFAULT_OPTIONS, teams: 2 }],
+    ['?teams=2.5', { ...DEFAULT_OPTIONS, teams: 3 }],
     ['?sheets=', { ...DEFAULT_OPTIONS, sheets: [] }],
     ['?sheets=deck,nonsense', { ...DEFAULT_OPTIONS, sheets: ['deck'] }],
   ])('%s', (search, expected) => {
     const options = parseOptions(search);
     expect(options).toEqual(expected);
     expect(parseOptions(optionsSearch(options))).toEqual(options);
+  });
+});
+
+describe('a number of teams the page cannot print', () => {
+  it.each([
+    ['0', 2],
+    ['-3', 2],
+    ['99', 10],
+    ['2.5', 3],
+    ['7.4', 7],
+    ['', 10],
+    ['many', 10],
+  ])('teams=%s is taken as %i, with a note that says so', (given, shown) => {
+    const { options, notes } = readAddress(`?teams=${given}`);
+    expect(options.teams).toBe(shown);
+    expect(notes).toEqual([{ kind: 'teams', given, shown }]);
+  });
+
+  it.each(['2', '10', null])('teams=%s is taken as it stands, with no note', (given) => {
+    expect(readAddress(given === null ? '' : `?teams=${given}`).notes).toEqual([]);
   });
 });
 
@@ -109,7 +130,13 @@ describe('sheets', () => {
 
   it('prints nothing when no sheet is chosen', () => {
     expect(layout({ sheets: [] })).toEqual([]);
-    expect(layout({ sheets: ['backs'], duplex: true })).toEqual([]);
+  });
+
+  it('prints the backs alone as one sheet of backs, two-sided or not', () => {
+    for (const duplex of [false, true]) {
+      const sheets = layout({ sheets: ['backs'], duplex });
+      expect(sheets.map((sheet) => [sheet.set, sheet.items.length])).toEqual([['backs', 9]]);
+    }
   });
 });
 
