@@ -7,12 +7,45 @@ import { qrSymbol } from './qr';
 
 const mm = (value: number) => `${value}mm`;
 
-/** The code under its QR code is this tall; the card's edge keeps this much white. */
+/** A line of the code under its QR code is this tall; the card's edge keeps this much white. */
 const CODE_LINE = 3.2;
 const EDGE = 2;
+/** The code's type: its size, a monospace face's advance (0.6 of the size) and the gap between groups. */
+const CODE_FONT = 2.7;
+const CODE_ADVANCE = 0.6 * CODE_FONT;
+const CODE_GAP = 1.1;
 
-/** Where a QR block starts when it sits at the foot of a card. */
-export const footQrTop = (side: number) => CARD_HEIGHT - EDGE - CODE_LINE - side;
+/**
+ * The code's groups, line by line, as they fit under the symbol (the dark square, not its quiet
+ * zone): as many groups a line as fit, a group never split.
+ */
+export function codeLines(code: string, symbolWidth: number): string[][] {
+  const lines: string[][] = [];
+  let width = Number.POSITIVE_INFINITY;
+  for (const group of codeGroups(code)) {
+    const own = [...group].length * CODE_ADVANCE;
+    const line = lines[lines.length - 1];
+    if (line && width + CODE_GAP + own <= symbolWidth) {
+      line.push(group);
+      width += CODE_GAP + own;
+    } else {
+      lines.push([group]);
+      width = own;
+    }
+  }
+  return lines;
+}
+
+/** The width of a code's widest line, as `codeLines` lays it out. */
+export const codeLineWidth = (line: readonly string[]) =>
+  line.reduce((sum, group) => sum + [...group].length * CODE_ADVANCE, 0) + CODE_GAP * (line.length - 1);
+
+/** Where a QR block starts when it sits at the foot of a card, its code's lines under it. */
+export function footQrTop(code: string): number {
+  const symbol = qrSymbol(code);
+  const lines = codeLines(code, symbol.module * symbol.modules).length;
+  return CARD_HEIGHT - EDGE - CODE_LINE * lines - symbol.side;
+}
 
 /** A code in groups of four, so a long one can be typed without losing the place. */
 function codeGroups(code: string): string[] {
@@ -50,9 +83,22 @@ export function QrBlock({ code, top }: { code: string; top: number }) {
         <rect width={units} height={units} fill="#fff" />
         <path d={symbol.path} fill="#000" />
       </svg>
-      <div class="qr-text" dir="ltr">
-        {codeGroups(code).map((group) => (
-          <span key={group}>{group}</span>
+      {/* Centred under the dark square and no wider than it: a long code takes two lines. */}
+      <div
+        class="qr-text"
+        dir="ltr"
+        style={{
+          width: mm(symbol.module * symbol.modules),
+          fontSize: mm(CODE_FONT),
+          lineHeight: mm(CODE_LINE),
+        }}
+      >
+        {codeLines(code, symbol.module * symbol.modules).map((line) => (
+          <div key={line.join('')} class="qr-text-line">
+            {line.map((group) => (
+              <span key={group}>{group}</span>
+            ))}
+          </div>
         ))}
       </div>
     </div>
@@ -77,8 +123,7 @@ export function DeckFace({
   missing: boolean;
   onMissing: (card: CardModel) => void;
 }) {
-  const code = qrSymbol(card.uid);
-  const qrTop = footQrTop(code.side);
+  const qrTop = footQrTop(card.uid);
   const artHeight = qrTop - ART_TOP - 0.3;
   return (
     <>
@@ -153,13 +198,12 @@ export const logoUrl = (base: string, lang: PrintLanguage) =>
   `${base}assets/images/${lang === 'ar' ? 'logo-ar.png' : 'logo.png'}`;
 
 export function PresidentFace({ code, lang, base }: { code: string; lang: PrintLanguage; base: string }) {
-  const symbol = qrSymbol(code);
   return (
     <>
       <img class="president-logo" src={logoUrl(base, lang)} alt="Quorvale" data-picture="logo" />
       <div class="president-word">{cardWords(lang).president}</div>
       <div class="president-rule" />
-      <QrBlock code={code} top={footQrTop(symbol.side)} />
+      <QrBlock code={code} top={footQrTop(code)} />
     </>
   );
 }

@@ -138,6 +138,33 @@ describe('the print page', () => {
           .evaluateAll((symbols) => symbols.map((symbol) => symbol.getBoundingClientRect().width));
         expect(qrWidths).toHaveLength(fronts.length);
         expect(Math.min(...qrWidths) / PX_PER_MM).toBeGreaterThanOrEqual(22);
+        // Each code's text is centred under its symbol's dark square and no wider than it.
+        const texts = await page.locator('.qr-block').evaluateAll(
+          (blocks, pxPerMm) =>
+            blocks.map((block) => {
+              const symbol = block.querySelector('.qr-symbol') as SVGSVGElement;
+              const box = symbol.getBoundingClientRect();
+              const module = Number(symbol.getAttribute('data-module-mm')) * pxPerMm;
+              const quiet = (box.width - module * (box.width / module - 8)) / 2;
+              const dark = { left: box.left + quiet, right: box.right - quiet };
+              const lines = [...block.querySelectorAll('.qr-text-line')].map((line) => {
+                const range = document.createRange();
+                range.selectNodeContents(line);
+                const ink = range.getBoundingClientRect();
+                return {
+                  off: Math.abs((ink.left + ink.right) / 2 - (dark.left + dark.right) / 2) / pxPerMm,
+                  over: Math.max(0, dark.left - ink.left, ink.right - dark.right) / pxPerMm,
+                };
+              });
+              return { code: block.closest('.print-card')?.getAttribute('data-code'), lines };
+            }),
+          PX_PER_MM,
+        );
+        expect(texts).toHaveLength(fronts.length);
+        const astray = texts.filter(
+          ({ lines }) => lines.length === 0 || lines.some((line) => line.off > 0.3 || line.over > 0.05),
+        );
+        expect(astray).toEqual([]);
       });
     },
   );

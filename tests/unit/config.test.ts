@@ -11,7 +11,7 @@ describe('code settings', () => {
     expect(parseConfig(stock).teamLetters).toHaveLength(10);
   });
 
-  it('ships codes of the card codes\' characters only: no O, 0, I, 1, L, B, 8, S, 5, Z, 2, G, 6', () => {
+  it("ships codes of the card codes' characters only: no O, 0, I, 1, L, B, 8, S, 5, Z, 2, G, 6", () => {
     for (const code of [stock.masterCode, ...stock.teamPasscodes])
       expect(code).toMatch(/^[ACDEFHJKMNPQRTUVWXY3479]+$/);
   });
