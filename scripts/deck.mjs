@@ -4,6 +4,9 @@
 //
 //   npm run deck                 build, then write deck/<lang>-<paper>.pdf
 //   npm run deck -- --no-build   print from the build already made (dist/ and dist-print/)
+//   npm run deck -- --duplex     two-sided: deck/<lang>-<paper>-duplex.pdf, each sheet's backs
+//                                after it, placed for a flip on the long edge
+//   npm run deck -- --lang ar --paper letter   only these (a list with commas, or given again)
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -11,6 +14,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { buildApp, printDir, repoRoot, startPreview } from '../tests/browser/harness/server.mjs';
 import { findChromium, launchOptions } from './chromium.mjs';
@@ -19,9 +23,16 @@ export const LANGUAGES = Object.freeze(['en', 'ar', 'zh']);
 export const PAPERS = Object.freeze(['a4', 'letter']);
 export const DEFAULT_OUT_DIR = path.join(repoRoot, 'deck');
 
-/** The print page's query for a whole deck: every kind of sheet, all ten teams. */
-export const printPath = (lang, paper) =>
-  `/print.html?${new URLSearchParams({ lang, paper, sheets: 'codes,deck,backs', teams: '10' })}`;
+/**
+ * The print page's query for a whole deck: every kind of sheet, all ten teams; two-sided, each
+ * sheet followed by its backs.
+ */
+export const printPath = (lang, paper, { duplex = false } = {}) =>
+  `/print.html?${new URLSearchParams({ lang, paper, sheets: 'codes,deck,backs', teams: '10', duplex: duplex ? '1' : '0' })}`;
+
+/** The name of a deck's file in its folder. */
+export const deckFileName = (lang, paper, { duplex = false } = {}) =>
+  `${lang}-${paper}${duplex ? '-duplex' : ''}.pdf`;
 
 const firstLine = (error) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
@@ -65,14 +76,14 @@ async function writeWhole(file, bytes) {
  * Opens the print page for one language and paper and returns its PDF, after checking that the page
  * got ready and that every sheet it laid out became exactly one page.
  */
-async function printOne(browser, baseURL, lang, paper, timeout) {
+async function printOne(browser, baseURL, lang, paper, timeout, duplex) {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(firstLine(error)));
-  const where = `The print page (${lang}, ${paper})`;
+  const where = `The print page (${lang}, ${paper}${duplex ? ', two-sided' : ''})`;
   try {
-    const address = printPath(lang, paper);
+    const address = printPath(lang, paper, { duplex });
     const response = await page.goto(address, { waitUntil: 'load', timeout });
     if (response && !response.ok()) {
       throw new Error(`${where}: ${address} answered HTTP ${response.status()}.`);
@@ -118,11 +129,12 @@ async function printOne(browser, baseURL, lang, paper, timeout) {
 }
 
 /**
- * Prints the deck for every language × paper asked for into `outDir`, as `<lang>-<paper>.pdf`.
- * Rejects on the first one that cannot be printed or written; files already written stay, whole.
+ * Prints the deck for every language × paper asked for into `outDir`, as `<lang>-<paper>.pdf`
+ * (two-sided: `<lang>-<paper>-duplex.pdf`). Rejects on the first one that cannot be printed or
+ * written; files already written stay, whole.
  *
  * @param {{ baseURL: string, executablePath: string, outDir?: string,
- *   languages?: readonly string[], papers?: readonly string[], timeout?: number,
+ *   languages?: readonly string[], papers?: readonly string[], duplex?: boolean, timeout?: number,
  *   onFile?: (file: { file: string, lang: string, paper: string, pages: number, bytes: number }) => void }} options
  */
 export async function writeDeck({
@@ -131,6 +143,7 @@ export async function writeDeck({
   outDir = DEFAULT_OUT_DIR,
   languages = LANGUAGES,
   papers = PAPERS,
+  duplex = false,
   timeout = 120_000,
   onFile = () => {},
 }) {
@@ -149,8 +162,8 @@ export async function writeDeck({
   try {
     for (const lang of languages) {
       for (const paper of papers) {
-        const { pdf, pages } = await printOne(browser, baseURL, lang, paper, timeout);
-        const file = path.join(outDir, `${lang}-${paper}.pdf`);
+        const { pdf, pages } = await printOne(browser, baseURL, lang, paper, timeout, duplex);
+        const file = path.join(outDir, deckFileName(lang, paper, { duplex }));
         await writeWhole(file, pdf);
         const entry = { file, lang, paper, pages, bytes: pdf.byteLength };
         written.push(entry);
@@ -175,12 +188,42 @@ function hasChineseFont() {
 
 const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+/** The command's options; a list (`--lang en,zh` or `--lang en --lang zh`) may name only known ones. */
+export function deckOptions(args) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        'no-build': { type: 'boolean', default: false },
+        duplex: { type: 'boolean', default: false },
+        lang: { type: 'string', multiple: true },
+        paper: { type: 'string', multiple: true },
+      },
+    }));
+  } catch (error) {
+    throw new Error(`${firstLine(error)}. The options are --no-build, --duplex, --lang and --paper.`);
+  }
+  const chosen = (given, known, name) => {
+    if (!given) return known;
+    const list = given.flatMap((each) => each.split(',')).map((each) => each.trim().toLowerCase());
+    const wrong = list.find((each) => !known.includes(each));
+    if (wrong !== undefined) throw new Error(`--${name} ${wrong}: choose from ${known.join(', ')}.`);
+    return known.filter((each) => list.includes(each));
+  };
+  return {
+    build: !values['no-build'],
+    duplex: values.duplex,
+    languages: chosen(values.lang, LANGUAGES, 'lang'),
+    papers: chosen(values.paper, PAPERS, 'paper'),
+  };
+}
+
 async function main(args) {
-  const unknown = args.filter((arg) => arg !== '--no-build');
-  if (unknown.length > 0) throw new Error(`Unknown option ${unknown[0]}; the only option is --no-build.`);
+  const options = deckOptions(args);
   const started = performance.now();
   const executablePath = findChromium({ install: true });
-  if (args.includes('--no-build')) {
+  if (!options.build) {
     if (!existsSync(path.join(printDir, 'print.html'))) {
       throw new Error(
         `--no-build: ${path.join(printDir, 'print.html')} is missing; run npm run build first.`,
@@ -190,7 +233,7 @@ async function main(args) {
     console.log('Building the app…');
     await buildApp();
   }
-  if (LANGUAGES.includes('zh') && hasChineseFont() === false) {
+  if (options.languages.includes('zh') && hasChineseFont() === false) {
     console.warn(
       'Warning: no Chinese font is installed, so the Chinese texts of the zh files print as empty boxes (Debian: apt-get install fonts-noto-cjk).',
     );
@@ -200,6 +243,9 @@ async function main(args) {
     await writeDeck({
       baseURL: server.url,
       executablePath,
+      languages: options.languages,
+      papers: options.papers,
+      duplex: options.duplex,
       onFile: ({ file, pages, bytes }) =>
         console.log(`${path.relative(process.cwd(), file)}: ${pages} pages, ${megabytes(bytes)}`),
     });

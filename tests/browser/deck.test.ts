@@ -120,6 +120,58 @@ describe('the printed deck', () => {
     120_000,
   );
 
+  it('two-sided (--duplex): each sheet followed by its backs, every back behind its own card', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'quorvale-deck-duplex-'));
+    try {
+      const [written] = await writeDeck({
+        baseURL: inject('baseURL'),
+        executablePath: inject('chromiumPath'),
+        outDir: folder,
+        languages: ['ar'],
+        papers: ['letter'],
+        duplex: true,
+      });
+      expect(await readdir(folder)).toEqual(['ar-letter-duplex.pdf']);
+      const pictures = await renderPdf(path.join(folder, 'ar-letter-duplex.pdf'), { dpi: 50 });
+      const { pages } = await deckPlaces();
+      // The fronts of a whole deck, each with its own back page.
+      expect({ counted: written?.pages, rendered: pictures.length }).toEqual({
+        counted: 2 * (pages - 1),
+        rendered: 2 * (pages - 1),
+      });
+      const px = (mm: number) => Math.round((mm / MM_PER_INCH) * 50);
+      /** The slots (as the paper is seen, left to right) where something is printed. */
+      const printed = (picture: GreyPicture) =>
+        Array.from({ length: CARDS_PER_SHEET }, (_, slot) => slot).filter((slot) => {
+          const rect = slotRect('letter', slot);
+          let dark = 0;
+          for (let y = px(rect.y + 10); y < px(rect.y + rect.height - 10); y++)
+            for (let x = px(rect.x + 10); x < px(rect.x + rect.width - 10); x++)
+              if ((picture.grey[y * picture.width + x] ?? 255) < 200) dark += 1;
+          return dark > 20;
+        });
+      const faults: string[] = [];
+      for (let front = 0; front < pictures.length; front += 2) {
+        const frontPicture = pictures[front] as GreyPicture;
+        const backPicture = pictures[front + 1] as GreyPicture;
+        const codes = await readQrCodes(frontPicture);
+        const backCodes = await readQrCodes(backPicture);
+        if (codes.length === 0) faults.push(`page ${front + 1} is no front: it has no code`);
+        if (backCodes.length > 0) faults.push(`page ${front + 2} is no back: it has codes`);
+        // Turned over its long edge, a card's back lies in the same row, on the other side.
+        const behind = printed(frontPicture)
+          .map((slot) => Math.floor(slot / 3) * 3 + (2 - (slot % 3)))
+          .sort((a, b) => a - b);
+        const backs = printed(backPicture);
+        if (JSON.stringify(backs) !== JSON.stringify(behind))
+          faults.push(`page ${front + 2} has backs in slots ${backs}, the cards' backs are in ${behind}`);
+      }
+      expect(faults).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 180_000);
+
   it.each([
     {
       blocked: 'the output folder is a file',

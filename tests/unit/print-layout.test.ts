@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
+import { deckOptions } from '../../scripts/deck.mjs';
 import { parseConfig } from '../../src/game/config-rules';
 import { CardModel } from '../../src/models/card_model';
 import type { JsonMap } from '../../src/models/json';
@@ -210,4 +211,28 @@ describe('printed QR codes', () => {
       expect(symbol.side).toBeCloseTo(symbol.module * (symbol.modules + 8), 9);
     },
   );
+});
+
+describe('npm run deck options', () => {
+  it.each([
+    [[], { build: true, duplex: false, languages: ['en', 'ar', 'zh'], papers: ['a4', 'letter'] }],
+    [
+      ['--duplex', '--lang', 'zh,AR', '--paper', 'letter', '--no-build'],
+      { build: false, duplex: true, languages: ['ar', 'zh'], papers: ['letter'] },
+    ],
+    [
+      ['--lang', 'en', '--lang', 'zh'],
+      { build: true, duplex: false, languages: ['en', 'zh'], papers: ['a4', 'letter'] },
+    ],
+  ])('%j', (args, expected) => {
+    expect(deckOptions(args)).toEqual(expected);
+  });
+
+  it.each([
+    [['--lang', 'fr'], '--lang fr: choose from en, ar, zh.'],
+    [['--paper', 'a3'], '--paper a3: choose from a4, letter.'],
+    [['--colour'], "Unknown option '--colour'. The options are --no-build, --duplex, --lang and --paper."],
+  ])('refuses %j, saying why', (args, message) => {
+    expect(() => deckOptions(args)).toThrow(message);
+  });
 });
