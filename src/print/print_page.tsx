@@ -111,6 +111,20 @@ export function PrintPage({
     };
   }, [result, sheets, missing]);
 
+  // Scaled to a screen narrower than the paper, so that every card can be shown to a camera.
+  useEffect(() => {
+    const box = sheetsRef.current;
+    if (!box) return;
+    const fit = () => {
+      const paperPx = (PAPERS[options.paper].width * 96) / 25.4;
+      const room = document.documentElement.clientWidth - 16;
+      box.style.setProperty('--sheet-zoom', String(Math.min(1, Math.max(0.2, room / paperPx))));
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  }, [options.paper]);
+
   const markMissing = (card: CardModel) =>
     setMissing((known) => new Set(known).add(`${options.lang}/${card.name}`));
 

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readBarcodes } from 'zxing-wasm/reader';
+import { loadZXing } from '../unit/support/qr-picture';
 import { type AppPage, gotoApp, newAppPage, useBrowser } from './harness';
 import { CODES, expectNoFaults, loadCards, offlineCopyReady, POLL } from './support/app';
 
@@ -18,13 +20,24 @@ async function withPrintPage(
     beforeOpening,
     allowedFailures = [],
     settle = true,
+    phone = false,
   }: {
     beforeOpening?: (app: AppPage) => Promise<unknown>;
     allowedFailures?: string[];
     settle?: boolean;
+    /** A phone: 390 × 844 at three device pixels to one. */
+    phone?: boolean;
   } = {},
 ): Promise<void> {
-  const app = await newAppPage(browser(), { viewport: { width: 1000, height: 900 } });
+  const app = await newAppPage(
+    browser(),
+    phone
+      ? {
+          viewport: { width: 390, height: 844 },
+          contextOptions: { deviceScaleFactor: 3, isMobile: true, hasTouch: true },
+        }
+      : { viewport: { width: 1000, height: 900 } },
+  );
   try {
     await beforeOpening?.(app);
     await gotoApp(app.page, `/print.html${query}`);
@@ -368,6 +381,37 @@ describe('the print page', () => {
       },
     );
   });
+
+  it("on a phone shows every sheet within the screen: each card's code scrolled into view reads from the screen", async () => {
+    await withPrintPage(
+      '?sheets=codes,deck&paper=a4',
+      async ({ page }) => {
+        await expect.poll(() => printState(page)).toBe('ready');
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+        await loadZXing();
+        const cards = page.locator('.print-card[data-code]');
+        const count = await cards.count();
+        const unread: string[] = [];
+        for (let index = 0; index < count; index += 1) {
+          const card = cards.nth(index);
+          const code = (await card.getAttribute('data-code')) ?? '';
+          await card.scrollIntoViewIfNeeded();
+          const box = await card.boundingBox();
+          if (!box || box.x < 0 || box.x + box.width > 390) {
+            unread.push(`${code}: out of the screen at ${JSON.stringify(box)}`);
+            continue;
+          }
+          const shot = await card.locator('.qr-symbol').screenshot();
+          const read = await readBarcodes(shot, { formats: ['QRCode'], tryHarder: true });
+          if (read[0]?.text !== code)
+            unread.push(`${code}: read ${read.map((each) => each.text).join(', ') || 'nothing'}`);
+        }
+        expect(count).toBeGreaterThan(80);
+        expect(unread).toEqual([]);
+      },
+      { phone: true },
+    );
+  }, 180_000);
 
   it('is no part of the installed app: offline it is not served, not even as the app', async () => {
     const app = await newAppPage(browser());
