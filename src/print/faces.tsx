@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cardWords, type PrintLanguage, printTexts } from '../l10n/messages_print';
 import { type CardModel, cardNameIn } from '../models/card_model';
 import { walletText } from '../shared/format';
@@ -144,6 +145,53 @@ export function DeckFace({
   );
 }
 
+/** The plain card's name is this large, and shrinks to no less than this to fit the card. */
+const NAME_MM = 5;
+const MIN_NAME_MM = 3;
+
+/**
+ * Fits a plain card's name into the card, so that its cost, profit and points keep their place and
+ * nothing reaches the code's quiet zone: the name shrinks first, then wraps (a long word breaks
+ * where it must), and what still does not fit ends in an ellipsis. Fitted again once the fonts are
+ * in, as their sizes are the page's.
+ */
+function useFittedName(card: CardModel, lang: PrintLanguage, height: number) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const plain = box.current;
+      const name = plain?.querySelector<HTMLElement>('.card-plain-name');
+      if (!plain || !name) return;
+      const over = () => plain.scrollHeight - plain.clientHeight > 0.5;
+      name.classList.remove('card-plain-name-clamped');
+      name.style.removeProperty('-webkit-line-clamp');
+      let size = NAME_MM;
+      name.style.fontSize = mm(size);
+      while (over() && size > MIN_NAME_MM) {
+        size = Math.max(MIN_NAME_MM, size - 0.25);
+        name.style.fontSize = mm(size);
+      }
+      if (!over()) return;
+      const line = Number.parseFloat(getComputedStyle(name).lineHeight);
+      const lines = Math.max(
+        1,
+        Math.floor((name.clientHeight - (plain.scrollHeight - plain.clientHeight)) / line),
+      );
+      name.style.setProperty('-webkit-line-clamp', String(lines));
+      name.classList.add('card-plain-name-clamped');
+    };
+    fit();
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+    };
+  }, [card, lang, height]);
+  return box;
+}
+
 /** A card whose picture could not be had: its name, cost, profit and points in words. */
 function PlainCard({
   card,
@@ -158,8 +206,9 @@ function PlainCard({
 }) {
   const texts = printTexts(lang);
   const points = card.points;
+  const box = useFittedName(card, lang, height);
   return (
-    <div class="card-plain" style={{ top: mm(top), height: mm(height) }} data-plain={card.name}>
+    <div ref={box} class="card-plain" style={{ top: mm(top), height: mm(height) }} data-plain={card.name}>
       <div class="card-plain-id" dir="ltr">
         #{card.id}
       </div>

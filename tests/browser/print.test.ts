@@ -1,4 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { loadZXing } from '../unit/support/qr-picture';
@@ -8,6 +12,7 @@ import { CODES, expectNoFaults, loadCards, offlineCopyReady, POLL } from './supp
 const browser = useBrowser();
 
 const PX_PER_MM = 96 / 25.4;
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * Opens the print page with `query`, waits until it has settled (ready, failed or empty; not with
@@ -237,6 +242,77 @@ describe('the print page', () => {
         beforeOpening: ({ context }) =>
           context.route(`**${picture}`, (route) => route.fulfill({ status: 404, body: 'gone' })),
         allowedFailures: [`${picture}: HTTP 404`, 'status of 404 (Not Found)'],
+      },
+    );
+  });
+
+  it('fits a long name on a card without its picture: smaller, wrapped, then cut short, its figures in place', async () => {
+    const cards = await loadCards();
+    const [wordy, unbroken] = [cards[3], cards[4]];
+    if (!wordy || !unbroken) throw new Error('the catalogue has too few cards');
+    const names = {
+      [wordy.id]:
+        'The Great Regional Sustainable Community Energy Cooperative of the Northern Valley '.repeat(4),
+      [unbroken.id]: 'Supercalifragilisticexpialidocious',
+    };
+    // The shipped catalogue with two names changed: no picture has those names, so both print plain.
+    const SQL = await initSqlJs();
+    const database = new SQL.Database(
+      await readFile(path.join(repoRoot, 'dist/assets/databases/data.sqlite')),
+    );
+    for (const [id, name] of Object.entries(names))
+      database.run('UPDATE cards SET name = ? WHERE id = ?', [name, Number(id)]);
+    const bytes = Buffer.from(database.export());
+    database.close();
+    await withPrintPage(
+      '?sheets=deck',
+      async ({ page }) => {
+        await expect.poll(() => printState(page)).toBe('ready');
+        for (const card of [wordy, unbroken]) {
+          const plain = page.locator(`.print-card[data-code="${card.uid}"]`);
+          const fit = await plain.evaluate((element) => {
+            const box = element.querySelector('.card-plain') as HTMLElement;
+            const name = element.querySelector('.card-plain-name') as HTMLElement;
+            const qr = (element.querySelector('.qr-block') as HTMLElement).getBoundingClientRect();
+            const room = box.getBoundingClientRect();
+            const inside = [...box.querySelectorAll('dt, dd, .card-plain-id')].every((part) => {
+              const rect = part.getBoundingClientRect();
+              return rect.top >= room.top - 0.5 && rect.bottom <= room.bottom + 0.5 && rect.width > 0;
+            });
+            const nameRect = name.getBoundingClientRect();
+            return {
+              inside,
+              clear: room.bottom <= qr.top + 0.5,
+              nameInside: nameRect.left >= room.left - 0.5 && nameRect.right <= room.right + 0.5,
+              overflowing:
+                box.scrollHeight > box.clientHeight + 0.5 &&
+                !name.classList.contains('card-plain-name-clamped'),
+              fontMm: (Number.parseFloat(getComputedStyle(name).fontSize) * 25.4) / 96,
+              labels: [...box.querySelectorAll('dt')].map((dt) => dt.textContent),
+            };
+          });
+          expect(fit, names[card.id]).toMatchObject({
+            inside: true,
+            clear: true,
+            nameInside: true,
+            overflowing: false,
+          });
+          expect(fit.fontMm).toBeGreaterThanOrEqual(2.99);
+          expect(fit.labels).toEqual(['Cost', 'Profit', 'Economy', 'Environment', 'Society']);
+        }
+        // The short name keeps its full size; the long one is smaller, and ends cut short.
+        const clamped = await page
+          .locator(`.print-card[data-code="${wordy.uid}"] .card-plain-name`)
+          .evaluate((name) => name.classList.contains('card-plain-name-clamped'));
+        expect(clamped).toBe(true);
+      },
+      {
+        beforeOpening: ({ context }) =>
+          context.route('**/assets/databases/data.sqlite', (route) =>
+            route.fulfill({ status: 200, body: bytes, contentType: 'application/octet-stream' }),
+          ),
+        // The renamed cards' pictures, which no build has.
+        allowedFailures: ['not in the build (answered with index.html)'],
       },
     );
   });
