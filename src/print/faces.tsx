@@ -158,7 +158,7 @@ const MIN_NAME_MM = 3;
 function useFittedName(card: CardModel, lang: PrintLanguage, height: number) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const fit = () => {
+    const fitName = () => {
       const plain = box.current;
       const name = plain?.querySelector<HTMLElement>('.card-plain-name');
       if (!plain || !name) return;
@@ -180,10 +180,10 @@ function useFittedName(card: CardModel, lang: PrintLanguage, height: number) {
       name.style.setProperty('-webkit-line-clamp', String(lines));
       name.classList.add('card-plain-name-clamped');
     };
-    fit();
+    fitName();
     let live = true;
     void document.fonts?.ready.then(() => {
-      if (live) fit();
+      if (live) fitName();
     });
     return () => {
       live = false;

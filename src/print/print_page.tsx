@@ -115,14 +115,14 @@ export function PrintPage({
   useEffect(() => {
     const box = sheetsRef.current;
     if (!box) return;
-    const fit = () => {
+    const scaleToScreen = () => {
       const paperPx = (PAPERS[options.paper].width * 96) / 25.4;
       const room = document.documentElement.clientWidth - 16;
       box.style.setProperty('--sheet-zoom', String(Math.min(1, Math.max(0.2, room / paperPx))));
     };
-    fit();
-    window.addEventListener('resize', fit);
-    return () => window.removeEventListener('resize', fit);
+    scaleToScreen();
+    window.addEventListener('resize', scaleToScreen);
+    return () => window.removeEventListener('resize', scaleToScreen);
   }, [options.paper]);
 
   const markMissing = (card: CardModel) =>

@@ -311,6 +311,28 @@ async function cameraWalk(lang: Lang, faults: Record<string, string[]>): Promise
   }
 }
 
+/** With the camera off: a team's row tapped and its passcode typed; its actions screen opens. */
+async function openTypedTeam(page: Page, letter: string): Promise<void> {
+  await expectTop(page, 'screen:dashboard');
+  await teamRow(page, letter).locator('.team-row-button').click();
+  await expectTop(page, 'dialog:passcode');
+  await expectFocused(dialog(page, 'passcode').locator('input'));
+  await settled(page);
+  await readerTypes(page, `${passcodeOf(letter)}\n`);
+  await expectTop(page, 'screen:actions');
+}
+
+/** From a team's actions: the typed card screen, the card's code, its pop-up confirmed. */
+async function typeCardCode(page: Page, typed: Card): Promise<void> {
+  await screen(page, 'actions').locator('.action-tile').first().click();
+  await expectTop(page, 'screen:typedScan');
+  await expectFocused(screen(page, 'typedScan').locator('input.code-field'));
+  await settled(page);
+  await readerTypes(page, `${typed.uid}\n`);
+  await expectTop(page, 'dialog:card');
+  await imageButton(dialog(page, 'card'), 'confirm').click();
+}
+
 /** With the camera off: the passcode dialog, the typed card screen, the typed vote and mission. */
 async function typedWalk(lang: Lang, faults: Record<string, string[]>): Promise<void> {
   const camera = await ownFakeCamera(`layout-typed-${lang}`);
@@ -326,24 +348,8 @@ async function typedWalk(lang: Lang, faults: Record<string, string[]>): Promise<
       await imageButton(screen(page, 'gameSettings'), 'start').click();
       await expectTop(page, 'screen:dashboard');
 
-      const openTeam = async (letter: string) => {
-        await expectTop(page, 'screen:dashboard');
-        await teamRow(page, letter).locator('.team-row-button').click();
-        await expectTop(page, 'dialog:passcode');
-        await expectFocused(dialog(page, 'passcode').locator('input'));
-        await settled(page);
-        await readerTypes(page, `${passcodeOf(letter)}\n`);
-        await expectTop(page, 'screen:actions');
-      };
-      const typeCard = async (typed: Card) => {
-        await screen(page, 'actions').locator('.action-tile').first().click();
-        await expectTop(page, 'screen:typedScan');
-        await expectFocused(screen(page, 'typedScan').locator('input.code-field'));
-        await settled(page);
-        await readerTypes(page, `${typed.uid}\n`);
-        await expectTop(page, 'dialog:card');
-        await imageButton(dialog(page, 'card'), 'confirm').click();
-      };
+      const openTeam = (letter: string) => openTypedTeam(page, letter);
+      const typeCard = (typed: Card) => typeCardCode(page, typed);
 
       await teamRow(page, 'A').locator('.team-row-button').click();
       await measured.measure('passcode dialog', 'dialog:passcode');
@@ -402,24 +408,10 @@ async function debriefWalk(lang: Lang, faults: Record<string, string[]>): Promis
       await expectTop(page, 'screen:dashboard');
       await expect.poll(() => screen(page, 'dashboard').locator('.team-row').count(), POLL).toBe(10);
 
-      const openTeam = async (letter: string) => {
-        await expectTop(page, 'screen:dashboard');
-        await teamRow(page, letter).locator('.team-row-button').click();
-        await expectTop(page, 'dialog:passcode');
-        await expectFocused(dialog(page, 'passcode').locator('input'));
-        await settled(page);
-        await readerTypes(page, `${passcodeOf(letter)}\n`);
-        await expectTop(page, 'screen:actions');
-      };
+      const openTeam = (letter: string) => openTypedTeam(page, letter);
       const typeCard = async (letter: string, typed: Card) => {
         await openTeam(letter);
-        await screen(page, 'actions').locator('.action-tile').first().click();
-        await expectTop(page, 'screen:typedScan');
-        await expectFocused(screen(page, 'typedScan').locator('input.code-field'));
-        await settled(page);
-        await readerTypes(page, `${typed.uid}\n`);
-        await expectTop(page, 'dialog:card');
-        await imageButton(dialog(page, 'card'), 'confirm').click();
+        await typeCardCode(page, typed);
       };
       const letters = CODES.teamLetters.slice(0, 10);
       const [first, second, third, fourth] = letters;
