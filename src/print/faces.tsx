@@ -37,10 +37,6 @@ export function codeLines(code: string, symbolWidth: number): string[][] {
   return lines;
 }
 
-/** The width of a code's widest line, as `codeLines` lays it out. */
-export const codeLineWidth = (line: readonly string[]) =>
-  line.reduce((sum, group) => sum + [...group].length * CODE_ADVANCE, 0) + CODE_GAP * (line.length - 1);
-
 /** Where a QR block starts when it sits at the foot of a card, its code's lines under it. */
 export function footQrTop(code: string): number {
   const symbol = qrSymbol(code);
