@@ -3,7 +3,6 @@ export declare const PAPERS: readonly string[];
 export declare const DEFAULT_OUT_DIR: string;
 
 export declare function printPath(lang: string, paper: string, options?: { duplex?: boolean }): string;
-export declare function deckFileName(lang: string, paper: string, options?: { duplex?: boolean }): string;
 export declare function deckOptions(args: readonly string[]): {
   build: boolean;
   duplex: boolean;

@@ -31,7 +31,7 @@ export const printPath = (lang, paper, { duplex = false } = {}) =>
   `/print.html?${new URLSearchParams({ lang, paper, sheets: 'codes,deck,backs', teams: '10', duplex: duplex ? '1' : '0' })}`;
 
 /** The name of a deck's file in its folder. */
-export const deckFileName = (lang, paper, { duplex = false } = {}) =>
+const deckFileName = (lang, paper, { duplex = false } = {}) =>
   `${lang}-${paper}${duplex ? '-duplex' : ''}.pdf`;
 
 const firstLine = (error) => (error instanceof Error ? error.message : String(error)).split('\n')[0];

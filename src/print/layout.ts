@@ -68,9 +68,6 @@ export function readAddress(search: string): { options: PrintOptions; notes: Add
   };
 }
 
-/** The choices in a page address (see `readAddress`). */
-export const parseOptions = (search: string): PrintOptions => readAddress(search).options;
-
 /** The address part that gives these choices. */
 export function optionsSearch(options: PrintOptions): string {
   const params = new URLSearchParams({

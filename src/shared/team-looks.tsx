@@ -4,7 +4,7 @@
 
 import { useId } from 'preact/hooks';
 
-export const TEAM_SHAPES = [
+const TEAM_SHAPES = [
   'circle',
   'square',
   'triangle',
@@ -168,7 +168,7 @@ export function shapePaint(shape: Shape, r: number, colour: string) {
 }
 
 /** A team's point shape centred on 0,0, `r` its half size. */
-export function ShapeMark({ shape, r, colour }: { shape: Shape; r: number; colour: string }) {
+function ShapeMark({ shape, r, colour }: { shape: Shape; r: number; colour: string }) {
   return <path d={shapePath(shape, r)} {...shapePaint(shape, r, colour)} />;
 }
 

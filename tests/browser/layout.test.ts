@@ -311,6 +311,25 @@ async function cameraWalk(lang: Lang, faults: Record<string, string[]>): Promise
   }
 }
 
+/**
+ * With the camera off, in `lang`: a game of as many teams as `names` (2 without names), named so,
+ * started from home through the skipped introduction; the dashboard shows every team.
+ */
+async function startTypedGame(page: Page, lang: Lang, names: readonly string[]): Promise<void> {
+  const teams = Math.max(2, names.length);
+  await homeButtonsShown(page);
+  await setUp(page, lang, { cameraOff: true });
+  await imageButton(screen(page, 'home'), 'new-game').click();
+  await screen(page, 'intro').locator('.skip-button').click();
+  await expectTop(page, 'screen:gameSettings');
+  await teamCount(page).selectOption({ label: String(teams) });
+  for (const [slot, name] of names.entries())
+    await screen(page, 'gameSettings').locator(`#team-name-${slot}`).fill(name);
+  await imageButton(screen(page, 'gameSettings'), 'start').click();
+  await expectTop(page, 'screen:dashboard');
+  await expect.poll(() => screen(page, 'dashboard').locator('.team-row').count(), POLL).toBe(teams);
+}
+
 /** With the camera off: a team's row tapped and its passcode typed; its actions screen opens. */
 async function openTypedTeam(page: Page, letter: string): Promise<void> {
   await expectTop(page, 'screen:dashboard');
@@ -339,14 +358,7 @@ async function typedWalk(lang: Lang, faults: Record<string, string[]>): Promise<
   try {
     await withApp(camera.browser(), { viewport: SIZES['1280×800'] }, async ({ page }) => {
       const measured = new Walk(page, lang, faults);
-      await homeButtonsShown(page);
-      await setUp(page, lang, { cameraOff: true });
-      await imageButton(screen(page, 'home'), 'new-game').click();
-      await screen(page, 'intro').locator('.skip-button').click();
-      await expectTop(page, 'screen:gameSettings');
-      await teamCount(page).selectOption({ label: '2' });
-      await imageButton(screen(page, 'gameSettings'), 'start').click();
-      await expectTop(page, 'screen:dashboard');
+      await startTypedGame(page, lang, []);
 
       const openTeam = (letter: string) => openTypedTeam(page, letter);
       const typeCard = (typed: Card) => typeCardCode(page, typed);
@@ -396,17 +408,7 @@ async function debriefWalk(lang: Lang, faults: Record<string, string[]>): Promis
   try {
     await withApp(camera.browser(), { viewport: SIZES['1280×800'] }, async ({ page }) => {
       const measured = new Walk(page, lang, faults);
-      await homeButtonsShown(page);
-      await setUp(page, lang, { cameraOff: true });
-      await imageButton(screen(page, 'home'), 'new-game').click();
-      await screen(page, 'intro').locator('.skip-button').click();
-      await expectTop(page, 'screen:gameSettings');
-      await teamCount(page).selectOption({ label: '10' });
-      for (const [slot, name] of DEBRIEF_NAMES.entries())
-        await screen(page, 'gameSettings').locator(`#team-name-${slot}`).fill(name);
-      await imageButton(screen(page, 'gameSettings'), 'start').click();
-      await expectTop(page, 'screen:dashboard');
-      await expect.poll(() => screen(page, 'dashboard').locator('.team-row').count(), POLL).toBe(10);
+      await startTypedGame(page, lang, DEBRIEF_NAMES);
 
       const openTeam = (letter: string) => openTypedTeam(page, letter);
       const typeCard = async (letter: string, typed: Card) => {

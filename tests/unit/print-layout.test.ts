@@ -20,7 +20,6 @@ import {
   layoutSheets,
   optionsSearch,
   type PrintOptions,
-  parseOptions,
   readAddress,
 } from '../../src/print/layout';
 import { qrSymbol } from '../../src/print/qr';
@@ -45,9 +44,9 @@ describe('print choices in the address', () => {
     ['?sheets=', { ...DEFAULT_OPTIONS, sheets: [] }],
     ['?sheets=deck,nonsense', { ...DEFAULT_OPTIONS, sheets: ['deck'] }],
   ])('%s', (search, expected) => {
-    const options = parseOptions(search);
+    const { options } = readAddress(search);
     expect(options).toEqual(expected);
-    expect(parseOptions(optionsSearch(options))).toEqual(options);
+    expect(readAddress(optionsSearch(options)).options).toEqual(options);
   });
 });
 

@@ -11,7 +11,7 @@ import type { DebriefTexts } from '../../l10n/messages_debrief';
 import { shapePaint, shapePath, TeamKey, teamLook } from '../../shared/team-looks';
 import type { ChartMarker, ChartPoint, ChartSeries } from './debrief';
 
-export const TRACK_COLOURS: Record<keyof Tracks, string> = {
+const TRACK_COLOURS: Record<keyof Tracks, string> = {
   economy: '#2BABE2',
   environment: '#2AB673',
   society: '#F7941D',
@@ -101,7 +101,7 @@ const laneY = (frame: Frame, line: LaidLine, stretch: number, gap: number) =>
   y(frame, line.values[stretch] ?? 0) + (line.lanes[stretch] ?? 0) * gap;
 
 /** A step line: a value holds until the next move changes it; lanes shift it within a bundle. */
-export function stepPath(frame: Frame, line: LaidLine, gap: number): string {
+function stepPath(frame: Frame, line: LaidLine, gap: number): string {
   if (line.values.length === 0) return '';
   let d = `M${x(frame, 0).toFixed(1)},${laneY(frame, line, 0, gap).toFixed(1)}`;
   let lastY = laneY(frame, line, 0, gap);
@@ -199,7 +199,7 @@ function Markers({ frame, markers }: { frame: Frame; markers: readonly ChartMark
 }
 
 /** A passed vote is a ballot tick, a confirmed mission a flag: shapes, not colours. */
-export function MarkerSymbol({ kind }: { kind: ChartMarker['kind'] }) {
+function MarkerSymbol({ kind }: { kind: ChartMarker['kind'] }) {
   return kind === 'vote' ? (
     <path d="M-5,-6L0,0L5,-6Z" fill="#444" />
   ) : (
